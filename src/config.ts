@@ -1,0 +1,32 @@
+/**
+ * Build constants. Production values come from EXPO_PUBLIC_* variables at
+ * build time; the defaults point at the local stack on loopback.
+ */
+
+export interface AppConfig {
+  apiBaseUrl: string;
+  ipEchoUrl: string;
+  firebaseApiKey: string;
+  firebaseProjectId: string;
+  firebaseAuthDomain: string;
+  authEmulatorHost: string;
+  useLocalSinks: boolean;
+  termsUrl: string;
+  placeholderThumbnail: string;
+}
+
+/** Read at the moment each request is built, so tests can point it at their own stack. */
+export const Config: AppConfig = {
+  apiBaseUrl: process.env.EXPO_PUBLIC_API_URL ?? 'http://127.0.0.1:8080',
+  /** The public IP-echo service; the local backend stands in for it. */
+  ipEchoUrl: process.env.EXPO_PUBLIC_IP_ECHO_URL ?? `${process.env.EXPO_PUBLIC_API_URL ?? 'http://127.0.0.1:8080'}/ip`,
+  firebaseApiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY ?? 'demo-key',
+  firebaseProjectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? 'demo-corvi',
+  firebaseAuthDomain: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN ?? 'demo-corvi.firebaseapp.com',
+  /** host:port of the Auth emulator; empty in builds that talk to real Firebase. */
+  authEmulatorHost: process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099',
+  /** Local builds report analytics and crashes to the backend's development sinks. */
+  useLocalSinks: (process.env.EXPO_PUBLIC_LOCAL_SINKS ?? '1') === '1',
+  termsUrl: process.env.EXPO_PUBLIC_TERMS_URL ?? 'https://corvi.app/terms',
+  placeholderThumbnail: 'https://placehold.co/200x200.png',
+};

@@ -1,0 +1,52 @@
+/**
+ * The error frame around controller and service work: run an action, record
+ * any failure as a non-fatal crash report, optionally run an error function,
+ * and never let the error through.
+ */
+import { CrashReports } from '../platform/crash_reports';
+import { Registry } from './registry';
+
+export type ErrorFunction<R> = (error: unknown, stackTrace: string | undefined) => R | Promise<R>;
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+/** Records one caught error in the crash-report sink as non-fatal. */
+export function catchError(error: unknown, stackTrace?: string): void {
+  try {
+    const sink = Registry.peek(CrashReports) ?? (Registry.isRegistered(CrashReports) ? Registry.find(CrashReports) : undefined);
+    sink?.recordError(error, stackTrace ?? stackOf(error), { fatal: false });
+  } catch {
+    // The reporter itself failing must not break the caller.
+  }
+}
+
+export async function baseMethodExceptions<T, R = undefined>(
+  action: () => T | Promise<T>,
+  options: { onErrorFunction?: ErrorFunction<R> } = {},
+): Promise<T | R | undefined> {
+  try {
+    return await action();
+  } catch (error) {
+    const stack = stackOf(error);
+    catchError(error, stack);
+    if (options.onErrorFunction) {
+      try {
+        return await options.onErrorFunction(error, stack);
+      } catch (inner) {
+        catchError(inner, stackOf(inner));
+      }
+    }
+    return undefined;
+  }
+}
+
+export function baseMethodExceptionsSync<T>(action: () => T): T | undefined {
+  try {
+    return action();
+  } catch (error) {
+    catchError(error, stackOf(error));
+    return undefined;
+  }
+}

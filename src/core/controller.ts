@@ -1,0 +1,56 @@
+/**
+ * Base of every controller: observable state with tagged notification.
+ * `update()` wakes every untagged listener; `update(['progressbar'])` wakes
+ * only the listeners bound to that tag.
+ */
+import type { Lifecycle } from './registry';
+
+type Listener = () => void;
+
+export class BaseController implements Lifecycle {
+  private readonly untagged = new Set<Listener>();
+  private readonly tagged = new Map<string, Set<Listener>>();
+  /** Bumped on every update; the hook uses it as the snapshot. */
+  private versions = new Map<string, number>();
+  private version = 0;
+  isClosed = false;
+
+  onInit(): void | Promise<void> {}
+
+  onClose(): void {
+    this.isClosed = true;
+  }
+
+  update(tags?: string[]): void {
+    if (!tags || tags.length === 0) {
+      this.version++;
+      for (const l of [...this.untagged]) l();
+      return;
+    }
+    for (const tag of tags) {
+      this.versions.set(tag, (this.versions.get(tag) ?? 0) + 1);
+      const set = this.tagged.get(tag);
+      if (set) for (const l of [...set]) l();
+    }
+  }
+
+  /** Subscribes a listener, to one tag or to untagged updates. Returns the unsubscribe function. */
+  subscribe(listener: Listener, tag?: string): () => void {
+    if (tag === undefined) {
+      this.untagged.add(listener);
+      return () => this.untagged.delete(listener);
+    }
+    let set = this.tagged.get(tag);
+    if (!set) {
+      set = new Set();
+      this.tagged.set(tag, set);
+    }
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+
+  /** Snapshot for `useSyncExternalStore`: changes whenever the bound updates fire. */
+  snapshot(tag?: string): number {
+    return tag === undefined ? this.version : (this.versions.get(tag) ?? 0);
+  }
+}
