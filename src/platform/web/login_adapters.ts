@@ -1,0 +1,16 @@
+/**
+ * Registers the sign-in ports of the web build: the local account chooser
+ * when the build talks to the Auth emulator, and no Apple sign-in.
+ */
+import { Config } from '../../config';
+import { Registry } from '../../core/registry';
+import { AppleSignIn } from '../apple_sign_in';
+import { GoogleSignIn } from '../google_sign_in';
+import { UnavailableAppleSignIn } from './apple_sign_in';
+import { LocalGoogleSignIn, UnconfiguredGoogleSignIn } from './google_sign_in';
+
+export function installLoginAdapters(): void {
+  const google = Config.authEmulatorHost ? new LocalGoogleSignIn() : new UnconfiguredGoogleSignIn();
+  Registry.putPermanent<GoogleSignIn>(google, { as: GoogleSignIn });
+  Registry.putPermanent<AppleSignIn>(new UnavailableAppleSignIn(), { as: AppleSignIn });
+}

@@ -1,0 +1,51 @@
+/**
+ * Nonces for Sign in with Apple. `generateNonce()` gives the raw nonce that
+ * Firebase checks; Apple is sent its SHA-256 (`sha256Hex`), so the token it
+ * signs can only be used with the raw value we keep.
+ *
+ * Phones hash and draw random bytes with expo-crypto; the web (and Node, in
+ * tests) uses Web Crypto directly.
+ */
+import * as ExpoCrypto from 'expo-crypto';
+import { Platform } from 'react-native';
+
+const NONCE_BYTES = 32;
+
+function webCrypto(): Crypto | undefined {
+  const candidate = (globalThis as { crypto?: Crypto }).crypto;
+  return candidate?.subtle && typeof candidate.getRandomValues === 'function' ? candidate : undefined;
+}
+
+function prefersWebCrypto(): boolean {
+  return Platform.OS === 'web' || webCrypto() !== undefined;
+}
+
+function randomBytes(count: number): Uint8Array {
+  const web = webCrypto();
+  if (prefersWebCrypto() && web) return web.getRandomValues(new Uint8Array(count));
+  return ExpoCrypto.getRandomBytes(count);
+}
+
+async function sha256(bytes: Uint8Array): Promise<ArrayBuffer> {
+  const web = webCrypto();
+  // A fresh buffer of exactly these bytes (a view may sit inside a larger one).
+  const data = bytes.slice().buffer as ArrayBuffer;
+  if (prefersWebCrypto() && web) return web.subtle.digest('SHA-256', data);
+  return ExpoCrypto.digest(ExpoCrypto.CryptoDigestAlgorithm.SHA256, data);
+}
+
+function toHex(buffer: ArrayBuffer): string {
+  let out = '';
+  for (const byte of new Uint8Array(buffer)) out += byte.toString(16).padStart(2, '0');
+  return out;
+}
+
+/** 64 lower-case hexadecimal characters: the SHA-256 of 32 fresh random bytes. */
+export async function generateNonce(): Promise<string> {
+  return toHex(await sha256(randomBytes(NONCE_BYTES)));
+}
+
+/** SHA-256 of a text's UTF-8 bytes, as 64 lower-case hexadecimal characters. */
+export async function sha256Hex(text: string): Promise<string> {
+  return toHex(await sha256(new TextEncoder().encode(text)));
+}
