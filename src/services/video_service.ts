@@ -1,0 +1,75 @@
+/**
+ * Backend client for videos and comments. Each operation sends one request
+ * with the session headers and returns the raw response; a 401 also signs
+ * the identity out. The calling controller judges the status.
+ */
+import type { HttpResponse } from '../platform/http';
+import { decimal, pathSegment, sendBackendRequest } from './auth_service';
+
+export class VideoService {
+  private static _instance: VideoService | null = null;
+
+  private constructor() {}
+
+  /** The one instance, made on first use. */
+  static instance(): VideoService {
+    VideoService._instance ??= new VideoService();
+    return VideoService._instance;
+  }
+
+  static resetForTests(): void {
+    VideoService._instance = null;
+  }
+
+  getVideos(): Promise<HttpResponse> {
+    return sendBackendRequest('GET', '/videos');
+  }
+
+  /** `watchTime` in milliseconds. */
+  postVideoWatchTime(pubId: string, watchTime: number): Promise<HttpResponse> {
+    return sendBackendRequest('GET', `/videos/${pathSegment(pubId)}/watch/${pathSegment(decimal(watchTime))}`);
+  }
+
+  /** `value` 1 to like, 0 to take the like back. */
+  updateLike(pubId: string, value: number): Promise<HttpResponse> {
+    return sendBackendRequest('GET', `/videos/${pathSegment(pubId)}/like/${pathSegment(decimal(value))}`);
+  }
+
+  /** `value` 1 to bookmark, 0 to remove the bookmark. */
+  bookmarkVideo(pubId: string, value: number): Promise<HttpResponse> {
+    return sendBackendRequest('GET', `/videos/${pathSegment(pubId)}/bookmark/${pathSegment(decimal(value))}`);
+  }
+
+  /** `details` is sent as given: {"parameters": "", "video_details": video.toJsonWithUtf8()}. */
+  getVideoShareUrl(details: Record<string, unknown>): Promise<HttpResponse> {
+    return sendBackendRequest('POST', '/get_share_video_url', details);
+  }
+
+  onClickCart(pubId: string): Promise<HttpResponse> {
+    return sendBackendRequest('POST', `/cart/click/${pathSegment(pubId)}`);
+  }
+
+  deleteVideo(pubId: string): Promise<HttpResponse> {
+    return sendBackendRequest('GET', `/videos/delete/${pathSegment(pubId)}`);
+  }
+
+  reportVideo(pubId: string, reason: string): Promise<HttpResponse> {
+    return sendBackendRequest('GET', `/report/video/${pathSegment(pubId)}/${pathSegment(reason)}`);
+  }
+
+  getComment(pubId: string): Promise<HttpResponse> {
+    return sendBackendRequest('GET', `/comments/${pathSegment(pubId)}`);
+  }
+
+  postComment(pubId: string, comment: string): Promise<HttpResponse> {
+    return sendBackendRequest('POST', `/comments/${pathSegment(pubId)}`, { comment });
+  }
+
+  deleteComment(commentId: string): Promise<HttpResponse> {
+    return sendBackendRequest('GET', `/comments/delete/${pathSegment(commentId)}`);
+  }
+
+  reportComment(commentId: string, reason: string): Promise<HttpResponse> {
+    return sendBackendRequest('GET', `/report/comment/${pathSegment(commentId)}/${pathSegment(reason)}`);
+  }
+}
