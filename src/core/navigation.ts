@@ -44,3 +44,84 @@ export abstract class NavigationService {
   abstract closeDialog(): boolean;
   abstract isDialogOpen(): boolean;
 }
+
+/** One page of the route table: the route name, its screen and its binding. */
+export interface RoutePage {
+  name: string;
+  component: ComponentType;
+  binding?: Binding;
+  /** Arguments the page gets when it is pushed without any. */
+  defaultArguments?: unknown;
+}
+
+type RegistryLike = typeof import('./registry').Registry;
+
+interface Registration {
+  type: abstract new (...args: any[]) => unknown;
+  /** The instance put, or the instance a lazy factory made (filled in when it does). */
+  instance?: unknown;
+  lazy: boolean;
+  fenix: boolean;
+}
+
+/**
+ * What one page's binding registered. Made by `runBinding`; `release()`
+ * deletes those instances again when the page leaves the stack. Permanent
+ * registrations are not recorded, so they survive the page.
+ */
+export class PageRegistrations {
+  readonly entries: Registration[] = [];
+  constructor(private readonly registry: RegistryLike) {}
+
+  release(): void {
+    for (const entry of [...this.entries].reverse()) {
+      if (entry.instance !== undefined) {
+        this.registry.deleteInstance(entry.type, entry.instance);
+      } else if (entry.lazy && !entry.fenix && this.registry.peek(entry.type) === undefined) {
+        // A lazy entry nobody looked up: drop its factory with the page.
+        this.registry.delete(entry.type);
+      }
+    }
+    this.entries.length = 0;
+  }
+}
+
+/**
+ * Runs a binding's `dependencies()` while recording every non-permanent
+ * registration it makes (including lazy factories, whose instance is noted
+ * when it is made).
+ */
+export function runBinding(registry: RegistryLike, binding: Binding | undefined): PageRegistrations {
+  const recorded = new PageRegistrations(registry);
+  if (!binding) return recorded;
+  const originalPut = registry.put;
+  const originalLazyPut = registry.lazyPut;
+  registry.put = function put<T extends object>(instance: T, options: Parameters<RegistryLike['put']>[1] = {}): T {
+    const result = originalPut.call(registry, instance, options) as T;
+    if (!options.permanent) {
+      recorded.entries.push({ type: options.as ?? (instance.constructor as Registration['type']), instance, lazy: false, fenix: false });
+    }
+    return result;
+  } as RegistryLike['put'];
+  registry.lazyPut = function lazyPut<T>(type: Registration['type'], factory: () => T, options: { fenix?: boolean } = {}): void {
+    const entry: Registration = { type, lazy: true, fenix: !!options.fenix };
+    recorded.entries.push(entry);
+    originalLazyPut.call(
+      registry,
+      type as never,
+      () => {
+        const made = factory();
+        entry.instance = made;
+        return made;
+      },
+      options,
+    );
+  } as RegistryLike['lazyPut'];
+  try {
+    binding.dependencies();
+  } finally {
+    registry.put = originalPut;
+    registry.lazyPut = originalLazyPut;
+  }
+  return recorded;
+}

@@ -31,6 +31,10 @@ export interface IdentityCredential {
 }
 
 export abstract class Identity {
+  /** Resolves once the user kept from the last run (if any) is restored. */
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
   abstract currentUser(): IdentityUser | null;
   abstract signInAnonymously(): Promise<SignInResult>;
   abstract signInWithCredential(credential: IdentityCredential): Promise<SignInResult>;

@@ -1,0 +1,153 @@
+/**
+ * A navigation service for tests: records every call and keeps a plain
+ * stack of pages. Bindings run on push and their registrations are removed
+ * when the page leaves the stack, as with the real service; awaited results
+ * resolve the same way.
+ */
+import type { ComponentType } from 'react';
+import { NavigationService, runBinding, type DialogOptions, type PageRegistrations, type RoutePage, type ScreenSpec } from './navigation';
+import { Registry } from './registry';
+
+export interface NavigationCall {
+  method: 'toNamed' | 'offAllNamed' | 'to' | 'offAll' | 'back' | 'until' | 'showDialog' | 'closeDialog';
+  route?: string;
+  args?: unknown;
+  screen?: ScreenSpec;
+  result?: unknown;
+}
+
+export interface FakePage {
+  /** Route name, "" for an unnamed screen. */
+  name: string;
+  args: unknown;
+  component?: ComponentType;
+  registrations: PageRegistrations;
+  resolve?: (value: unknown) => void;
+}
+
+export class FakeNavigationService extends NavigationService {
+  readonly calls: NavigationCall[] = [];
+  readonly stack: FakePage[] = [];
+  readonly dialogs: { component: ComponentType; dismissible: boolean }[] = [];
+  private readonly pages = new Map<string, RoutePage>();
+
+  /**
+   * `pages` is the route table whose bindings run on push; routes not in it
+   * are accepted without a binding, so controller tests need no table.
+   */
+  constructor(pages: RoutePage[] = [], initial?: { route: string; args?: unknown }) {
+    super();
+    for (const page of pages) this.pages.set(page.name, page);
+    if (initial) this.stack.push(this.makePage(initial.route, initial.args));
+  }
+
+  /** The routes on the stack, bottom first ("" for unnamed screens). */
+  routeNames(): string[] {
+    return this.stack.map((p) => p.name);
+  }
+
+  callsOf(method: NavigationCall['method']): NavigationCall[] {
+    return this.calls.filter((c) => c.method === method);
+  }
+
+  toNamed<R = unknown>(route: string, args?: unknown): Promise<R | undefined> {
+    this.calls.push({ method: 'toNamed', route, args });
+    const page = this.makePage(route, args);
+    this.stack.push(page);
+    return new Promise<R | undefined>((resolve) => {
+      page.resolve = resolve as (value: unknown) => void;
+    });
+  }
+
+  offAllNamed(route: string, args?: unknown): void {
+    this.calls.push({ method: 'offAllNamed', route, args });
+    this.replaceAll(this.makePage(route, args));
+  }
+
+  to<R = unknown>(screen: ScreenSpec): Promise<R | undefined> {
+    this.calls.push({ method: 'to', screen, args: screen.arguments });
+    const page: FakePage = {
+      name: '',
+      args: screen.arguments,
+      component: screen.component,
+      registrations: runBinding(Registry, screen.binding),
+    };
+    this.stack.push(page);
+    return new Promise<R | undefined>((resolve) => {
+      page.resolve = resolve as (value: unknown) => void;
+    });
+  }
+
+  offAll(screen: ScreenSpec): void {
+    this.calls.push({ method: 'offAll', screen, args: screen.arguments });
+    this.replaceAll({
+      name: '',
+      args: screen.arguments,
+      component: screen.component,
+      registrations: runBinding(Registry, screen.binding),
+    });
+  }
+
+  back(result?: unknown): void {
+    this.calls.push({ method: 'back', result });
+    if (this.dialogs.length > 0) {
+      this.dialogs.pop();
+      return;
+    }
+    if (this.stack.length < 2) return;
+    this.remove(this.stack.pop()!, result);
+  }
+
+  until(route: string): void {
+    this.calls.push({ method: 'until', route });
+    this.dialogs.length = 0;
+    while (this.stack.length > 1 && this.stack[this.stack.length - 1].name !== route) {
+      this.remove(this.stack.pop()!, undefined);
+    }
+  }
+
+  currentRoute(): string {
+    return this.stack[this.stack.length - 1]?.name ?? '';
+  }
+
+  currentArguments(): unknown {
+    return this.stack[this.stack.length - 1]?.args;
+  }
+
+  showDialog(content: ComponentType, options: DialogOptions = {}): void {
+    this.calls.push({ method: 'showDialog' });
+    this.dialogs.push({ component: content, dismissible: options.dismissible ?? true });
+  }
+
+  closeDialog(): boolean {
+    this.calls.push({ method: 'closeDialog' });
+    return this.dialogs.pop() !== undefined;
+  }
+
+  isDialogOpen(): boolean {
+    return this.dialogs.length > 0;
+  }
+
+  private makePage(route: string, args: unknown): FakePage {
+    const page = this.pages.get(route);
+    return {
+      name: route,
+      args: args === undefined ? page?.defaultArguments : args,
+      component: page?.component,
+      registrations: runBinding(Registry, page?.binding),
+    };
+  }
+
+  private replaceAll(page: FakePage): void {
+    this.dialogs.length = 0;
+    const old = this.stack.splice(0, this.stack.length, page);
+    for (const p of old.reverse()) this.remove(p, undefined);
+  }
+
+  private remove(page: FakePage, result: unknown): void {
+    page.registrations.release();
+    const resolve = page.resolve;
+    page.resolve = undefined;
+    resolve?.(result);
+  }
+}

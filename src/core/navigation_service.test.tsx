@@ -1,0 +1,236 @@
+/**
+ * The real service renders through react-native-web here, so the screens
+ * are drawn into the DOM with react-dom and read back from it.
+ */
+import { act, type ReactElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { Text } from 'react-native';
+import { BaseController } from './controller';
+import { FakeNavigationService } from './fake_navigation';
+import type { NavigationService, RoutePage } from './navigation';
+import { NavigationRoot, ReactNavigationService, useRouteArguments } from './navigation_service';
+import { Registry } from './registry';
+
+class PermanentController extends BaseController {}
+class PageController extends BaseController {
+  closed = false;
+  onClose(): void {
+    super.onClose();
+    this.closed = true;
+  }
+}
+class LazyController extends BaseController {}
+class FenixController extends BaseController {}
+
+function ArgsScreen({ label }: { label: string }) {
+  const args = useRouteArguments<Record<string, unknown>>();
+  return <Text>{`${label} ${JSON.stringify(args ?? null)}`}</Text>;
+}
+
+const pages: RoutePage[] = [
+  { name: '/home', component: () => <ArgsScreen label="home" /> },
+  {
+    name: '/page',
+    component: () => <ArgsScreen label="page" />,
+    binding: {
+      dependencies() {
+        Registry.put(new PageController());
+        Registry.putPermanent(new PermanentController());
+      },
+    },
+  },
+  {
+    name: '/lazy',
+    component: () => <ArgsScreen label="lazy" />,
+    defaultArguments: { isEdit: false },
+    binding: {
+      dependencies() {
+        Registry.lazyPut(LazyController, () => new LazyController());
+        Registry.lazyPut(FenixController, () => new FenixController(), { fenix: true });
+      },
+    },
+  },
+];
+
+function Dialog() {
+  return <Text>dialog body</Text>;
+}
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+// jsdom has no layout; react-native-web only needs the observer to exist.
+(globalThis as { ResizeObserver?: unknown }).ResizeObserver ??= class {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+};
+
+let root: Root | null = null;
+let host: HTMLElement | null = null;
+
+async function renderDom(element: ReactElement): Promise<void> {
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+  await act(async () => root!.render(element));
+}
+
+async function waitFor(check: () => void, timeoutMs = 3000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (e) {
+      if (Date.now() > deadline) throw e;
+    }
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+  }
+}
+
+function hasText(text: string): boolean {
+  return (host?.textContent ?? '').includes(text);
+}
+
+const findText = (text: string) => waitFor(() => expect(host?.textContent).toContain(text));
+
+async function run(action: () => void): Promise<void> {
+  await act(async () => action());
+}
+
+afterEach(async () => {
+  await act(async () => root?.unmount());
+  host?.remove();
+  root = null;
+  host = null;
+  Registry.reset();
+});
+
+describe('ReactNavigationService', () => {
+  async function mount() {
+    const service = new ReactNavigationService(pages);
+    await renderDom(<NavigationRoot service={service} initialRoute="/home" />);
+    await findText('home null');
+    return service;
+  }
+
+  it('pushes named routes with arguments, pops with a result and removes what the binding registered', async () => {
+    const service = await mount();
+    let result: Promise<unknown> = Promise.resolve();
+    await run(() => {
+      result = service.toNamed('/page', { id: 7 });
+    });
+    await findText('page {"id":7}');
+    expect(service.currentRoute()).toBe('/page');
+    expect(service.currentArguments()).toEqual({ id: 7 });
+    const controller = Registry.find(PageController);
+
+    await run(() => service.back('picked'));
+    await expect(result).resolves.toBe('picked');
+    await waitFor(() => expect(Registry.isRegistered(PageController)).toBe(false));
+    expect(controller.closed).toBe(true);
+    expect(Registry.isRegistered(PermanentController)).toBe(true);
+    expect(service.currentRoute()).toBe('/home');
+  });
+
+  it('resolves undefined when a page goes by a stack replacement, and gives default arguments', async () => {
+    const service = await mount();
+    let lazyResult: Promise<unknown> = Promise.resolve();
+    await run(() => {
+      lazyResult = service.toNamed('/lazy');
+    });
+    await findText('lazy {"isEdit":false}');
+    const fenix = Registry.find(FenixController);
+
+    await run(() => service.offAllNamed('/home', { index: 3 }));
+    await expect(lazyResult).resolves.toBeUndefined();
+    await findText('home {"index":3}');
+    await waitFor(() => expect(Registry.isRegistered(LazyController)).toBe(false));
+    // A fenix factory outlives its page and makes a fresh instance on the next look-up.
+    expect(Registry.find(FenixController)).not.toBe(fenix);
+  });
+
+  it('pushes unnamed screens and pops until a route', async () => {
+    const service = await mount();
+    await run(() => {
+      void service.toNamed('/page');
+    });
+    await findText('page null');
+    let unnamed: Promise<unknown> = Promise.resolve();
+    await run(() => {
+      unnamed = service.to({ component: () => <ArgsScreen label="unnamed" />, arguments: { user: 'ana' } });
+    });
+    await findText('unnamed {"user":"ana"}');
+    expect(service.currentRoute()).toBe('');
+
+    await run(() => service.until('/home'));
+    await expect(unnamed).resolves.toBeUndefined();
+    expect(service.currentRoute()).toBe('/home');
+    await waitFor(() => expect(Registry.isRegistered(PageController)).toBe(false));
+  });
+
+  it('closes the top dialog before popping a page', async () => {
+    const service = await mount();
+    await run(() => {
+      void service.toNamed('/page');
+    });
+    await findText('page null');
+    await run(() => service.showDialog(Dialog, { dismissible: false }));
+    await findText('dialog body');
+    expect(service.isDialogOpen()).toBe(true);
+
+    await run(() => service.back());
+    expect(hasText('dialog body')).toBe(false);
+    expect(service.currentRoute()).toBe('/page');
+
+    await run(() => service.showDialog(Dialog));
+    await findText('dialog body');
+    const backdrop = host!.querySelector('[aria-label="Dismiss"]') as HTMLElement;
+    await run(() => backdrop.click());
+    expect(service.isDialogOpen()).toBe(false);
+    expect(hasText('dialog body')).toBe(false);
+  });
+
+  it('rejects an unknown route', async () => {
+    const service = await mount();
+    await expect(service.toNamed('/nowhere')).rejects.toThrow('Unknown route "/nowhere"');
+  });
+});
+
+describe('FakeNavigationService', () => {
+  it.each<[string, (nav: NavigationService) => void, unknown]>([
+    ['back with a result', (nav) => nav.back(true), true],
+    ['a stack replacement', (nav) => nav.offAllNamed('/home'), undefined],
+    ['popping until the first route', (nav) => nav.until('/home'), undefined],
+  ])('resolves an awaited push after %s and removes the page registrations', async (_, leave, expected) => {
+    const nav = new FakeNavigationService(pages, { route: '/home' });
+    const result = nav.toNamed('/page', { a: 1 });
+    const controller = Registry.find(PageController);
+    expect(nav.currentArguments()).toEqual({ a: 1 });
+
+    leave(nav);
+    await expect(result).resolves.toBe(expected);
+    expect(controller.closed).toBe(true);
+    expect(Registry.isRegistered(PageController)).toBe(false);
+    expect(Registry.isRegistered(PermanentController)).toBe(true);
+  });
+
+  it('keeps a page registration that a later page replaced', () => {
+    const nav = new FakeNavigationService(pages, { route: '/home' });
+    void nav.toNamed('/page');
+    nav.offAllNamed('/page');
+    // The new page's controller replaced the old one; removing the old page leaves it.
+    expect(Registry.isRegistered(PageController)).toBe(true);
+    expect(nav.routeNames()).toEqual(['/page']);
+    expect(nav.callsOf('offAllNamed')).toEqual([{ method: 'offAllNamed', route: '/page', args: undefined }]);
+  });
+
+  it('closes a dialog on back before the page', () => {
+    const nav = new FakeNavigationService(pages, { route: '/home' });
+    void nav.toNamed('/lazy');
+    nav.showDialog(Dialog);
+    nav.back();
+    expect(nav.isDialogOpen()).toBe(false);
+    expect(nav.currentRoute()).toBe('/lazy');
+    expect(nav.currentArguments()).toEqual({ isEdit: false });
+  });
+});

@@ -1,0 +1,485 @@
+/**
+ * The navigation service over React Navigation's native stack.
+ *
+ * React Navigation owns the stack; this service adds what the app needs on
+ * top of it: named routes with argument maps, awaited results, unnamed
+ * screens, bindings whose registrations go with their page, and a dialog
+ * layer drawn over every page.
+ *
+ * Each pushed page gets an id of our own that travels as the only route
+ * param; its arguments, binding registrations and result promise are kept
+ * here, so React Navigation never holds non-serialisable values.
+ */
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  NavigationContainer,
+  StackActions,
+  type NavigationContainerRef,
+  type NavigationState,
+  type ParamListBase,
+  type PartialState,
+  type RouteProp,
+  type Theme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import {
+  createContext,
+  createElement,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+import {
+  NavigationService,
+  runBinding,
+  type Binding,
+  type DialogOptions,
+  type PageRegistrations,
+  type RoutePage,
+  type ScreenSpec,
+} from './navigation';
+import { Registry } from './registry';
+
+/** Route name under which every unnamed screen is pushed. */
+const UNNAMED_ROUTE = '__corvi_screen';
+
+interface PageEntry {
+  id: string;
+  /** Route name, or "" for an unnamed screen. */
+  name: string;
+  args: unknown;
+  component: ComponentType;
+  registrations: PageRegistrations;
+  result?: unknown;
+  resolve?: (value: unknown) => void;
+  /** Left the navigation state. */
+  removed: boolean;
+  /** Its screen is currently mounted. */
+  mounted: boolean;
+}
+
+interface DialogEntry {
+  id: number;
+  component: ComponentType;
+  dismissible: boolean;
+}
+
+type PageParams = { __pageId: string } | undefined;
+
+export class ReactNavigationService extends NavigationService {
+  readonly container = createNavigationContainerRef<ParamListBase>();
+  private readonly pages = new Map<string, RoutePage>();
+  private readonly entries = new Map<string, PageEntry>();
+  private readonly pending: (() => void)[] = [];
+  private nextPageId = 1;
+  private initialEntry?: PageEntry;
+
+  private dialogs: DialogEntry[] = [];
+  private nextDialogId = 1;
+  private readonly dialogListeners = new Set<() => void>();
+
+  constructor(pages: RoutePage[]) {
+    super();
+    for (const page of pages) this.pages.set(page.name, page);
+  }
+
+  /** The route table, in order. */
+  routePages(): RoutePage[] {
+    return [...this.pages.values()];
+  }
+
+  // --- stack operations -------------------------------------------------
+
+  toNamed<R = unknown>(route: string, args?: unknown): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve, reject) => {
+      this.whenReady(() => {
+        try {
+          const entry = this.makeNamedEntry(route, args);
+          entry.resolve = resolve as (value: unknown) => void;
+          this.container.dispatch(StackActions.push(route, { __pageId: entry.id }));
+          this.reconcile();
+        } catch (e) {
+          reject(e);
+        }
+      });
+    });
+  }
+
+  offAllNamed(route: string, args?: unknown): void {
+    this.whenReady(() => {
+      const entry = this.makeNamedEntry(route, args);
+      this.closeAllDialogs();
+      this.container.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params: { __pageId: entry.id } }] }));
+      this.reconcile();
+    });
+  }
+
+  to<R = unknown>(screen: ScreenSpec): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve, reject) => {
+      this.whenReady(() => {
+        try {
+          const entry = this.makeEntry('', screen.component, screen.binding, screen.arguments);
+          entry.resolve = resolve as (value: unknown) => void;
+          this.container.dispatch(StackActions.push(UNNAMED_ROUTE, { __pageId: entry.id }));
+          this.reconcile();
+        } catch (e) {
+          reject(e);
+        }
+      });
+    });
+  }
+
+  offAll(screen: ScreenSpec): void {
+    this.whenReady(() => {
+      const entry = this.makeEntry('', screen.component, screen.binding, screen.arguments);
+      this.closeAllDialogs();
+      this.container.dispatch(CommonActions.reset({ index: 0, routes: [{ name: UNNAMED_ROUTE, params: { __pageId: entry.id } }] }));
+      this.reconcile();
+    });
+  }
+
+  back(result?: unknown): void {
+    if (this.closeDialog()) return;
+    this.whenReady(() => {
+      const routes = this.container.getRootState()?.routes ?? [];
+      if (routes.length < 2) return; // nothing under the first page to go back to
+      const top = this.entryOf(routes[routes.length - 1]);
+      if (top) top.result = result;
+      this.container.dispatch(StackActions.pop());
+      this.reconcile();
+    });
+  }
+
+  until(route: string): void {
+    this.whenReady(() => {
+      this.closeAllDialogs();
+      const routes = this.container.getRootState()?.routes ?? [];
+      let index = -1;
+      for (let i = routes.length - 1; i >= 0; i--) {
+        if (this.nameOf(routes[i]) === route) {
+          index = i;
+          break;
+        }
+      }
+      // No such route: pop as far as the stack goes, like popping until a
+      // predicate that never holds.
+      const target = index < 0 ? 0 : index;
+      const count = routes.length - 1 - target;
+      if (count > 0) this.container.dispatch(StackActions.pop(count));
+      this.reconcile();
+    });
+  }
+
+  currentRoute(): string {
+    const top = this.topEntry();
+    return top ? top.name : (this.initialEntry?.name ?? '');
+  }
+
+  currentArguments(): unknown {
+    return (this.topEntry() ?? this.initialEntry)?.args;
+  }
+
+  /** Arguments of one page, by the id its screen was rendered with. */
+  argumentsOf(pageId: string | undefined): unknown {
+    return pageId ? this.entries.get(pageId)?.args : undefined;
+  }
+
+  // --- dialogs ------------------------------------------------------------
+
+  showDialog(content: ComponentType, options: DialogOptions = {}): void {
+    this.dialogs = [...this.dialogs, { id: this.nextDialogId++, component: content, dismissible: options.dismissible ?? true }];
+    this.emitDialogs();
+  }
+
+  closeDialog(): boolean {
+    if (this.dialogs.length === 0) return false;
+    this.dialogs = this.dialogs.slice(0, -1);
+    this.emitDialogs();
+    return true;
+  }
+
+  isDialogOpen(): boolean {
+    return this.dialogs.length > 0;
+  }
+
+  /** The hardware back button: a dismissible dialog closes; a modal one stays. */
+  handleHardwareBack(): boolean {
+    const top = this.dialogs[this.dialogs.length - 1];
+    if (!top) return false;
+    if (top.dismissible) this.closeDialog();
+    return true;
+  }
+
+  subscribeDialogs = (listener: () => void): (() => void) => {
+    this.dialogListeners.add(listener);
+    return () => this.dialogListeners.delete(listener);
+  };
+
+  dialogSnapshot = (): DialogEntry[] => this.dialogs;
+
+  private closeAllDialogs(): void {
+    if (this.dialogs.length === 0) return;
+    this.dialogs = [];
+    this.emitDialogs();
+  }
+
+  private emitDialogs(): void {
+    for (const l of [...this.dialogListeners]) l();
+  }
+
+  // --- wiring used by NavigationRoot ------------------------------------
+
+  /** Callback ref for the NavigationContainer. */
+  attachContainer = (container: NavigationContainerRef<ParamListBase> | null): void => {
+    this.container.current = container;
+  };
+
+  /** Makes the first page (running its binding) and the container's initial state. */
+  createInitialState(route: string, binding?: Binding, args?: unknown): PartialState<NavigationState> {
+    const page = this.pages.get(route);
+    if (!page) throw new Error(`Unknown route "${route}"`);
+    const entry = this.makeEntry(route, page.component, binding ?? page.binding, args ?? page.defaultArguments);
+    this.initialEntry = entry;
+    return { index: 0, routes: [{ name: route, params: { __pageId: entry.id } }] };
+  }
+
+  onReady(): void {
+    this.reconcile();
+    const queued = this.pending.splice(0);
+    for (const run of queued) run();
+  }
+
+  onStateChange(): void {
+    this.reconcile();
+  }
+
+  screenMounted(pageId: string | undefined): void {
+    const entry = pageId ? this.entries.get(pageId) : undefined;
+    if (entry) entry.mounted = true;
+  }
+
+  screenUnmounted(pageId: string | undefined): void {
+    const entry = pageId ? this.entries.get(pageId) : undefined;
+    if (!entry) return;
+    entry.mounted = false;
+    if (entry.removed) this.release(entry);
+  }
+
+  componentOf(pageId: string | undefined): ComponentType | undefined {
+    return pageId ? this.entries.get(pageId)?.component : undefined;
+  }
+
+  // --- internals ----------------------------------------------------------
+
+  private whenReady(run: () => void): void {
+    if (this.container.isReady()) run();
+    else this.pending.push(run);
+  }
+
+  private makeNamedEntry(route: string, args: unknown): PageEntry {
+    const page = this.pages.get(route);
+    if (!page) throw new Error(`Unknown route "${route}"`);
+    return this.makeEntry(route, page.component, page.binding, args === undefined ? page.defaultArguments : args);
+  }
+
+  private makeEntry(name: string, component: ComponentType, binding: Binding | undefined, args: unknown): PageEntry {
+    const registrations = runBinding(Registry, binding);
+    const entry: PageEntry = {
+      id: `p${this.nextPageId++}`,
+      name,
+      args,
+      component,
+      registrations,
+      removed: false,
+      mounted: false,
+    };
+    this.entries.set(entry.id, entry);
+    return entry;
+  }
+
+  private entryOf(route: { params?: object } | undefined): PageEntry | undefined {
+    const id = (route?.params as PageParams)?.__pageId;
+    return id ? this.entries.get(id) : undefined;
+  }
+
+  private nameOf(route: { name: string; params?: object }): string {
+    return route.name === UNNAMED_ROUTE ? '' : route.name;
+  }
+
+  private topEntry(): PageEntry | undefined {
+    if (!this.container.isReady()) return undefined;
+    const routes = this.container.getRootState()?.routes ?? [];
+    return this.entryOf(routes[routes.length - 1]);
+  }
+
+  /**
+   * Compares the pages we know with the navigation state: a page that left
+   * the stack resolves its awaited result at once, and its registrations go
+   * when its screen has unmounted (or at once when it never mounted), so a
+   * screen animating out can still find its controller.
+   */
+  private reconcile(): void {
+    if (!this.container.isReady()) return;
+    const live = new Set<string>();
+    for (const route of this.container.getRootState()?.routes ?? []) {
+      const id = (route.params as PageParams)?.__pageId;
+      if (id) live.add(id);
+    }
+    for (const entry of [...this.entries.values()]) {
+      if (live.has(entry.id) || entry.removed) continue;
+      entry.removed = true;
+      const resolve = entry.resolve;
+      entry.resolve = undefined;
+      resolve?.(entry.result);
+      if (!entry.mounted) this.release(entry);
+    }
+  }
+
+  private release(entry: PageEntry): void {
+    this.entries.delete(entry.id);
+    entry.registrations.release();
+  }
+}
+
+// --- React side ------------------------------------------------------------
+
+const ServiceContext = createContext<ReactNavigationService | null>(null);
+const PageContext = createContext<string | undefined>(undefined);
+
+/** The arguments of the page this component is drawn in. */
+export function useRouteArguments<T = unknown>(): T | undefined {
+  const service = useContext(ServiceContext);
+  const pageId = useContext(PageContext);
+  return service?.argumentsOf(pageId) as T | undefined;
+}
+
+function PageFrame({ service, pageId, children }: { service: ReactNavigationService; pageId: string | undefined; children: ReactNode }) {
+  useEffect(() => {
+    service.screenMounted(pageId);
+    return () => service.screenUnmounted(pageId);
+  }, [service, pageId]);
+  return <PageContext.Provider value={pageId}>{children}</PageContext.Provider>;
+}
+
+type ScreenProps = { route: RouteProp<ParamListBase> };
+
+function makeScreen(service: ReactNavigationService, page: RoutePage | null): (props: ScreenProps) => ReactNode {
+  function Screen({ route }: ScreenProps) {
+    const pageId = (route.params as PageParams)?.__pageId;
+    const component = page ? page.component : service.componentOf(pageId);
+    return <PageFrame service={service} pageId={pageId}>{component ? createElement(component) : null}</PageFrame>;
+  }
+  Screen.displayName = page ? `Page(${page.name})` : 'UnnamedPage';
+  return Screen;
+}
+
+function DialogLayer({ service }: { service: ReactNavigationService }) {
+  const dialogs = useSyncExternalStore(service.subscribeDialogs, service.dialogSnapshot, service.dialogSnapshot);
+  if (dialogs.length === 0) return null;
+  return (
+    <>
+      {dialogs.map((dialog) => {
+        const Content = dialog.component;
+        return (
+          <View key={dialog.id} style={styles.dialogLayer} accessibilityViewIsModal testID="dialog-layer">
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              accessibilityLabel={dialog.dismissible ? 'Dismiss' : undefined}
+              onPress={() => {
+                if (dialog.dismissible) service.closeDialog();
+              }}
+            />
+            <View style={styles.dialogContent} pointerEvents="box-none">
+              <Content />
+            </View>
+          </View>
+        );
+      })}
+    </>
+  );
+}
+
+export interface NavigationRootProps {
+  service: ReactNavigationService;
+  initialRoute: string;
+  initialBinding?: Binding;
+  theme?: Theme;
+  /** Shown as the document title on the web. */
+  title?: string;
+  screenOptions?: NativeStackNavigationOptions;
+  /** Drawn over the pages and dialogs (the snack bar). */
+  overlay?: ReactNode;
+}
+
+const Stack = createNativeStackNavigator();
+
+type ContainerProps = Omit<Parameters<typeof NavigationContainer>[0], 'ref'> & {
+  attach: (container: NavigationContainerRef<ParamListBase> | null) => void;
+};
+
+/** The NavigationContainer with its callback ref passed as a plain prop. */
+function Container({ attach, ...props }: ContainerProps) {
+  return <NavigationContainer ref={attach} {...props} />;
+}
+
+/** The app's navigation root: the stack of the route table plus the dialog layer. */
+export function NavigationRoot({ service, initialRoute, initialBinding, theme, title, screenOptions, overlay }: NavigationRootProps) {
+  const [initialState] = useState(() => service.createInitialState(initialRoute, initialBinding));
+  const screens = useMemo(
+    () => [
+      ...service.routePages().map((page) => ({ name: page.name, component: makeScreen(service, page) })),
+      { name: UNNAMED_ROUTE, component: makeScreen(service, null) },
+    ],
+    [service],
+  );
+
+  useEffect(() => {
+    if (Platform.OS === 'web') return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => service.handleHardwareBack());
+    return () => sub.remove();
+  }, [service]);
+
+  return (
+    <ServiceContext.Provider value={service}>
+      <View style={styles.root}>
+        <Container
+          attach={service.attachContainer}
+          theme={theme}
+          initialState={initialState}
+          documentTitle={{ enabled: !!title, formatter: () => title ?? '' }}
+          onReady={() => service.onReady()}
+          onStateChange={() => service.onStateChange()}
+        >
+          <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false, ...screenOptions }}>
+            {screens.map((screen) => (
+              <Stack.Screen key={screen.name} name={screen.name} component={screen.component} />
+            ))}
+          </Stack.Navigator>
+        </Container>
+        <DialogLayer service={service} />
+        {overlay}
+      </View>
+    </ServiceContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  dialogLayer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialogContent: { maxWidth: '90%' },
+});

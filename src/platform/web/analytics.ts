@@ -1,0 +1,31 @@
+/**
+ * Analytics for local builds: each event and user property is written as a
+ * debug line and posted to the backend's development sink, where tests read
+ * it. Phones use this too until the native Firebase Analytics module is
+ * configured for the app.
+ */
+import { AnalyticsSink, type AnalyticsValue } from '../analytics';
+import { postToDevSink } from '../shared/dev_sink';
+
+export class LocalAnalyticsSink extends AnalyticsSink {
+  private readonly userProperties: Record<string, string> = {};
+
+  logEvent(name: string, parameters: Record<string, AnalyticsValue> = {}): void {
+    try {
+      console.log(`[analytics] ${name} ${JSON.stringify(parameters)}`);
+      void postToDevSink('/_dev/events', {
+        name,
+        parameters,
+        userProperties: { ...this.userProperties },
+        at: new Date().toISOString(),
+      });
+    } catch {
+      // Delivery problems stay inside the sink.
+    }
+  }
+
+  async setUserProperty(name: string, value: string): Promise<void> {
+    this.userProperties[name] = value;
+    console.log(`[analytics] user property ${name}=${value}`);
+  }
+}
