@@ -1,0 +1,63 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+/** An error that becomes a response with its status and a JSON body {"error": message, ...extra}. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string, extra?: Record<string, unknown>) => new HttpError(400, message, extra);
+export const notFound = (message = 'Not found') => new HttpError(404, message);
+export const forbidden = (message: string) => new HttpError(403, message);
+export const conflict = (message: string, extra?: Record<string, unknown>) => new HttpError(409, message, extra);
+
+/**
+ * Every failure answers JSON {"error": "..."}: client errors with their own
+ * message, anything unexpected with a generic 500 (the details go to the log only).
+ */
+export function installErrorHandlers(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      void reply.status(500).send({ error: 'Internal server error' });
+      return;
+    }
+    const extra = error instanceof HttpError ? error.extra : {};
+    void reply.status(status).send({ error: error.message || 'Bad request', ...extra });
+  });
+  app.setNotFoundHandler((request, reply) => {
+    void reply.status(404).send({ error: 'Not found' });
+  });
+}
+
+/** The body as a JSON object, or a 400. */
+export function objectBody(body: unknown): Record<string, unknown> {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw badRequest('Expected a JSON object body');
+  return body as Record<string, unknown>;
+}
+
+export function requiredString(body: Record<string, unknown>, key: string): string {
+  const value = body[key];
+  if (typeof value !== 'string') throw badRequest(`"${key}" must be a string`);
+  return value;
+}
+
+export function optionalString(body: Record<string, unknown>, key: string): string | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw badRequest(`"${key}" must be a string`);
+  return value;
+}
+
+/** A path value of 0 or 1 (like, bookmark, follow). */
+export function flagParam(value: string): 0 | 1 {
+  if (value === '1') return 1;
+  if (value === '0') return 0;
+  throw badRequest('The value must be 0 or 1');
+}

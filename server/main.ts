@@ -1,0 +1,46 @@
+import path from 'node:path';
+
+import { buildServer } from './app';
+
+/** Starts the local backend on 127.0.0.1 with settings from the environment. */
+async function main(): Promise<void> {
+  const env = process.env;
+  const port = Number(env.CORVI_API_PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`CORVI_API_PORT is not a port: ${env.CORVI_API_PORT}`);
+  const dev = env.CORVI_DEV !== undefined ? !['0', 'false', 'no', ''].includes(env.CORVI_DEV.toLowerCase()) : env.NODE_ENV !== 'production';
+  const app = await buildServer({
+    dataDir: env.CORVI_DATA_DIR ?? path.join(__dirname, '..', '.data'),
+    authEmulatorHost: env.CORVI_AUTH_EMULATOR_HOST ?? `127.0.0.1:${env.CORVI_AUTH_EMULATOR_PORT ?? 9099}`,
+    projectId: 'demo-corvi',
+    apiKey: 'demo-key',
+    webOrigin: env.CORVI_WEB_ORIGIN ?? 'http://127.0.0.1:8081',
+    publicUrl: env.CORVI_PUBLIC_URL || (port !== 0 ? `http://127.0.0.1:${port}` : undefined),
+    dev,
+    logger: env.CORVI_LOG === '1',
+  });
+
+  let closing = false;
+  const shutdown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(`Corvi backend: error while closing on ${signal}`, error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+
+  await app.listen({ host: '127.0.0.1', port });
+  const address = app.server.address();
+  const actualPort = address && typeof address === 'object' ? address.port : port;
+  console.log(`Corvi backend listening on http://127.0.0.1:${actualPort}`);
+}
+
+main().catch((error: unknown) => {
+  console.error('Corvi backend failed to start:', error);
+  process.exit(1);
+});

@@ -1,0 +1,33 @@
+/** Reasons a video, comment or user can be reported for (the app's report menu). */
+export const REPORT_REASONS = ['SPAM', 'ABUSIVE', 'NOT_RELEVANT', 'COPYRIGHT_VIOLATION', 'SEXUALLY_EXPLICIT', 'SOMETHING_ELSE'] as const;
+
+export function isReportReason(value: string): boolean {
+  return (REPORT_REASONS as readonly string[]).includes(value);
+}
+
+/** Words a comment may not contain (whole words, any case). */
+export const BLOCKED_WORDS = ['idiot', 'moron', 'loser', 'scam', 'badword'];
+
+const blockedPattern = new RegExp(`(?<![\\p{L}\\p{N}_])(${BLOCKED_WORDS.join('|')})(?![\\p{L}\\p{N}_])`, 'iu');
+
+export function containsBlockedWord(text: string): boolean {
+  return blockedPattern.test(text);
+}
+
+/**
+ * A shop or profile link as stored: trimmed, "" when empty, "https://" added
+ * when no scheme is given; null when it is not an http(s) address.
+ */
+export function normaliseLink(raw: string): string | null {
+  const text = raw.trim();
+  if (text === '') return '';
+  const withScheme = /^[a-z][a-z0-9+.-]*:/i.test(text) ? text : `https://${text}`;
+  try {
+    const url = new URL(withScheme);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+    if (!url.hostname) return null;
+    return withScheme.length > 2000 ? null : withScheme;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,68 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import fs from 'node:fs';
+
+import type { AppContext } from '../context';
+import { MEDIA_DIR } from '../paths';
+
+const TYPES: Record<string, string> = {
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.ts': 'video/mp2t',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+};
+
+function setMediaHeaders(reply: FastifyReply, filePath: string): void {
+  const ext = filePath.slice(filePath.lastIndexOf('.')).toLowerCase();
+  if (TYPES[ext]) reply.header('Content-Type', TYPES[ext]);
+  reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+  reply.header('X-Content-Type-Options', 'nosniff');
+}
+
+/**
+ * The sample media (/media/…) and the uploads (/uploads/…), with byte ranges.
+ * @fastify/static resolves every path inside its root and refuses the rest.
+ */
+export function mediaRoutes(ctx: AppContext) {
+  return async (app: FastifyInstance) => {
+    fs.mkdirSync(ctx.uploadsDir, { recursive: true });
+    // A path that tries to climb out ("..", encoded or not) or holds odd bytes is
+    // simply not found, before the file server sees it.
+    app.addHook('onRequest', async (request, reply) => {
+      const rawPath = request.url.split('?')[0];
+      if (!rawPath.startsWith('/media/') && !rawPath.startsWith('/uploads/')) return;
+      let decoded: string;
+      try {
+        decoded = decodeURIComponent(rawPath);
+      } catch {
+        decoded = '\0';
+      }
+      if (decoded.split('/').some((segment) => segment === '..' || segment === '.') || /[\\\0]/.test(decoded)) {
+        await reply.status(404).send({ error: 'Not found' });
+        return reply;
+      }
+    });
+    await app.register(fastifyStatic, {
+      root: MEDIA_DIR,
+      prefix: '/media/',
+      decorateReply: false,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      acceptRanges: true,
+      setHeaders: setMediaHeaders,
+    });
+    await app.register(fastifyStatic, {
+      root: ctx.uploadsDir,
+      prefix: '/uploads/',
+      decorateReply: false,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      acceptRanges: true,
+      setHeaders: setMediaHeaders,
+      // Half-written uploads are never served.
+      allowedPath: (pathName) => !pathName.endsWith('.part'),
+    });
+  };
+}

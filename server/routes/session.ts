@@ -1,0 +1,108 @@
+import type { FastifyInstance } from 'fastify';
+
+import { issueToken, verifyIdToken } from '../auth';
+import type { AppContext } from '../context';
+import { nowIso, type UserRow } from '../db';
+import { HttpError, objectBody, optionalString, requiredString } from '../errors';
+import { randomId } from '../ids';
+import { purgeUser } from './users';
+
+/** A deleted account can be restored by logging in again within this time. */
+export const ACCOUNT_RESTORE_MS = 30 * 86_400_000;
+
+/** A user name nobody has, for a new anonymous user: "user_" and random letters. */
+function freshUsername(ctx: AppContext): string {
+  for (;;) {
+    const candidate = `user_${randomId(6).replace(/[^A-Za-z0-9]/g, '').toLowerCase().slice(0, 8)}`;
+    if (candidate.length >= 10 && !ctx.db.prepare('SELECT 1 FROM users WHERE username = ?').get(candidate)) return candidate;
+  }
+}
+
+function clientIp(ip: string): string {
+  return ip.startsWith('::ffff:') ? ip.slice(7) : ip;
+}
+
+/** Login, and the two requests that need no session: the IP echo and (with a session) the device report. */
+export function sessionRoutes(ctx: AppContext) {
+  return async (app: FastifyInstance) => {
+    app.post('/login', async (request, reply) => {
+      const body = objectBody(request.body);
+      const fbUuid = requiredString(body, 'fb_uuid');
+      if (fbUuid.length === 0 || fbUuid.length > 128) throw new HttpError(400, '"fb_uuid" must not be empty');
+      const idToken = body.fb_id_token;
+      if (idToken !== null && typeof idToken !== 'string') throw new HttpError(400, '"fb_id_token" must be a string');
+      const displayName = optionalString(body, 'display_name');
+      const email = optionalString(body, 'email');
+      const phone = optionalString(body, 'phone');
+      const thumbnail = optionalString(body, 'thumbnail');
+      if (!idToken) throw new HttpError(401, 'An ID token is required');
+
+      const identity = await verifyIdToken(ctx.options.authEmulatorHost, ctx.options.apiKey ?? 'demo-key', idToken);
+      if (!identity || identity.uid !== fbUuid) throw new HttpError(401, 'The ID token does not belong to this user');
+
+      const db = ctx.db;
+      const token = db.transaction(() => {
+        let user = db.prepare('SELECT * FROM users WHERE fb_uuid = ?').get(fbUuid) as UserRow | undefined;
+        if (user?.deleted_at && Date.parse(user.deleted_at) + ACCOUNT_RESTORE_MS < Date.now()) {
+          // Deleted long enough ago: gone for good, this login starts a new account.
+          purgeUser(ctx, user.id);
+          user = undefined;
+        }
+        if (!user) {
+          const username = freshUsername(ctx);
+          const id = Number(
+            db
+              .prepare(
+                `INSERT INTO users (fb_uuid, username, display_name, email, phone, thumbnail, is_anonymous, created_at)
+                 VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+              )
+              .run(fbUuid, username, displayName?.trim() || username, email ?? null, phone ?? null, thumbnail ?? '', identity.isAnonymous ? 1 : 0, nowIso())
+              .lastInsertRowid,
+          );
+          return issueToken(db, id);
+        }
+        // A returning user (also an anonymous one that linked a Google account):
+        // same account; fill in what the sign-in now tells, keep what the user edited.
+        db.prepare(
+          `UPDATE users SET
+             deleted_at = NULL,
+             is_anonymous = ?,
+             email = COALESCE(?, email),
+             phone = COALESCE(?, phone),
+             display_name = CASE WHEN ? IS NOT NULL AND (display_name = '' OR display_name = username) THEN ? ELSE display_name END,
+             thumbnail = CASE WHEN ? IS NOT NULL AND thumbnail = '' THEN ? ELSE thumbnail END
+           WHERE id = ?`,
+        ).run(
+          identity.isAnonymous ? 1 : 0,
+          email ?? null,
+          phone ?? null,
+          displayName?.trim() || null,
+          displayName?.trim() || null,
+          thumbnail || null,
+          thumbnail || null,
+          user.id,
+        );
+        return issueToken(db, user.id);
+      })();
+      return reply.status(200).send({ auth_token: token });
+    });
+
+    // Stands in for the public IP-echo service.
+    app.get('/ip', async (request, reply) => {
+      return reply.status(200).type('text/plain; charset=utf-8').send(clientIp(request.ip));
+    });
+  };
+}
+
+/** The device report sent after each login (needs a session). */
+export function deviceRoutes(ctx: AppContext) {
+  return async (app: FastifyInstance) => {
+    app.post('/device', async (request, reply) => {
+      const report = objectBody(request.body);
+      ctx.db
+        .prepare('INSERT INTO devices (user_id, report, ip, created_at) VALUES (?, ?, ?, ?)')
+        .run(request.viewer.id, JSON.stringify(report), clientIp(request.ip), nowIso());
+      return reply.status(201).send({});
+    });
+  };
+}

@@ -1,0 +1,185 @@
+import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
+import type { AppContext } from '../context';
+import { nowIso } from '../db';
+import { badRequest, HttpError } from '../errors';
+import { randomId } from '../ids';
+import { normaliseLink } from '../moderation';
+import { queryVideoByPubId, serializeVideo } from '../serializers';
+
+/** The app refuses videos over 32 MB (decimal) before it uploads; so does the backend. */
+export const MAX_VIDEO_BYTES = 32_000_000;
+export const MAX_IMAGE_BYTES = 5_000_000;
+const MAX_TITLE_LENGTH = 300;
+
+interface SavedFile {
+  /** Path under the uploads folder, with "/" separators. */
+  relative: string;
+  full: string;
+  bytes: number;
+}
+
+/** File kinds we accept, told by their first bytes (never by the name the client gives). */
+function sniffVideo(head: Buffer): string | null {
+  if (head.length >= 8 && head.subarray(4, 8).toString('latin1') === 'ftyp') return '.mp4';
+  if (head.length >= 4 && head.readUInt32BE(0) === 0x1a45dfa3) return '.webm';
+  return null;
+}
+
+function sniffImage(head: Buffer): string | null {
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return '.jpg';
+  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return '.png';
+  if (head.length >= 12 && head.subarray(0, 4).toString('latin1') === 'RIFF' && head.subarray(8, 12).toString('latin1') === 'WEBP') return '.webp';
+  return null;
+}
+
+/**
+ * Streams one file part into the uploads folder under a generated name,
+ * refusing it past maxBytes (413) or when its content is not of the expected kind (400).
+ */
+async function saveUpload(
+  ctx: AppContext,
+  part: MultipartFile,
+  folder: 'videos' | 'images',
+  maxBytes: number,
+  sniff: (head: Buffer) => string | null,
+  kind: string,
+): Promise<SavedFile> {
+  const dir = path.join(ctx.uploadsDir, folder);
+  fs.mkdirSync(dir, { recursive: true });
+  const id = randomId(12);
+  const temp = path.join(dir, `${id}.part`);
+  let bytes = 0;
+  let head = Buffer.alloc(0);
+  const counter = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      bytes += chunk.length;
+      if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
+      if (bytes > maxBytes) done(new HttpError(413, `The ${kind} is larger than ${maxBytes / 1_000_000} MB`));
+      else done(null, chunk);
+    },
+  });
+  try {
+    await pipeline(part.file, counter, fs.createWriteStream(temp));
+    if (part.file.truncated) throw new HttpError(413, `The ${kind} is larger than ${maxBytes / 1_000_000} MB`);
+    if (bytes === 0) throw badRequest(`The ${kind} is empty`);
+    const ext = sniff(head);
+    if (!ext) throw badRequest(`The ${kind} is not of a supported format`);
+    const name = `${id}${ext}`;
+    fs.renameSync(temp, path.join(dir, name));
+    return { relative: `${folder}/${name}`, full: path.join(dir, name), bytes };
+  } catch (error) {
+    fs.rmSync(temp, { force: true });
+    // Let the rest of the request body drain so the error reaches the client.
+    part.file.resume();
+    throw error;
+  }
+}
+
+/** Reads a multipart request: text fields, and the named file parts saved by `save`. */
+async function readMultipart(
+  request: FastifyRequest,
+  save: (part: MultipartFile) => Promise<SavedFile | undefined>,
+): Promise<{ fields: Record<string, string>; files: Record<string, SavedFile> }> {
+  if (!request.isMultipart()) throw badRequest('Expected a multipart/form-data body');
+  const fields: Record<string, string> = {};
+  const files: Record<string, SavedFile> = {};
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (files[part.fieldname]) throw badRequest(`"${part.fieldname}" was sent twice`);
+        const saved = await save(part);
+        if (saved) files[part.fieldname] = saved;
+        else part.file.resume();
+      } else {
+        fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+      }
+    }
+  } catch (error) {
+    for (const file of Object.values(files)) fs.rmSync(file.full, { force: true });
+    throw error;
+  }
+  return { fields, files };
+}
+
+function hashTagsOf(text: string): string[] {
+  const tags: string[] = [];
+  for (const match of text.matchAll(/#([\p{L}\p{N}_]+)/gu)) {
+    if (!tags.includes(match[1]) && tags.length < 20) tags.push(match[1]);
+  }
+  return tags;
+}
+
+export function uploadRoutes(ctx: AppContext) {
+  const db = ctx.db;
+  return async (app: FastifyInstance) => {
+    // A new video: "title" and "ecommerce_url" fields, "file" (the video) and "thumbnail" (a picture).
+    app.post('/videos', async (request, reply) => {
+      const { fields, files } = await readMultipart(request, (part) => {
+        if (part.fieldname === 'file') return saveUpload(ctx, part, 'videos', MAX_VIDEO_BYTES, sniffVideo, 'video');
+        if (part.fieldname === 'thumbnail') return saveUpload(ctx, part, 'images', MAX_IMAGE_BYTES, sniffImage, 'thumbnail');
+        return Promise.resolve(undefined);
+      });
+      const cleanUp = () => Object.values(files).forEach((f) => fs.rmSync(f.full, { force: true }));
+      try {
+        const video = files.file;
+        const thumbnail = files.thumbnail;
+        if (!video) throw badRequest('"file" (the video) is missing');
+        if (!thumbnail) throw badRequest('"thumbnail" is missing');
+        const title = (fields.title ?? '').trim();
+        if (title.length > MAX_TITLE_LENGTH) throw badRequest(`The title can hold at most ${MAX_TITLE_LENGTH} characters`);
+        const link = normaliseLink(fields.ecommerce_url ?? '');
+        if (link === null) throw badRequest('The shop link must be a web address (http or https)');
+        const pubId = randomId();
+        db.transaction(() => {
+          const id = Number(
+            db
+              .prepare(
+                `INSERT INTO videos (pub_id, user_id, url, thumbnail, thumbnail_small, title, description, ecommerce_url, size_kb, created_at, uploaded)
+                 VALUES (?, ?, ?, ?, ?, ?, '', ?, ?, ?, 1)`,
+              )
+              .run(
+                pubId,
+                request.viewer.id,
+                `uploads/${video.relative}`,
+                `uploads/${thumbnail.relative}`,
+                `uploads/${thumbnail.relative}`,
+                title,
+                link === '' ? null : link,
+                Math.ceil(video.bytes / 1024),
+                nowIso(),
+              ).lastInsertRowid,
+          );
+          hashTagsOf(title).forEach((tag, position) => db.prepare('INSERT INTO video_tags (video_id, position, tag) VALUES (?, ?, ?)').run(id, position, tag));
+        })();
+        const row = queryVideoByPubId(db, request.viewer.id, pubId)!;
+        return reply.status(201).send(serializeVideo(row, ctx.publicBase(request)));
+      } catch (error) {
+        cleanUp();
+        throw error;
+      }
+    });
+
+    // A new profile picture: one file part "file".
+    app.post('/profile_image', async (request, reply) => {
+      const { files } = await readMultipart(request, (part) =>
+        part.fieldname === 'file' ? saveUpload(ctx, part, 'images', MAX_IMAGE_BYTES, sniffImage, 'picture') : Promise.resolve(undefined),
+      );
+      const image = files.file;
+      if (!image) throw badRequest('"file" (the picture) is missing');
+      const previous = request.viewer.thumbnail;
+      const stored = `uploads/${image.relative}`;
+      db.prepare('UPDATE users SET thumbnail = ? WHERE id = ?').run(stored, request.viewer.id);
+      if (previous.startsWith('uploads/images/')) {
+        const full = path.resolve(ctx.uploadsDir, previous.slice('uploads/'.length));
+        if (full.startsWith(ctx.uploadsDir + path.sep)) fs.rm(full, { force: true }, () => undefined);
+      }
+      return reply.status(201).send({ thumbnail: `${ctx.publicBase(request)}/${stored}` });
+    });
+  };
+}

@@ -1,0 +1,204 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { revokeAllTokens } from '../auth';
+import type { AppContext } from '../context';
+import { nowIso, type UserRow } from '../db';
+import { badRequest, conflict, flagParam, HttpError, notFound, objectBody, optionalString, requiredString } from '../errors';
+import { isReportReason, normaliseLink } from '../moderation';
+import { findUserByName, serializeProfile, serializeUserSummary } from '../serializers';
+import { deleteVideoFiles } from './videos';
+
+const USERNAME_PATTERN = /^[\p{L}\p{N}._]{3,30}$/u;
+export const USERNAME_RULE = 'A user name has 3 to 30 letters, digits, dots or underscores';
+export const USERNAME_TAKEN = 'This user name is already taken';
+
+export const QUERY_TYPES = ['BUG', 'GENERAL'];
+
+/** Removes a user and everything they made, files included. */
+export function purgeUser(ctx: AppContext, userId: number): void {
+  const videos = ctx.db.prepare('SELECT url, thumbnail, uploaded FROM videos WHERE user_id = ?').all(userId) as {
+    url: string;
+    thumbnail: string;
+    uploaded: number;
+  }[];
+  ctx.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+  deleteVideoFiles(ctx, videos);
+}
+
+function nameTaken(ctx: AppContext, name: string, exceptUserId: number): boolean {
+  return !!ctx.db.prepare('SELECT 1 FROM users WHERE username = ? AND id <> ?').get(name, exceptUserId);
+}
+
+export function userRoutes(ctx: AppContext) {
+  const db = ctx.db;
+
+  const otherUser = (username: string): UserRow => {
+    const user = findUserByName(db, username);
+    if (!user) throw notFound('User not found');
+    return user;
+  };
+  const notSelf = (user: UserRow, viewer: UserRow, action: string) => {
+    if (user.id === viewer.id) throw badRequest(`You cannot ${action} yourself`);
+  };
+
+  return async (app: FastifyInstance) => {
+    app.get('/profile', async (request) => serializeProfile(db, request.viewer, request.viewer.id, ctx.publicBase(request)));
+
+    // The app reads 409 as "User not found".
+    app.get<{ Params: { username: string } }>('/profile/:username', async (request) => {
+      const user = findUserByName(db, request.params.username);
+      if (!user) throw conflict('User not found');
+      return serializeProfile(db, user, request.viewer.id, ctx.publicBase(request));
+    });
+
+    const followersOf = (userId: number, viewerId: number, base: string) => {
+      const rows = db
+        .prepare(
+          `SELECT u.* FROM follows f JOIN users u ON u.id = f.follower_id AND u.deleted_at IS NULL
+           WHERE f.followee_id = ? ORDER BY f.created_at DESC, u.id`,
+        )
+        .all(userId) as UserRow[];
+      return { followers: rows.map((u) => serializeUserSummary(db, u, viewerId, base)) };
+    };
+    const followingsOf = (userId: number, viewerId: number, base: string) => {
+      const rows = db
+        .prepare(
+          `SELECT u.* FROM follows f JOIN users u ON u.id = f.followee_id AND u.deleted_at IS NULL
+           WHERE f.follower_id = ? ORDER BY f.created_at DESC, u.id`,
+        )
+        .all(userId) as UserRow[];
+      return { followings: rows.map((u) => serializeUserSummary(db, u, viewerId, base)) };
+    };
+    app.get('/followers', async (request) => followersOf(request.viewer.id, request.viewer.id, ctx.publicBase(request)));
+    app.get<{ Params: { username: string } }>('/followers/:username', async (request) =>
+      followersOf(otherUser(request.params.username).id, request.viewer.id, ctx.publicBase(request)),
+    );
+    app.get('/followings', async (request) => followingsOf(request.viewer.id, request.viewer.id, ctx.publicBase(request)));
+    app.get<{ Params: { username: string } }>('/followings/:username', async (request) =>
+      followingsOf(otherUser(request.params.username).id, request.viewer.id, ctx.publicBase(request)),
+    );
+
+    app.get<{ Params: { username: string; value: string } }>('/follow/:username/:value', async (request) => {
+      const value = flagParam(request.params.value);
+      const user = otherUser(request.params.username);
+      notSelf(user, request.viewer, 'follow');
+      if (value === 1) {
+        db.prepare('INSERT OR IGNORE INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)').run(request.viewer.id, user.id, nowIso());
+      } else {
+        db.prepare('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?').run(request.viewer.id, user.id);
+      }
+      return { follow_status: value === 1 };
+    });
+
+    // Blocking also ends following in both directions.
+    app.post<{ Params: { username: string } }>('/user/block/:username', async (request, reply) => {
+      const user = otherUser(request.params.username);
+      notSelf(user, request.viewer, 'block');
+      db.transaction(() => {
+        db.prepare('INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(request.viewer.id, user.id, nowIso());
+        db.prepare('DELETE FROM follows WHERE (follower_id = ? AND followee_id = ?) OR (follower_id = ? AND followee_id = ?)').run(
+          request.viewer.id,
+          user.id,
+          user.id,
+          request.viewer.id,
+        );
+      })();
+      return reply.status(201).send({});
+    });
+
+    app.post<{ Params: { username: string } }>('/user/unblock/:username', async (request, reply) => {
+      const user = otherUser(request.params.username);
+      db.prepare('DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?').run(request.viewer.id, user.id);
+      return reply.status(201).send({});
+    });
+
+    // The app expects 201 for this list.
+    const blockedList = async (request: FastifyRequest, reply: FastifyReply) => {
+      const rows = db
+        .prepare(
+          `SELECT u.* FROM blocks b JOIN users u ON u.id = b.blocked_id AND u.deleted_at IS NULL
+           WHERE b.blocker_id = ? ORDER BY b.created_at DESC, u.id`,
+        )
+        .all(request.viewer.id) as UserRow[];
+      const base = ctx.publicBase(request);
+      return reply.status(201).send({ blocked_users: rows.map((u) => serializeUserSummary(db, u, request.viewer.id, base)) });
+    };
+    app.get('/user/blocked_users/', blockedList);
+    app.get('/user/blocked_users', blockedList);
+
+    app.post<{ Params: { username: string; reason: string } }>('/user/report/:username/:reason', async (request, reply) => {
+      if (!isReportReason(request.params.reason)) throw badRequest('Unknown report reason');
+      const user = otherUser(request.params.username);
+      notSelf(user, request.viewer, 'report');
+      const result = db
+        .prepare(`INSERT OR IGNORE INTO reports (reporter_id, target_type, target_id, reason, created_at) VALUES (?, 'user', ?, ?, ?)`)
+        .run(request.viewer.id, user.id, request.params.reason, nowIso());
+      if (result.changes === 0) throw conflict('You have already reported this user');
+      return reply.status(201).send({});
+    });
+
+    // "exists" is true when the name cannot be taken (in use, or not a valid name); "message_text" says why.
+    app.get<{ Params: { name: string } }>('/users/check_name/:name', async (request) => {
+      const name = request.params.name;
+      if (!USERNAME_PATTERN.test(name)) return { exists: true, message_text: USERNAME_RULE };
+      if (nameTaken(ctx, name, request.viewer.id)) return { exists: true, message_text: USERNAME_TAKEN };
+      return { exists: false, message_text: '' };
+    });
+
+    // Errors here carry "text", which the app shows as it is.
+    app.patch('/profiles', async (request) => {
+      const fail = (status: number, text: string) => new HttpError(status, text, { text });
+      let body: Record<string, unknown>;
+      let displayName: string, aboutMe: string, link: string, username: string | undefined;
+      try {
+        body = objectBody(request.body);
+        displayName = requiredString(body, 'display_name');
+        aboutMe = requiredString(body, 'about_me');
+        link = requiredString(body, 'url_in_profile');
+        username = optionalString(body, 'username');
+      } catch (error) {
+        throw fail(400, (error as Error).message);
+      }
+      displayName = displayName.trim();
+      if (displayName === '' || displayName.length > 60) throw fail(400, 'Enter a full name of at most 60 characters');
+      if (aboutMe.length > 500) throw fail(400, 'The bio can hold at most 500 characters');
+      const storedLink = normaliseLink(link);
+      if (storedLink === null) throw fail(400, 'The link must be a web address (http or https)');
+      if (username !== undefined && username !== '') {
+        if (!USERNAME_PATTERN.test(username)) throw fail(400, USERNAME_RULE);
+        if (nameTaken(ctx, username, request.viewer.id)) throw fail(409, USERNAME_TAKEN);
+      }
+      const viewer = request.viewer;
+      db.prepare('UPDATE users SET display_name = ?, about_me = ?, url_in_profile = ?, username = ? WHERE id = ?').run(
+        displayName,
+        aboutMe,
+        storedLink,
+        username || viewer.username,
+        viewer.id,
+      );
+      const updated = db.prepare('SELECT * FROM users WHERE id = ?').get(viewer.id) as UserRow;
+      return serializeProfile(db, updated, viewer.id, ctx.publicBase(request));
+    });
+
+    app.post('/contact', async (request, reply) => {
+      const body = objectBody(request.body);
+      const text = requiredString(body, 'text');
+      const queryType = requiredString(body, 'query_type');
+      if (text.trim() === '') throw badRequest('The message is empty');
+      if (text.length > 5000) throw badRequest('The message can hold at most 5000 characters');
+      if (!QUERY_TYPES.includes(queryType)) throw badRequest('"query_type" must be BUG or GENERAL');
+      db.prepare('INSERT INTO contacts (user_id, body, query_type, created_at) VALUES (?, ?, ?, ?)').run(request.viewer.id, text, queryType, nowIso());
+      return reply.status(201).send({});
+    });
+
+    // The account is hidden at once and its tokens stop working; logging in
+    // again within 30 days restores it, later it is gone for good.
+    app.get('/user/delete', async (request, reply) => {
+      db.transaction(() => {
+        db.prepare('UPDATE users SET deleted_at = ? WHERE id = ?').run(nowIso(), request.viewer.id);
+        revokeAllTokens(db, request.viewer.id);
+      })();
+      return reply.status(201).send({});
+    });
+  };
+}

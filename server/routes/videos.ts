@@ -1,0 +1,245 @@
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { AppContext } from '../context';
+import { nowIso } from '../db';
+import { badRequest, conflict, flagParam, forbidden, notFound, objectBody } from '../errors';
+import { randomId } from '../ids';
+import { isReportReason } from '../moderation';
+import {
+  findUserByName,
+  queryVideoByPubId,
+  queryVideos,
+  serializeVideo,
+  utf8ByteList,
+  type VideoQueryRow,
+} from '../serializers';
+
+/** Videos per home batch. */
+export const FEED_BATCH = 5;
+
+const NOT_BLOCKED = 'v.user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer)';
+const NEWEST_FIRST = 'v.created_at DESC, v.id DESC';
+
+/** Escapes LIKE's wildcards so a keyword matches only itself. */
+function likePattern(keyword: string): string {
+  return `%${keyword.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export function videoIdFor(ctx: AppContext, pubId: string): number {
+  const row = ctx.db
+    .prepare('SELECT v.id FROM videos v JOIN users u ON u.id = v.user_id WHERE v.pub_id = ? AND u.deleted_at IS NULL')
+    .get(pubId) as { id: number } | undefined;
+  if (!row) throw notFound('Video not found');
+  return row.id;
+}
+
+/** Removes a video and, when it was uploaded, its files. */
+export function deleteVideoFiles(ctx: AppContext, rows: { url: string; thumbnail: string; uploaded: number }[]): void {
+  for (const row of rows) {
+    if (!row.uploaded) continue;
+    for (const stored of [row.url, row.thumbnail]) {
+      if (!stored.startsWith('uploads/')) continue;
+      const full = path.resolve(ctx.uploadsDir, stored.slice('uploads/'.length));
+      if (full.startsWith(ctx.uploadsDir + path.sep)) fs.rm(full, { force: true }, () => undefined);
+    }
+  }
+}
+
+export function videoRoutes(ctx: AppContext) {
+  const db = ctx.db;
+  const list = (rows: VideoQueryRow[], base: string) => rows.map((row) => serializeVideo(row, base));
+
+  return async (app: FastifyInstance) => {
+    // The next batch of the home feed for this viewer; starts over once all were seen.
+    app.get('/videos', async (request) => {
+      const viewer = request.viewer.id;
+      const batch = db.transaction(() => {
+        const unseen = queryVideos(
+          db,
+          viewer,
+          `${NOT_BLOCKED} AND v.id NOT IN (SELECT video_id FROM feed_seen WHERE user_id = @viewer)`,
+          NEWEST_FIRST,
+          {},
+          FEED_BATCH,
+        );
+        let rows = unseen;
+        if (unseen.length < FEED_BATCH) {
+          db.prepare('DELETE FROM feed_seen WHERE user_id = ?').run(viewer);
+          const given = JSON.stringify(unseen.map((r) => r.id));
+          const more = queryVideos(
+            db,
+            viewer,
+            `${NOT_BLOCKED} AND v.id NOT IN (SELECT value FROM json_each(@given))`,
+            NEWEST_FIRST,
+            { given },
+            FEED_BATCH - unseen.length,
+          );
+          rows = [...unseen, ...more];
+        }
+        const mark = db.prepare('INSERT OR IGNORE INTO feed_seen (user_id, video_id) VALUES (?, ?)');
+        for (const row of rows) mark.run(viewer, row.id);
+        return rows;
+      })();
+      return list(batch, ctx.publicBase(request));
+    });
+
+    app.get<{ Params: { pubId: string; watchTime: string } }>('/videos/:pubId/watch/:watchTime', async (request, reply) => {
+      const { pubId, watchTime } = request.params;
+      if (!/^\d{1,10}$/.test(watchTime)) throw badRequest('The watch time must be a whole number of milliseconds');
+      const videoId = videoIdFor(ctx, pubId);
+      db.prepare('INSERT INTO watches (user_id, video_id, watch_ms, created_at) VALUES (?, ?, ?, ?)').run(
+        request.viewer.id,
+        videoId,
+        Number(watchTime),
+        nowIso(),
+      );
+      return reply.status(201).send({});
+    });
+
+    app.get<{ Params: { pubId: string; value: string } }>('/videos/:pubId/like/:value', async (request) => {
+      const value = flagParam(request.params.value);
+      const videoId = videoIdFor(ctx, request.params.pubId);
+      if (value === 1) {
+        db.prepare('INSERT OR IGNORE INTO likes (user_id, video_id, created_at) VALUES (?, ?, ?)').run(request.viewer.id, videoId, nowIso());
+      } else {
+        db.prepare('DELETE FROM likes WHERE user_id = ? AND video_id = ?').run(request.viewer.id, videoId);
+      }
+      const video = queryVideoByPubId(db, request.viewer.id, request.params.pubId)!;
+      return { pub_id: video.pub_id, likes: video.like_count, user_liked: video.user_liked === 1 };
+    });
+
+    app.get<{ Params: { pubId: string; value: string } }>('/videos/:pubId/bookmark/:value', async (request) => {
+      const value = flagParam(request.params.value);
+      const videoId = videoIdFor(ctx, request.params.pubId);
+      if (value === 1) {
+        db.prepare('INSERT OR IGNORE INTO bookmarks (user_id, video_id, created_at) VALUES (?, ?, ?)').run(request.viewer.id, videoId, nowIso());
+      } else {
+        db.prepare('DELETE FROM bookmarks WHERE user_id = ? AND video_id = ?').run(request.viewer.id, videoId);
+      }
+      const video = queryVideoByPubId(db, request.viewer.id, request.params.pubId)!;
+      return { pub_id: video.pub_id, bookmarks: video.bookmark_count, user_bookmarked: video.user_bookmarked === 1 };
+    });
+
+    app.post<{ Params: { pubId: string } }>('/cart/click/:pubId', async (request, reply) => {
+      const videoId = videoIdFor(ctx, request.params.pubId);
+      db.prepare('INSERT INTO cart_clicks (user_id, video_id, created_at) VALUES (?, ?, ?)').run(request.viewer.id, videoId, nowIso());
+      return reply.status(201).send({});
+    });
+
+    // Only the owner may delete a video.
+    app.get<{ Params: { pubId: string } }>('/videos/delete/:pubId', async (request) => {
+      const row = db
+        .prepare('SELECT id, user_id, url, thumbnail, uploaded FROM videos WHERE pub_id = ?')
+        .get(request.params.pubId) as { id: number; user_id: number; url: string; thumbnail: string; uploaded: number } | undefined;
+      if (!row) throw notFound('Video not found');
+      if (row.user_id !== request.viewer.id) throw forbidden('Only the owner can delete this video');
+      db.prepare('DELETE FROM videos WHERE id = ?').run(row.id);
+      deleteVideoFiles(ctx, [row]);
+      return { deleted: true };
+    });
+
+    app.get<{ Params: { pubId: string; reason: string } }>('/report/video/:pubId/:reason', async (request, reply) => {
+      if (!isReportReason(request.params.reason)) throw badRequest('Unknown report reason');
+      const videoId = videoIdFor(ctx, request.params.pubId);
+      const result = db
+        .prepare(
+          `INSERT OR IGNORE INTO reports (reporter_id, target_type, target_id, reason, created_at) VALUES (?, 'video', ?, ?, ?)`,
+        )
+        .run(request.viewer.id, videoId, request.params.reason, nowIso());
+      if (result.changes === 0) throw conflict('You have already reported this video');
+      return reply.status(201).send({});
+    });
+
+    // A short link that opens the video in the web app (see /s/:code).
+    app.post('/get_share_video_url', async (request) => {
+      const body = objectBody(request.body);
+      const details = body.video_details;
+      if (details === null || typeof details !== 'object' || Array.isArray(details)) throw badRequest('"video_details" must be an object');
+      const pubId = (details as Record<string, unknown>).pub_id;
+      if (typeof pubId !== 'string' && typeof pubId !== 'number') throw badRequest('"video_details.pub_id" is required');
+      const videoId = videoIdFor(ctx, String(pubId));
+      let code = (db.prepare('SELECT code FROM share_links WHERE video_id = ?').get(videoId) as { code: string } | undefined)?.code;
+      if (!code) {
+        code = randomId(8);
+        db.prepare('INSERT INTO share_links (code, video_id, created_by, created_at) VALUES (?, ?, ?, ?)').run(code, videoId, request.viewer.id, nowIso());
+      }
+      return { short_link: `${request.protocol}://${request.host}/s/${code}` };
+    });
+
+    app.get<{ Querystring: { keyword?: string } }>('/search', async (request) => {
+      const raw = request.query.keyword;
+      const keyword = (typeof raw === 'string' ? raw : '').trim().replace(/^#/, '');
+      const base = ctx.publicBase(request);
+      if (keyword === '') return list(queryVideos(db, request.viewer.id, NOT_BLOCKED, NEWEST_FIRST, {}, 30), base);
+      if (keyword.length > 100) throw badRequest('The keyword is too long');
+      const rows = queryVideos(
+        db,
+        request.viewer.id,
+        `${NOT_BLOCKED} AND (
+           casefold(v.title) LIKE @pattern ESCAPE '\\'
+           OR casefold(v.description) LIKE @pattern ESCAPE '\\'
+           OR casefold(u.username) LIKE @pattern ESCAPE '\\'
+           OR casefold(u.display_name) LIKE @pattern ESCAPE '\\'
+           OR EXISTS (SELECT 1 FROM video_tags t WHERE t.video_id = v.id AND casefold(t.tag) LIKE @pattern ESCAPE '\\'))`,
+        NEWEST_FIRST,
+        { pattern: likePattern(keyword) },
+        50,
+      );
+      return list(rows, base);
+    });
+
+    // The grids of a profile.
+    const postedOf = (userId: number, viewer: number, base: string) => ({
+      posted_videos: list(queryVideos(db, viewer, 'v.user_id = @owner', NEWEST_FIRST, { owner: userId }), base),
+    });
+    app.get('/profiles/videos/posted', async (request) => postedOf(request.viewer.id, request.viewer.id, ctx.publicBase(request)));
+    app.get<{ Params: { username: string } }>('/profiles/videos/posted/:username', async (request) => {
+      const user = findUserByName(db, request.params.username);
+      if (!user) throw notFound('User not found');
+      return postedOf(user.id, request.viewer.id, ctx.publicBase(request));
+    });
+    app.get('/profiles/videos/liked', async (request) => ({
+      liked_videos: list(
+        queryVideos(
+          db,
+          request.viewer.id,
+          'v.id IN (SELECT video_id FROM likes WHERE user_id = @viewer)',
+          '(SELECT created_at FROM likes WHERE user_id = @viewer AND video_id = v.id) DESC, v.id DESC',
+        ),
+        ctx.publicBase(request),
+      ),
+    }));
+    app.get('/profiles/videos/bookmarked', async (request) => ({
+      bookmarked_videos: list(
+        queryVideos(
+          db,
+          request.viewer.id,
+          'v.id IN (SELECT video_id FROM bookmarks WHERE user_id = @viewer)',
+          '(SELECT created_at FROM bookmarks WHERE user_id = @viewer AND video_id = v.id) DESC, v.id DESC',
+        ),
+        ctx.publicBase(request),
+      ),
+    }));
+  };
+}
+
+/** The public side of share links: a redirect into the web app with the video in "video_details". */
+export function shareLinkRoutes(ctx: AppContext) {
+  return async (app: FastifyInstance) => {
+    app.get<{ Params: { code: string } }>('/s/:code', async (request, reply) => {
+      const link = ctx.db.prepare('SELECT video_id FROM share_links WHERE code = ?').get(request.params.code) as { video_id: number } | undefined;
+      const pubId = link && (ctx.db.prepare('SELECT pub_id FROM videos WHERE id = ?').get(link.video_id) as { pub_id: string } | undefined)?.pub_id;
+      // Built for no particular viewer: the receiver's own likes and follows come with its own feed.
+      const row = pubId ? queryVideoByPubId(ctx.db, 0, pubId) : undefined;
+      if (!row) throw notFound('This link is no longer valid');
+      const video = serializeVideo(row, ctx.publicBase(request));
+      // The app's link form: title and description as lists of their UTF-8 bytes.
+      const details = { ...video, title: utf8ByteList(video.title), description: utf8ByteList(video.description) };
+      // Percent-encoded throughout (%20, not "+"), which every query parser reads back the same.
+      const origin = new URL(ctx.options.webOrigin).origin;
+      return reply.redirect(`${origin}/?video_details=${encodeURIComponent(JSON.stringify(details))}`, 302);
+    });
+  };
+}
