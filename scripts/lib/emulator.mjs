@@ -1,17 +1,24 @@
 // Starts the Firebase Auth emulator on chosen ports and waits until it answers.
 // Each instance gets its own config file, so several (a dev stack and test
 // runs) can run side by side without sharing the hub or logging ports.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, writeFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freePort } from './ports.mjs';
+import { spawnGroup, waitUntil, prefixed } from './procs.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const PROJECT_ID = 'demo-corvi';
+/** The emulator accepts any API key; the app and the backend use this one. */
+export const API_KEY = 'demo-key';
 
-export async function startAuthEmulator({ port, quiet = true } = {}) {
+/**
+ * Options: `port` (free one when omitted), `quiet` (default true: keep the
+ * output for error messages only), `log` (a function(line) that receives the
+ * output instead; overrides `quiet`).
+ */
+export async function startAuthEmulator({ port, quiet = true, log } = {}) {
   const authPort = port ?? (await freePort());
   const hubPort = await freePort();
   const loggingPort = await freePort();
@@ -30,49 +37,30 @@ export async function startAuthEmulator({ port, quiet = true } = {}) {
     }),
   );
   const bin = join(root, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
-  const child = spawn(process.execPath, [bin, 'emulators:start', '--only', 'auth', '--project', PROJECT_ID, '--config', config], {
-    cwd: dir,
-    env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' },
-    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
-    detached: process.platform !== 'win32',
-  });
-  let output = '';
-  child.stdout?.on('data', (d) => (output += d));
-  child.stderr?.on('data', (d) => (output += d));
+  const proc = spawnGroup(
+    'auth',
+    process.execPath,
+    [bin, 'emulators:start', '--only', 'auth', '--project', PROJECT_ID, '--config', config],
+    {
+      cwd: dir,
+      env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' },
+      log: log ?? (quiet ? undefined : prefixed('auth')),
+    },
+  );
   const host = `127.0.0.1:${authPort}`;
-  const deadline = Date.now() + 90_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`Auth emulator exited early:\n${output}`);
-    try {
+  const cleanUp = () => rmSync(dir, { recursive: true, force: true });
+  proc.exited.then(cleanUp);
+  await waitUntil(
+    proc,
+    async () => {
       const res = await fetch(`http://${host}/`);
-      if (res.ok || res.status < 500) break;
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > deadline) {
-      child.kill('SIGKILL');
-      throw new Error(`Auth emulator did not start in time:\n${output}`);
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
+      return res.status < 500;
+    },
+    { timeoutMs: 90_000, what: `Auth emulator on ${host}` },
+  );
   const stop = async () => {
-    if (child.exitCode !== null) return;
-    const done = new Promise((r) => child.once('exit', r));
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      child.kill('SIGTERM');
-    }
-    const timer = setTimeout(() => {
-      try {
-        process.kill(-child.pid, 'SIGKILL');
-      } catch {
-        child.kill('SIGKILL');
-      }
-    }, 5000);
-    await done;
-    clearTimeout(timer);
-    rmSync(dir, { recursive: true, force: true });
+    await proc.stop();
+    cleanUp();
   };
-  return { host, port: authPort, child, stop };
+  return { host, port: authPort, child: proc.child, exited: proc.exited, output: proc.output, stop };
 }

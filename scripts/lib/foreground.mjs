@@ -1,0 +1,62 @@
+// Runs the local stack in the foreground for `npm run stack` and `npm start`:
+// prints the addresses, passes the children's output through, and stops every
+// child on Ctrl-C or SIGTERM (or when one of them dies).
+import { startStack } from './stack.mjs';
+import { portSetting } from './ports.mjs';
+import { stopAllChildren } from './procs.mjs';
+
+export async function runForeground({ web }) {
+  let stack;
+  let stopping = false;
+  const shutDown = async (code, why) => {
+    if (stopping) return;
+    stopping = true;
+    if (why) console.log(`\n${why}; stopping the stack...`);
+    if (stack) await stack.stop();
+    else await stopAllChildren();
+    console.log('Stack stopped.');
+    process.exit(code);
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+    process.on(signal, () => {
+      // A second Ctrl-C while stopping: leave now (the exit handler kills the groups).
+      if (stopping) process.exit(1);
+      shutDown(0, `Received ${signal}`);
+    });
+  }
+
+  try {
+    const settings = {
+      apiPort: portSetting('CORVI_API_PORT') ?? 8080,
+      authPort: portSetting('CORVI_AUTH_EMULATOR_PORT') ?? 9099,
+      webPort: web === 'none' ? undefined : (portSetting('CORVI_WEB_PORT') ?? 8081),
+      dataDir: process.env.CORVI_DATA_DIR || '.data',
+    };
+    console.log(`Starting the Corvi stack (Auth emulator, backend${web === 'none' ? '' : ', web app'})...`);
+    stack = await startStack({
+      ...settings,
+      web,
+      verbose: true,
+      onChildExit: (name, { code, signal }) => {
+        console.error(`\n[${name}] stopped on its own (${signal ?? `exit code ${code}`}).`);
+        shutDown(1);
+      },
+    });
+  } catch (error) {
+    if (stopping) return;
+    console.error(`\nThe stack did not start: ${error.message}`);
+    await stopAllChildren();
+    process.exit(1);
+  }
+  if (stopping) return;
+  const lines = [
+    '',
+    'Corvi stack is running:',
+    `  Auth emulator  http://${stack.authHost}  (project demo-corvi)`,
+    `  Backend        ${stack.apiUrl}  (data in ${stack.dataDir})`,
+  ];
+  if (stack.webUrl) lines.push(`  Web app        ${stack.webUrl}`);
+  for (const warning of stack.warnings) lines.push(`  Warning: ${warning}`);
+  lines.push('Press Ctrl-C to stop.', '');
+  console.log(lines.join('\n'));
+}
