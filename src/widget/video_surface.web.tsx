@@ -1,0 +1,77 @@
+/**
+ * Shows a feed player in the browser: the player's own <video> element is
+ * moved into this view's box. Above an aspect ratio of 1.7 the picture sits
+ * centred in a box of that ratio; otherwise it fills the box. "fitHeight"
+ * becomes cover or contain depending on whether the video is wider than the
+ * box (then its sides are cut) or narrower (then it is letterboxed).
+ */
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import type { VideoFit, VideoPlayer } from '../platform/video_player';
+
+export interface VideoSurfaceProps {
+  player: VideoPlayer;
+  style?: ViewStyle;
+}
+
+function objectFitFor(fit: VideoFit, video: HTMLVideoElement, box: HTMLElement): string {
+  if (fit === 'fill') return 'fill';
+  if (fit === 'contain' || fit === 'cover') return fit;
+  const boxRatio = box.clientWidth / Math.max(1, box.clientHeight);
+  const videoRatio = video.videoWidth && video.videoHeight ? video.videoWidth / video.videoHeight : boxRatio;
+  return videoRatio >= boxRatio ? 'cover' : 'contain';
+}
+
+/** Moves the player's element into `container`; returns the undo. */
+function attachVideo(player: VideoPlayer, container: HTMLElement): () => void {
+  const video = player.view;
+  if (!(video instanceof HTMLVideoElement)) return () => undefined;
+  Object.assign(video.style, {
+    width: '100%',
+    height: '100%',
+    display: 'block',
+    backgroundColor: 'black',
+    pointerEvents: 'none',
+  });
+  const applyFit = () => {
+    video.style.objectFit = objectFitFor(player.getFit(), video, container);
+  };
+  applyFit();
+  video.addEventListener('loadedmetadata', applyFit);
+  video.addEventListener('resize', applyFit);
+  const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(applyFit) : null;
+  observer?.observe(container);
+  container.appendChild(video);
+  return () => {
+    video.removeEventListener('loadedmetadata', applyFit);
+    video.removeEventListener('resize', applyFit);
+    observer?.disconnect();
+    if (video.parentNode === container) container.removeChild(video);
+  };
+}
+
+export function VideoSurface({ player, style }: VideoSurfaceProps) {
+  const box = useRef<View>(null);
+  const ratio = player.getAspectRatio();
+
+  useEffect(() => {
+    const container = box.current as unknown as HTMLElement | null;
+    if (!container) return;
+    return attachVideo(player, container);
+  }, [player]);
+
+  if (ratio > 1.7) {
+    return (
+      <View style={[styles.centre, style]}>
+        <View ref={box} style={[styles.box, { aspectRatio: ratio, width: '100%' }]} />
+      </View>
+    );
+  }
+  return <View ref={box} style={[styles.fill, style]} />;
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'black' },
+  box: { overflow: 'hidden' },
+  fill: { flex: 1, overflow: 'hidden', backgroundColor: 'black' },
+});
