@@ -43,66 +43,66 @@ export class UserService {
     UserService._instance = null;
   }
 
-  getUserDetail(): Promise<HttpResponse> {
+  async getUserDetail(): Promise<HttpResponse> {
     return sendBackendRequest('GET', '/profile');
   }
 
-  getSpecificUserDetail(username: string): Promise<HttpResponse> {
+  async getSpecificUserDetail(username: string): Promise<HttpResponse> {
     return sendBackendRequest('GET', `/profile/${pathSegment(username)}`);
   }
 
   /** The signed-in user's posted videos when `username` is "". */
-  getUserPostList(username: string): Promise<HttpResponse> {
+  async getUserPostList(username: string): Promise<HttpResponse> {
     return sendBackendRequest('GET', ownOrNamed('/profiles/videos/posted', username));
   }
 
-  getUserLikedPostList(): Promise<HttpResponse> {
+  async getUserLikedPostList(): Promise<HttpResponse> {
     return sendBackendRequest('GET', '/profiles/videos/liked');
   }
 
-  getUserBookmakedPostList(): Promise<HttpResponse> {
+  async getUserBookmakedPostList(): Promise<HttpResponse> {
     return sendBackendRequest('GET', '/profiles/videos/bookmarked');
   }
 
-  getFollowersList(username: string): Promise<HttpResponse> {
+  async getFollowersList(username: string): Promise<HttpResponse> {
     return sendBackendRequest('GET', ownOrNamed('/followers', username));
   }
 
-  getFollowingList(username: string): Promise<HttpResponse> {
+  async getFollowingList(username: string): Promise<HttpResponse> {
     return sendBackendRequest('GET', ownOrNamed('/followings', username));
   }
 
   /** `value` 1 to follow, 0 to unfollow. */
-  followUser(username: string, value: number): Promise<HttpResponse> {
+  async followUser(username: string, value: number): Promise<HttpResponse> {
     return sendBackendRequest('GET', `/follow/${pathSegment(username)}/${pathSegment(decimal(value))}`);
   }
 
-  blockUser(username: string): Promise<HttpResponse> {
+  async blockUser(username: string): Promise<HttpResponse> {
     return sendBackendRequest('POST', `/user/block/${pathSegment(username)}`);
   }
 
-  unblockUser(username: string): Promise<HttpResponse> {
+  async unblockUser(username: string): Promise<HttpResponse> {
     return sendBackendRequest('POST', `/user/unblock/${pathSegment(username)}`);
   }
 
-  getBlockedUsersList(): Promise<HttpResponse> {
+  async getBlockedUsersList(): Promise<HttpResponse> {
     return sendBackendRequest('GET', '/user/blocked_users/');
   }
 
-  reportUser(username: string, reason: string): Promise<HttpResponse> {
+  async reportUser(username: string, reason: string): Promise<HttpResponse> {
     return sendBackendRequest('POST', `/user/report/${pathSegment(username)}/${pathSegment(reason)}`);
   }
 
-  searchVideos(keyword: string): Promise<HttpResponse> {
+  async searchVideos(keyword: string): Promise<HttpResponse> {
     return sendBackendRequest('GET', `/search?keyword=${encodeURIComponent(keyword)}`);
   }
 
-  checkUserName(name: string): Promise<HttpResponse> {
+  async checkUserName(name: string): Promise<HttpResponse> {
     return sendBackendRequest('GET', `/users/check_name/${pathSegment(name)}`);
   }
 
   /** An unchanged user name is passed as "" and then not sent at all. */
-  updateUserDetails(displayName: string, aboutMe: string, username: string, profileLink: string): Promise<HttpResponse> {
+  async updateUserDetails(displayName: string, aboutMe: string, username: string, profileLink: string): Promise<HttpResponse> {
     const body =
       username === ''
         ? { display_name: displayName, about_me: aboutMe, url_in_profile: profileLink }
@@ -114,7 +114,7 @@ export class UserService {
    * Uploads a new profile picture as the one multipart part "file"; the
    * part's file name is the picture's full local path.
    */
-  uploadProfileImage(file: UploadFile): Promise<HttpResponse> {
+  async uploadProfileImage(file: UploadFile): Promise<HttpResponse> {
     const local = typeof file === 'string' ? { uri: file } : file;
     return sendBackendMultipart('/profile_image', {
       files: [{ field: 'file', filename: local.uri, contentType: local.type ?? imageType(local.uri), uri: local.uri, blob: local.blob }],
@@ -122,11 +122,11 @@ export class UserService {
   }
 
   /** `queryType` "BUG" from the help screen, "GENERAL" from the feedback screen. */
-  contact(text: string, queryType: string): Promise<HttpResponse> {
+  async contact(text: string, queryType: string): Promise<HttpResponse> {
     return sendBackendRequest('POST', '/contact', { text, query_type: queryType });
   }
 
-  deleteMyAccount(): Promise<HttpResponse> {
+  async deleteMyAccount(): Promise<HttpResponse> {
     return sendBackendRequest('GET', '/user/delete');
   }
 }

@@ -21,55 +21,55 @@ export class VideoService {
     VideoService._instance = null;
   }
 
-  getVideos(): Promise<HttpResponse> {
+  async getVideos(): Promise<HttpResponse> {
     return sendBackendRequest('GET', '/videos');
   }
 
   /** `watchTime` in milliseconds. */
-  postVideoWatchTime(pubId: string, watchTime: number): Promise<HttpResponse> {
+  async postVideoWatchTime(pubId: string, watchTime: number): Promise<HttpResponse> {
     return sendBackendRequest('GET', `/videos/${pathSegment(pubId)}/watch/${pathSegment(decimal(watchTime))}`);
   }
 
   /** `value` 1 to like, 0 to take the like back. */
-  updateLike(pubId: string, value: number): Promise<HttpResponse> {
+  async updateLike(pubId: string, value: number): Promise<HttpResponse> {
     return sendBackendRequest('GET', `/videos/${pathSegment(pubId)}/like/${pathSegment(decimal(value))}`);
   }
 
   /** `value` 1 to bookmark, 0 to remove the bookmark. */
-  bookmarkVideo(pubId: string, value: number): Promise<HttpResponse> {
+  async bookmarkVideo(pubId: string, value: number): Promise<HttpResponse> {
     return sendBackendRequest('GET', `/videos/${pathSegment(pubId)}/bookmark/${pathSegment(decimal(value))}`);
   }
 
   /** `details` is sent as given: {"parameters": "", "video_details": video.toJsonWithUtf8()}. */
-  getVideoShareUrl(details: Record<string, unknown>): Promise<HttpResponse> {
+  async getVideoShareUrl(details: Record<string, unknown>): Promise<HttpResponse> {
     return sendBackendRequest('POST', '/get_share_video_url', details);
   }
 
-  onClickCart(pubId: string): Promise<HttpResponse> {
+  async onClickCart(pubId: string): Promise<HttpResponse> {
     return sendBackendRequest('POST', `/cart/click/${pathSegment(pubId)}`);
   }
 
-  deleteVideo(pubId: string): Promise<HttpResponse> {
+  async deleteVideo(pubId: string): Promise<HttpResponse> {
     return sendBackendRequest('GET', `/videos/delete/${pathSegment(pubId)}`);
   }
 
-  reportVideo(pubId: string, reason: string): Promise<HttpResponse> {
+  async reportVideo(pubId: string, reason: string): Promise<HttpResponse> {
     return sendBackendRequest('GET', `/report/video/${pathSegment(pubId)}/${pathSegment(reason)}`);
   }
 
-  getComment(pubId: string): Promise<HttpResponse> {
+  async getComment(pubId: string): Promise<HttpResponse> {
     return sendBackendRequest('GET', `/comments/${pathSegment(pubId)}`);
   }
 
-  postComment(pubId: string, comment: string): Promise<HttpResponse> {
+  async postComment(pubId: string, comment: string): Promise<HttpResponse> {
     return sendBackendRequest('POST', `/comments/${pathSegment(pubId)}`, { comment });
   }
 
-  deleteComment(commentId: string): Promise<HttpResponse> {
+  async deleteComment(commentId: string): Promise<HttpResponse> {
     return sendBackendRequest('GET', `/comments/delete/${pathSegment(commentId)}`);
   }
 
-  reportComment(commentId: string, reason: string): Promise<HttpResponse> {
+  async reportComment(commentId: string, reason: string): Promise<HttpResponse> {
     return sendBackendRequest('GET', `/report/comment/${pathSegment(commentId)}/${pathSegment(reason)}`);
   }
 }
