@@ -22,12 +22,12 @@ import {
 
 // Under the web preset host elements are DOM nodes, so the tests find the
 // React Native components by their props instead of by host queries.
-function styleOf(props: { style?: unknown }) {
-  return StyleSheet.flatten(props.style as never) ?? {};
+function styleOf(props: { style?: unknown }): Record<string, unknown> {
+  return (StyleSheet.flatten(props.style as never) ?? {}) as Record<string, unknown>;
 }
 
 /** The one outermost component of `type` whose props include `props`. */
-function one(type: Parameters<typeof screen.UNSAFE_getAllByType>[0], props: Record<string, unknown>) {
+function one(type: React.ComponentType<any>, props: Record<string, unknown>) {
   const found = screen
     .UNSAFE_getAllByType(type)
     .filter((el) => Object.entries(props).every(([key, value]) => el.props[key] === value));
@@ -142,7 +142,9 @@ describe('DividerWidget', () => {
 
 describe('ecommHeading', () => {
   function mountSnackBar() {
-    return Registry.put(new RecordingSnackBarPresenter(), { as: SnackBarPresenter });
+    const presenter = new RecordingSnackBarPresenter();
+    Registry.put(presenter, { as: SnackBarPresenter });
+    return presenter;
   }
 
   test.each([[''], [null], [undefined]])('address %p gives nothing at all', (url) => {
