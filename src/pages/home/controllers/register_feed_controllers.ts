@@ -1,7 +1,18 @@
 /**
  * Makes the two permanent feed controllers anew (start, end of onboarding,
- * sign-in, log-out). Filled in with the feed engine.
+ * sign-in, log-out): the old ones are removed by force (closing them
+ * releases their players) and new ones registered, the upload controller
+ * first because the feed adopts its list as "home".
  */
+import { Registry } from '../../../core/registry';
+import { installDebugProbe } from './debug_probe';
+import { GCPClientController } from './gcp_client_controller';
+import { HomeController } from './home_controller';
+
 export function registerFeedControllers(): void {
-  // The HomeController and GCPClientController are registered here once they exist.
+  Registry.delete(HomeController, { force: true });
+  Registry.delete(GCPClientController, { force: true });
+  Registry.putPermanent(new GCPClientController());
+  Registry.putPermanent(new HomeController());
+  installDebugProbe();
 }

@@ -1,0 +1,305 @@
+/** @jest-environment node */
+import { Registry } from '../../../core/registry';
+import { FakeHttpClient } from '../../../platform/fake/http';
+import { HttpClient } from '../../../platform/http';
+import { VideoModel } from '../../../models/video_model';
+import { SplashController } from '../../splash/splash_controller';
+import { GCPClientController, uploadProgressLabel } from './gcp_client_controller';
+import { HomeController } from './home_controller';
+import { registerFeedControllers } from './register_feed_controllers';
+import {
+  fakePlayerAt,
+  flush,
+  installFeedPorts,
+  liveIndices,
+  playersReady,
+  startBackendSession,
+  startHome,
+  waitUntil,
+  type BackendSession,
+} from './testing/feed_test_kit';
+
+let session: BackendSession;
+
+beforeAll(async () => {
+  session = await startBackendSession();
+});
+
+afterAll(async () => {
+  Registry.reset();
+  await session.backend.close();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  Registry.reset();
+});
+
+async function backendVideo(index = 0): Promise<VideoModel> {
+  const response = await fetch(`${session.backend.baseUrl}/search?keyword=`, { headers: { Authorization: session.token } });
+  return VideoModel.fromJson(((await response.json()) as unknown[])[index]);
+}
+
+describe('start-up', () => {
+  test('without a last video: fetch the batch, set up players 0 and 1, go to "/" and play video 0', async () => {
+    const kit = installFeedPorts(session);
+    const home = await startHome(kit);
+    const list = home.getVideoListByFeed('home');
+
+    expect(list).toBe(Registry.find(GCPClientController).homeVideoList);
+    expect(list).toHaveLength(5);
+    expect(kit.http.paths('/videos')).toEqual(['/videos']);
+    expect(kit.nav.callsOf('offAllNamed')).toEqual([{ method: 'offAllNamed', route: '/', args: { index: 0 } }]);
+    await playersReady(home, 'home');
+    expect(liveIndices(home, 'home')).toEqual([0, 1]);
+    expect(kit.players.created.map((p) => p.source?.url).sort()).toEqual([list[0].url, list[1].url].sort());
+    expect(fakePlayerAt(home, 'home', 0).isPlaying()).toBe(true);
+    expect(fakePlayerAt(home, 'home', 1).isPlaying()).toBe(false);
+    expect(home.getPageControllerByFeed('home')?.initialPage).toBe(0);
+    expect(kit.wakeLock.enabled).toBe(true);
+  });
+
+  test('with a last video: it is video 0, set up before the batch, and the batch follows it', async () => {
+    const stored = await backendVideo(7);
+    const kit = installFeedPorts(session, { prefs: { last_video: JSON.stringify(stored.toJson()) } });
+    const home = await startHome(kit);
+    await waitUntil(() => home.getVideoListByFeed('home').length === 6, 'the batch');
+    await playersReady(home, 'home');
+
+    const list = home.getVideoListByFeed('home');
+    expect(list[0].pubId).toBe(stored.pubId);
+    expect(kit.players.created[0].source?.url).toBe(stored.url);
+    expect(liveIndices(home, 'home')).toEqual([0, 1]);
+    expect(fakePlayerAt(home, 'home', 1).source?.url).toBe(list[1].url);
+    expect(fakePlayerAt(home, 'home', 0).isPlaying()).toBe(true);
+  });
+
+  test.each([['{"pub_id": "x"'], ['{"pub_id": "x", "url": 5}']])('a damaged last video (%s) is recorded and skipped', async (text) => {
+    const kit = installFeedPorts(session, { prefs: { last_video: text } });
+    const home = await startHome(kit);
+
+    expect(home.getVideoListByFeed('home')).toHaveLength(5);
+    expect(kit.crashes.nonFatal).toHaveLength(1);
+    await playersReady(home, 'home');
+    expect(fakePlayerAt(home, 'home', 0).isPlaying()).toBe(true);
+  });
+
+  test('waits for the splash, polling every 50 ms, before going home', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const kit = installFeedPorts(session, { splash: 'running' });
+    registerFeedControllers();
+    const home = Registry.find(HomeController);
+    await waitUntil(() => home.animationTimer !== null, 'the splash poll');
+    await playersReady(home, 'home');
+
+    jest.advanceTimersByTime(500);
+    expect(kit.nav.callsOf('offAllNamed')).toHaveLength(0);
+    expect(fakePlayerAt(home, 'home', 0).isPlaying()).toBe(false);
+
+    Registry.find(SplashController).animationComplete = true;
+    jest.advanceTimersByTime(49);
+    expect(kit.nav.callsOf('offAllNamed')).toHaveLength(0);
+    jest.advanceTimersByTime(1);
+    expect(kit.nav.callsOf('offAllNamed')).toHaveLength(1);
+    expect(fakePlayerAt(home, 'home', 0).isPlaying()).toBe(true);
+    expect(home.animationTimer).toBeNull();
+  });
+
+  test('made again later without a splash: the missing splash is recorded and nothing navigates', async () => {
+    const kit = installFeedPorts(session, { splash: 'none' });
+    registerFeedControllers();
+    const home = Registry.find(HomeController);
+    await waitUntil(() => kit.crashes.nonFatal.length > 0, 'the recorded lookup failure');
+    await playersReady(home, 'home');
+    expect(kit.nav.calls).toHaveLength(0);
+    expect(home.getVideoListByFeed('home')).toHaveLength(5);
+  });
+
+  test('made again over a full home list: players 0 and 1 without a new batch; the old players are released', async () => {
+    const kit = installFeedPorts(session);
+    const first = await startHome(kit);
+    await playersReady(first, 'home');
+    const firstPlayers = kit.players.live();
+
+    Registry.delete(HomeController, { force: true });
+    Registry.putPermanent(new HomeController());
+    const second = Registry.find(HomeController);
+    await waitUntil(() => kit.nav.callsOf('offAllNamed').length === 2, 'the second start');
+    await playersReady(second, 'home');
+
+    expect(firstPlayers.every((p) => p.isDisposed())).toBe(true);
+    expect(kit.http.paths('/videos')).toHaveLength(1);
+    expect(liveIndices(second, 'home')).toEqual([0, 1]);
+  });
+});
+
+describe('home paging', () => {
+  test('one batch request at a time', async () => {
+    const kit = installFeedPorts(session);
+    const home = await startHome(kit);
+    await Promise.all([home.fetchHomeVideos(), home.fetchHomeVideos()]);
+    expect(kit.http.paths('/videos')).toHaveLength(2);
+    expect(home.getVideoListByFeed('home')).toHaveLength(10);
+    expect(home.isFetchingHomeVideos).toBe(false);
+  });
+
+  test.each([
+    [4, true],
+    [3, false],
+  ])('with the focus on %i of 5, the batch sets up the next player: %s', async (focus, setsUp) => {
+    const kit = installFeedPorts(session);
+    const home = await startHome(kit);
+    await playersReady(home, 'home');
+    home.updateFocusedIndexByFeed(focus, 'home');
+    await home.fetchHomeVideos();
+    await playersReady(home, 'home');
+    expect(home.getVideoControllersByFeed('home').has(focus + 1)).toBe(setsUp);
+  });
+
+  test.each([
+    ['an empty batch', (http: FakeHttpClient) => http.on('GET', '/videos', { status: 200, body: 'null' })],
+    ['a failed request', (http: FakeHttpClient) => http.failNext()],
+    ['a body that is not a list', (http: FakeHttpClient) => http.on('GET', '/videos', { status: 401, body: '{"error":"no"}' })],
+  ])('%s leaves the list and lets the next trigger ask again', async (_, script) => {
+    const kit = installFeedPorts(session);
+    const home = await startHome(kit);
+    await playersReady(home, 'home');
+    const http = new FakeHttpClient();
+    script(http);
+    Registry.put(http, { as: HttpClient });
+    const created = kit.players.created.length;
+
+    await home.fetchHomeVideos();
+    expect(home.getVideoListByFeed('home')).toHaveLength(5);
+    expect(home.isFetchingHomeVideos).toBe(false);
+    expect(kit.players.created).toHaveLength(created);
+    expect(kit.snacks.shown).toEqual([]);
+  });
+});
+
+describe('profile and search lists', () => {
+  test('another user\'s posted videos fill the feed named after them; the own ones fill "myPosts"', async () => {
+    const kit = installFeedPorts(session);
+    registerFeedControllers();
+    const home = Registry.find(HomeController);
+
+    await home.loadMyPostVideos('maya');
+    const maya = home.getVideoListByFeed('maya');
+    expect(maya.length).toBeGreaterThan(0);
+    expect(maya.every((v) => v.user.username === 'maya')).toBe(true);
+    expect(home.isLoadedByFeed.get('maya')).toBe(true);
+    expect(home.isLoadingByFeed.get('maya')).toBe(false);
+
+    // The new anonymous user has posted nothing: the feed stays absent and unloaded.
+    await home.loadMyPostVideos();
+    expect(kit.http.paths('/profiles')).toEqual(['/profiles/videos/posted/maya', '/profiles/videos/posted']);
+    expect(home.videoListsByFeed.has('myPosts')).toBe(false);
+    expect(home.isLoadedByFeed.get('myPosts')).toBe(false);
+    expect(home.isLoadingByFeed.get('myPosts')).toBe(false);
+  });
+
+  test('a reload refills the same list object in place', async () => {
+    const kit = installFeedPorts(session);
+    registerFeedControllers();
+    const home = Registry.find(HomeController);
+    const video = await backendVideo(2);
+    await fetch(`${session.backend.baseUrl}/videos/${video.pubId}/bookmark/1`, { headers: { Authorization: session.token } });
+
+    await home.loadBookmarkedVideos();
+    const saved = home.getVideoListByFeed('bookmarkedPosts');
+    expect(saved.map((v) => v.pubId)).toEqual([video.pubId]);
+    await home.loadBookmarkedVideos();
+    expect(home.getVideoListByFeed('bookmarkedPosts')).toBe(saved);
+    expect(saved).toHaveLength(1);
+    expect(kit.http.paths('/profiles')).toEqual(['/profiles/videos/bookmarked', '/profiles/videos/bookmarked']);
+    await fetch(`${session.backend.baseUrl}/videos/${video.pubId}/bookmark/0`, { headers: { Authorization: session.token } });
+  });
+
+  test('search fills "search"; an answer that is an object keeps the previous results', async () => {
+    installFeedPorts(session);
+    registerFeedControllers();
+    const home = Registry.find(HomeController);
+
+    await home.loadSearchVideos('coffee');
+    const results = home.getVideoListByFeed('search').map((v) => v.title);
+    expect(results.length).toBeGreaterThan(1);
+    expect(home.isLoadedByFeed.get('search')).toBe(true);
+
+    // Too long a keyword: the backend answers with an error object.
+    await home.loadSearchVideos('x'.repeat(150));
+    expect(home.getVideoListByFeed('search').map((v) => v.title)).toEqual(results);
+    expect(home.isLoadingByFeed.get('search')).toBe(false);
+  });
+
+  test('a list request that fails shows the general message and clears the loading flag', async () => {
+    const kit = installFeedPorts(session);
+    const http = new FakeHttpClient().on('GET', '/videos', { status: 200, body: '[]' });
+    Registry.put(http.on('GET', '/profiles/videos/liked', { status: 200, body: '<html>' }), { as: HttpClient });
+    registerFeedControllers();
+    const home = Registry.find(HomeController);
+
+    await home.loadLikedVideos();
+    expect(kit.snacks.shown.map((s) => s.message)).toEqual(['Something went wrong, try again']);
+    expect(home.isLoadingByFeed.get('likedPosts')).toBe(false);
+    expect(home.videoListsByFeed.has('likedPosts')).toBe(false);
+    expect(kit.crashes.nonFatal).toHaveLength(1);
+  });
+});
+
+describe('accessors and the stored next video', () => {
+  test('a feed that was never filled reads as empty and is not created', async () => {
+    installFeedPorts(session);
+    registerFeedControllers();
+    const home = Registry.find(HomeController);
+    expect(home.getVideoListByFeed('nobody')).toEqual([]);
+    expect(home.getVideoControllersByFeed('nobody').size).toBe(0);
+    expect(home.getPageControllerByFeed('nobody')).toBeNull();
+    expect(home.videoListsByFeed.has('nobody')).toBe(false);
+  });
+
+  test('replaceVideoInSharedPref stores the video after the one in view, and nothing at the end', async () => {
+    const kit = installFeedPorts(session);
+    const home = await startHome(kit);
+    const list = home.getVideoListByFeed('home');
+
+    home.updateFocusedIndexByFeed(1, 'home');
+    await home.replaceVideoInSharedPref();
+    expect(JSON.parse(kit.prefs.values.get('last_video')!)).toEqual(list[2].toJson());
+
+    kit.prefs.values.delete('last_video');
+    home.updateFocusedIndexByFeed(4, 'home');
+    await home.replaceVideoInSharedPref();
+    expect(kit.prefs.values.has('last_video')).toBe(false);
+  });
+
+  test('updateVideoAtIndexByFeed replaces the record in the same list; a bad index is only recorded', async () => {
+    const kit = installFeedPorts(session);
+    const home = await startHome(kit);
+    const list = home.getVideoListByFeed('home');
+    const changed = list[3].copyWith({ commentsNewCount: 99 });
+
+    home.updateVideoAtIndexByFeed(3, changed, 'home');
+    expect(home.getVideoListByFeed('home')).toBe(list);
+    expect(list[3]).toBe(changed);
+    home.updateVideoAtIndexByFeed(9, changed, 'home');
+    expect(list).toHaveLength(5);
+    expect(kit.crashes.nonFatal).toHaveLength(1);
+  });
+});
+
+test.each([
+  [0, null],
+  [0.3, 'Preparing video'],
+  [0.499, 'Preparing video'],
+  [0.5, '50% uploaded'],
+  [0.29 + 0.5, '79% uploaded'],
+  [0.73, '73% uploaded'],
+  [1, '100% uploaded'],
+])('upload progress %d reads %s', (progress, label) => {
+  expect(uploadProgressLabel(progress)).toBe(label);
+  expect(new GCPClientController().progress).toBe(0);
+});
+
+afterAll(async () => {
+  await flush();
+});

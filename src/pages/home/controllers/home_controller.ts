@@ -1,0 +1,671 @@
+/**
+ * The controller behind every vertical video feed: "home", "search",
+ * "myPosts", "likedPosts", "bookmarkedPosts" and other users' posted videos
+ * (a feed named by the user name). It holds each feed's list, its pager, a
+ * window of at most three live players around the video in view, the loop
+ * counters of watch tracking, and it carries out every action on a video.
+ *
+ * Watch tracking lives in watch_tracking.ts and the video actions in
+ * video_actions.ts; the methods here are the controller's public face.
+ */
+import { baseMethodExceptions, baseMethodExceptionsSync, catchError } from '../../../core/base_exception_class';
+import { BaseController } from '../../../core/controller';
+import { NavigationService } from '../../../core/navigation';
+import { Registry } from '../../../core/registry';
+import { showSnackBar } from '../../../core/snack_bar';
+import { VideoModel } from '../../../models/video_model';
+import { DeviceInfo } from '../../../platform/device_info';
+import { Identity } from '../../../platform/identity';
+import { PreferenceStore } from '../../../platform/preferences';
+import {
+  feedPlayerConfiguration,
+  videoDataSourceFor,
+  VideoPlayerFactory,
+  type VideoPlayer,
+  type VideoPlayerEvent,
+  type VideoPlayerEventListener,
+} from '../../../platform/video_player';
+import { WakeLock } from '../../../platform/wake_lock';
+import { FirebaseDynamicLinkService } from '../../../services/firebase_dynamic_link';
+import { FirebaseAnalyticsService } from '../../../services/firebase_services';
+import { UserService } from '../../../services/user_service';
+import { VideoService } from '../../../services/video_service';
+import { SplashController } from '../../splash/splash_controller';
+import { decodeVideoArray, decodeVideoListUnder, isPlainObject } from './feed_decoding';
+import { GCPClientController } from './gcp_client_controller';
+import { FeedPageController } from './page_controller';
+import { Stopwatch } from './stopwatch';
+import * as actions from './video_actions';
+import * as watch from './watch_tracking';
+
+export const HOME_FEED = 'home';
+export const SEARCH_FEED = 'search';
+export const MY_POSTS_FEED = 'myPosts';
+export const LIKED_POSTS_FEED = 'likedPosts';
+export const BOOKMARKED_POSTS_FEED = 'bookmarkedPosts';
+
+/** Tag of the updates that only move a progress bar. */
+export const PROGRESS_BAR_TAG = 'progressbar';
+
+/** Used for the players' aspect ratio when no device-information port is registered. */
+const DEFAULT_SCREEN = { width: 390, height: 844 };
+
+const SPLASH_POLL_MS = 50;
+
+export type FeedName = string;
+
+function profileFlags(): Map<FeedName, boolean> {
+  return new Map([
+    [SEARCH_FEED, false],
+    [MY_POSTS_FEED, false],
+    [LIKED_POSTS_FEED, false],
+    [BOOKMARKED_POSTS_FEED, false],
+  ]);
+}
+
+function debugLog(line: string): void {
+  if (typeof __DEV__ !== 'undefined' && __DEV__ && process.env.NODE_ENV !== 'test') console.debug(line);
+}
+
+export class HomeController extends BaseController {
+  videoService: VideoService = VideoService.instance();
+  userService: UserService = UserService.instance();
+  dynamicLinkService = new FirebaseDynamicLinkService();
+  analyticsService = new FirebaseAnalyticsService();
+  isFetchingHomeVideos = false;
+  isUpdatingPlayCount = false;
+  videoControllersByFeed = new Map<FeedName, Map<number, VideoPlayer>>();
+  pageControllersByFeed = new Map<FeedName, FeedPageController>();
+  videoListsByFeed = new Map<FeedName, VideoModel[]>();
+  videoPlayerLoadersByFeed = new Map<FeedName, Map<number, boolean>>();
+  playCountsByFeed = new Map<FeedName, Map<number, number>>();
+  focusedIndexByFeed = new Map<FeedName, number>();
+  isMuted = false;
+  isHomeFeed = true;
+  isLoadedByFeed = profileFlags();
+  isLoadingByFeed = profileFlags();
+  showMuteIcon = false;
+  showReportOptionsInMenu = false;
+  videoProgressByIndex = new Map<number, number>();
+  showSwipeUpAnimationValue = true;
+  showSwipeUpAnimation = false;
+  preferences: PreferenceStore | null = null;
+  firebaseAuth: Identity | null = null;
+  isAnonymousUser = true;
+  loadStopwatchesByIndex = new Map<number, Stopwatch>();
+  loadReportedByIndex = new Map<number, boolean>();
+  animationTimer: ReturnType<typeof setInterval> | null = null;
+
+  /** The listener each player got for (feed, index), so a replay does not add a second one. */
+  private readonly boundListeners = new WeakMap<VideoPlayer, Map<string, VideoPlayerEventListener>>();
+  /** Timers to clear when the controller closes. */
+  readonly pendingTimers = new Set<ReturnType<typeof setTimeout>>();
+
+  // ---------------------------------------------------------------- start-up
+
+  async onInit(): Promise<void> {
+    super.onInit();
+    baseMethodExceptionsSync(() => {
+      this.firebaseAuth = Registry.find(Identity);
+      this.isAnonymousUser = this.firebaseAuth.currentUser()?.isAnonymous ?? true;
+    });
+    baseMethodExceptionsSync(() => this.dynamicLinkService.listenDynamicLink());
+    this.preferences = Registry.find(PreferenceStore);
+    void this.onInitFunction();
+    const stored = await baseMethodExceptions(() => this.preferences!.getBool('showSwipeUpAnimation'));
+    this.showSwipeUpAnimationValue = stored ?? true;
+  }
+
+  onClose(): void {
+    this.cancelAnimationTimer();
+    for (const timer of this.pendingTimers) clearTimeout(timer);
+    this.pendingTimers.clear();
+    this.disposeAllControllers();
+    super.onClose();
+  }
+
+  /** Sets up the home feed: adopt the upload controller's list, put the last video first, fetch, set up players, go home. */
+  onInitFunction(): Promise<void> {
+    return baseMethodExceptions(async () => {
+      const pager = new FeedPageController({ initialPage: 0, keepPage: true, viewportFraction: 1 });
+      this.videoListsByFeed.set(HOME_FEED, Registry.find(GCPClientController).homeVideoList);
+      this.pageControllersByFeed.get(HOME_FEED)?.dispose();
+      this.pageControllersByFeed.set(HOME_FEED, pager);
+      this.update();
+
+      const preferences = this.preferences ?? Registry.find(PreferenceStore);
+      const lastVideo = await this.readLastVideo(preferences);
+      const lastVideoFound = lastVideo !== null;
+      const home = this.getVideoListByFeed(HOME_FEED);
+      if (lastVideo) {
+        home.splice(0, 0, lastVideo);
+        this.update();
+        void this.initializeControllerAtIndexByFeed(0, HOME_FEED).then(() => this.checkSplashAnimationAndNavigateToHome());
+      }
+      if (home.length <= 1) {
+        void this.fetchHomeVideos().then(() => this.firstControllersInitialization(lastVideoFound));
+      } else {
+        void this.firstControllersInitialization(lastVideoFound);
+        void this.initializeControllerAtIndexByFeed(1, HOME_FEED);
+      }
+      await this.enableWakeLock();
+    });
+  }
+
+  /** The stored "last_video"; a value that cannot be decoded is recorded and skipped, so the start goes on. */
+  private async readLastVideo(preferences: PreferenceStore): Promise<VideoModel | null> {
+    const text = await preferences.getString('last_video');
+    if (text === null) return null;
+    try {
+      return VideoModel.fromJson(JSON.parse(text));
+    } catch (error) {
+      catchError(error);
+      return null;
+    }
+  }
+
+  /** Without a last video: set up player 0, then wait for the splash and go home. */
+  async firstControllersInitialization(lastVideoFound: boolean): Promise<void> {
+    if (lastVideoFound) return;
+    await this.initializeControllerAtIndexByFeed(0, HOME_FEED);
+    this.checkSplashAnimationAndNavigateToHome();
+  }
+
+  /** Goes to "/" and plays video 0 once the splash animation is over (polling every 50 ms until then). */
+  checkSplashAnimationAndNavigateToHome(): void {
+    baseMethodExceptionsSync(() => {
+      const splash = Registry.find(SplashController);
+      if (splash.animationComplete) {
+        this.navigateHomeAndPlay();
+        return;
+      }
+      this.cancelAnimationTimer();
+      this.animationTimer = setInterval(() => {
+        if (!splash.animationComplete) return;
+        this.cancelAnimationTimer();
+        baseMethodExceptionsSync(() => this.navigateHomeAndPlay());
+      }, SPLASH_POLL_MS);
+    });
+  }
+
+  private navigateHomeAndPlay(): void {
+    Registry.find(NavigationService).offAllNamed('/', { index: 0 });
+    this.playControllerAtIndexByFeed(0, HOME_FEED);
+  }
+
+  cancelAnimationTimer(): void {
+    if (this.animationTimer !== null) {
+      clearInterval(this.animationTimer);
+      this.animationTimer = null;
+    }
+  }
+
+  // ----------------------------------------------------------------- loading
+
+  /**
+   * Appends the backend's next batch to "home"; one request at a time. When
+   * the focus was on the last video, the next one gets its player at once.
+   * A failed batch is recorded and leaves the list as it was.
+   */
+  async fetchHomeVideos(): Promise<void> {
+    if (this.isFetchingHomeVideos) return;
+    this.isFetchingHomeVideos = true;
+    let batch: VideoModel[];
+    try {
+      const response = await this.videoService.getVideos();
+      batch = decodeVideoArray(JSON.parse(response.body), 'GET /videos');
+    } catch (error) {
+      this.isFetchingHomeVideos = false;
+      catchError(error);
+      return;
+    }
+    this.isFetchingHomeVideos = false;
+    if (batch.length === 0) return;
+    const focused = this.focusedIndexByFeed.get(HOME_FEED) ?? 0;
+    const home = this.getVideoListByFeed(HOME_FEED);
+    const focusWasAtEnd = focused === Math.max(0, home.length - 1);
+    home.push(...batch);
+    this.videoListsByFeed.set(HOME_FEED, home);
+    this.update();
+    if (focusWasAtEnd) void this.initializeControllerAtIndexByFeed(focused + 1, HOME_FEED);
+  }
+
+  /** Fills "search" with the results for `keyword` (all videos when absent). */
+  loadSearchVideos(keyword?: string): Promise<void> {
+    return this.loadFeedList(SEARCH_FEED, async () => {
+      const response = await this.userService.searchVideos(keyword ?? '');
+      const decoded: unknown = JSON.parse(response.body);
+      // An object (an error message, for instance) means no result.
+      return isPlainObject(decoded) ? [] : decodeVideoArray(decoded, 'GET /search');
+    });
+  }
+
+  /** Fills "myPosts" with the own posted videos, or the feed named `userName` with that user's. */
+  loadMyPostVideos(userName?: string): Promise<void> {
+    const named = userName !== undefined && userName !== '';
+    return this.loadFeedList(named ? userName : MY_POSTS_FEED, async () => {
+      const response = await this.userService.getUserPostList(named ? userName : '');
+      return decodeVideoListUnder(response.body, 'posted_videos');
+    });
+  }
+
+  loadLikedVideos(): Promise<void> {
+    return this.loadFeedList(LIKED_POSTS_FEED, async () => {
+      const response = await this.userService.getUserLikedPostList();
+      return decodeVideoListUnder(response.body, 'liked_videos');
+    });
+  }
+
+  loadBookmarkedVideos(): Promise<void> {
+    return this.loadFeedList(BOOKMARKED_POSTS_FEED, async () => {
+      const response = await this.userService.getUserBookmakedPostList();
+      return decodeVideoListUnder(response.body, 'bookmarked_videos');
+    });
+  }
+
+  /**
+   * The shared loader: loading flag on; a non-empty answer refills the
+   * feed's list object in place and marks the feed loaded; an empty one
+   * leaves the previous list. A failure shows the general message.
+   */
+  private loadFeedList(feedName: FeedName, load: () => Promise<VideoModel[]>): Promise<void> {
+    this.isLoadingByFeed.set(feedName, true);
+    this.update();
+    return baseMethodExceptions(
+      async () => {
+        const videos = await load();
+        if (videos.length > 0) {
+          const list = this.getVideoListByFeed(feedName);
+          list.length = 0;
+          list.push(...videos);
+          this.videoListsByFeed.set(feedName, list);
+          this.isLoadedByFeed.set(feedName, true);
+          this.update();
+        }
+        this.isLoadingByFeed.set(feedName, false);
+        this.update();
+      },
+      {
+        onErrorFunction: () => {
+          this.isLoadingByFeed.set(feedName, false);
+          this.update();
+          showSnackBar('Something went wrong, try again');
+        },
+      },
+    ).then(() => undefined);
+  }
+
+  // --------------------------------------------------------------- accessors
+
+  /** The feed's list object, or a new empty list that is not stored. */
+  getVideoListByFeed(feedName: FeedName): VideoModel[] {
+    return this.videoListsByFeed.get(feedName) ?? [];
+  }
+
+  getVideoControllersByFeed(feedName: FeedName): Map<number, VideoPlayer> {
+    return this.videoControllersByFeed.get(feedName) ?? new Map();
+  }
+
+  getVideoPlayerLoadersByFeed(feedName: FeedName): Map<number, boolean> {
+    return this.videoPlayerLoadersByFeed.get(feedName) ?? new Map();
+  }
+
+  getPageControllerByFeed(feedName: FeedName): FeedPageController | null {
+    return this.pageControllersByFeed.get(feedName) ?? null;
+  }
+
+  updateVideoAtIndexByFeed(index: number, video: VideoModel, feedName: FeedName): void {
+    baseMethodExceptionsSync(() => {
+      const list = this.getVideoListByFeed(feedName);
+      if (!Number.isInteger(index) || index < 0 || index >= list.length) {
+        throw new RangeError(`no video at index ${index} of "${feedName}"`);
+      }
+      list[index] = video;
+      this.videoListsByFeed.set(feedName, list);
+      this.update();
+    });
+  }
+
+  updateFocusedIndexByFeed(index: number, feedName: FeedName): void {
+    this.focusedIndexByFeed.set(feedName, index);
+    this.update();
+  }
+
+  /** Stores the home video after the one in view, so the next cold start opens on it. */
+  replaceVideoInSharedPref(): Promise<void> {
+    return baseMethodExceptions(async () => {
+      const focused = this.focusedIndexByFeed.get(HOME_FEED) ?? 0;
+      const next = this.getVideoListByFeed(HOME_FEED)[focused + 1];
+      if (!next) return;
+      if (!this.preferences) throw new Error('the preference store is not ready');
+      await this.preferences.setString('last_video', JSON.stringify(next.toJson()));
+    }).then(() => undefined);
+  }
+
+  // ----------------------------------------------------------- player window
+
+  private inRange(index: number, feedName: FeedName): boolean {
+    return Number.isInteger(index) && index >= 0 && index < this.getVideoListByFeed(feedName).length;
+  }
+
+  private screenAspectRatio(): number {
+    const device = Registry.peek(DeviceInfo) ?? (Registry.isRegistered(DeviceInfo) ? Registry.find(DeviceInfo) : null);
+    const size = device?.screenSize() ?? DEFAULT_SCREEN;
+    return size.height > 0 ? size.width / size.height : DEFAULT_SCREEN.width / DEFAULT_SCREEN.height;
+  }
+
+  /**
+   * Sets up the player of one video. The player is stored before its source
+   * is ready, so a play request during set-up finds it (and takes effect
+   * when it is ready). A failed set-up keeps the spinner flag on.
+   */
+  initializeControllerAtIndexByFeed(index: number, feedName: FeedName): Promise<void> {
+    return baseMethodExceptions(async () => {
+      if (!this.inRange(index, feedName)) return;
+      const video = this.getVideoListByFeed(feedName)[index];
+      const ratio = this.screenAspectRatio();
+      const player = Registry.find(VideoPlayerFactory).create(feedPlayerConfiguration(ratio));
+      player.setOverriddenAspectRatio(ratio);
+      player.setOverriddenFit('fitHeight');
+      // A live player already at this index would otherwise be orphaned.
+      const previous = this.getVideoControllersByFeed(feedName).get(index);
+      if (previous && !previous.isDisposed()) previous.dispose(true);
+      this.updateVideoPlayerLoaderAtIndexByFeed(index, true, feedName);
+      this.updateVideoControllerAtIndexByFeed(index, player, feedName);
+      await player.setupDataSource(videoDataSourceFor(video.url, video.pubId));
+      // Disposed during set-up (the user swiped on): nothing more to do for it.
+      if (player.isDisposed()) return;
+      player.setLooping(true);
+      player.setVolume(this.isMuted ? 0 : 1);
+      this.updateVideoPlayerLoaderAtIndexByFeed(index, false, feedName);
+      this.loadReportedByIndex.set(index, false);
+    }).then(() => undefined);
+  }
+
+  playControllerAtIndexByFeed(index: number, feedName: FeedName): void {
+    this.videoProgressByIndex.set(index, 0);
+    this.update();
+    const stopwatch = new Stopwatch();
+    stopwatch.start();
+    this.loadStopwatchesByIndex.set(index, stopwatch);
+    if (!this.inRange(index, feedName)) return;
+    const player = this.getVideoControllersByFeed(feedName).get(index);
+    if (player) {
+      this.bindListener(player, index, feedName);
+      player.play();
+    }
+    const counts = new Map(this.playCountsByFeed.get(feedName) ?? []);
+    counts.set(index, 0);
+    this.playCountsByFeed.set(feedName, counts);
+  }
+
+  private bindListener(player: VideoPlayer, index: number, feedName: FeedName): void {
+    let bound = this.boundListeners.get(player);
+    if (!bound) {
+      bound = new Map();
+      this.boundListeners.set(player, bound);
+    }
+    const key = `${feedName}\u0000${index}`;
+    const existing = bound.get(key);
+    if (existing) player.removeEventsListener(existing);
+    const listener: VideoPlayerEventListener = (event) => this.listener(event, index, feedName);
+    bound.set(key, listener);
+    player.addEventsListener(listener);
+  }
+
+  /** Pauses; unless `shouldPause`, also rewinds and reports the watch time (at the position the video was left). */
+  stopControllerAtIndexByFeed(index: number, feedName: FeedName, options: { shouldPause?: boolean } = {}): void {
+    const stopwatch = this.loadStopwatchesByIndex.get(index);
+    if (stopwatch?.isRunning) stopwatch.stop();
+    if (!this.inRange(index, feedName)) return;
+    const player = this.getVideoControllersByFeed(feedName).get(index);
+    player?.pause();
+    if (options.shouldPause) return;
+    if (player?.isInitialized()) {
+      const rewind = player.seekTo(0);
+      this.updateWatchTimeByFeed(index, player, feedName);
+      rewind.catch((error: unknown) => catchError(error));
+    }
+  }
+
+  disposeControllerAtIndexByFeed(index: number, feedName: FeedName): void {
+    debugLog(`dispose controller at index ${index} from feed => ${feedName}`);
+    this.loadStopwatchesByIndex.delete(index);
+    if (!this.inRange(index, feedName)) return;
+    const players = this.videoControllersByFeed.get(feedName);
+    players?.get(index)?.dispose(true);
+    this.removeVideoTimeAtIndexByFeed(index, feedName);
+    if (!players || !players.has(index)) return;
+    players.delete(index);
+    this.videoControllersByFeed.set(feedName, players);
+    this.updateVideoPlayerLoaderAtIndexByFeed(index, true, feedName);
+  }
+
+  /** The pager's page-change handler. */
+  onPageChangedByFeed(index: number, feedName: FeedName): void {
+    const previous = this.focusedIndexByFeed.get(feedName) ?? 0;
+    // A jump over pages (a fling that skipped some): the video left is not a neighbour.
+    if (Math.abs(index - previous) > 1) this.stopControllerAtIndexByFeed(previous, feedName);
+    if (index > previous) {
+      void this.updateVideoWatchCountUserOnSwipe();
+      if (previous === 0 && this.showSwipeUpAnimationValue) {
+        this.updateShowSwipeUpAnimation(false, { showAnimationVal: false });
+      }
+      this.playNextByFeed(index, feedName);
+    } else {
+      this.playPreviousByFeed(index, feedName);
+    }
+    this.updateFocusedIndexByFeed(index, feedName);
+  }
+
+  /** Forward: stop i − 1, dispose i − 2, play i, set up i + 1. */
+  playNextByFeed(index: number, feedName: FeedName): void {
+    this.stopControllerAtIndexByFeed(index - 1, feedName);
+    this.disposeControllerAtIndexByFeed(index - 2, feedName);
+    this.ensurePlayer(index, feedName);
+    this.playControllerAtIndexByFeed(index, feedName);
+    void this.initializeControllerAtIndexByFeed(index + 1, feedName);
+    this.trimWindow(index, feedName);
+  }
+
+  /** Backward: stop i + 1, dispose i + 2, play i, set up i − 1. */
+  playPreviousByFeed(index: number, feedName: FeedName): void {
+    this.stopControllerAtIndexByFeed(index + 1, feedName);
+    this.disposeControllerAtIndexByFeed(index + 2, feedName);
+    this.ensurePlayer(index, feedName);
+    this.playControllerAtIndexByFeed(index, feedName);
+    void this.initializeControllerAtIndexByFeed(index - 1, feedName);
+    this.trimWindow(index, feedName);
+  }
+
+  /** After a skipped page the video now in view may have no player yet: start one (its play waits for it). */
+  private ensurePlayer(index: number, feedName: FeedName): void {
+    if (this.inRange(index, feedName) && !this.getVideoControllersByFeed(feedName).has(index)) {
+      void this.initializeControllerAtIndexByFeed(index, feedName);
+    }
+  }
+
+  /** Disposes any player further than one page from `index`, so a feed never holds more than three. */
+  private trimWindow(index: number, feedName: FeedName): void {
+    for (const other of [...this.getVideoControllersByFeed(feedName).keys()]) {
+      if (Math.abs(other - index) > 1) this.disposeControllerAtIndexByFeed(other, feedName);
+    }
+  }
+
+  /** Prepares a feed for display at its focused index: pager, then players a, a + 1 and a − 1. */
+  async initPageControllerWithInitIndexByFeed(feedName: FeedName): Promise<void> {
+    void this.enableWakeLock();
+    const at = this.focusedIndexByFeed.get(feedName) ?? 0;
+    this.pageControllersByFeed.get(feedName)?.dispose();
+    this.pageControllersByFeed.set(feedName, new FeedPageController({ initialPage: at, keepPage: true, viewportFraction: 1 }));
+    this.update();
+    if (at !== 0) {
+      await this.initializeControllerAtIndexByFeed(at, feedName);
+      this.playControllerAtIndexByFeed(at, feedName);
+      if (at + 1 < this.getVideoListByFeed(feedName).length) await this.initializeControllerAtIndexByFeed(at + 1, feedName);
+      await this.initializeControllerAtIndexByFeed(at - 1, feedName);
+    } else {
+      await this.initializeControllerAtIndexByFeed(0, feedName);
+      this.playControllerAtIndexByFeed(0, feedName);
+      if (this.getVideoListByFeed(feedName).length > 1) await this.initializeControllerAtIndexByFeed(1, feedName);
+    }
+  }
+
+  /** Tears one feed down (pager and players); its list, focus and loop counters stay. */
+  disposeAllControllerByFeed(feedName: FeedName): void {
+    this.pageControllersByFeed.get(feedName)?.dispose();
+    this.pageControllersByFeed.delete(feedName);
+    for (const player of this.getVideoControllersByFeed(feedName).values()) player.dispose(true);
+    this.videoControllersByFeed.delete(feedName);
+    this.videoPlayerLoadersByFeed.delete(feedName);
+    this.update();
+    void this.disableWakeLock();
+  }
+
+  /** Disposes every pager and player of every feed; the maps keep them until new ones are stored. */
+  disposeAllControllers(): void {
+    baseMethodExceptionsSync(() => {
+      for (const pager of this.pageControllersByFeed.values()) pager.dispose();
+      for (const players of this.videoControllersByFeed.values()) {
+        for (const player of players.values()) player.dispose(true);
+      }
+    });
+  }
+
+  updateVideoControllerAtIndexByFeed(index: number, player: VideoPlayer, feedName: FeedName): void {
+    const players = new Map(this.getVideoControllersByFeed(feedName));
+    players.set(index, player);
+    this.videoControllersByFeed.set(feedName, players);
+    this.update();
+  }
+
+  updateVideoPlayerLoaderAtIndexByFeed(index: number, loading: boolean, feedName: FeedName): void {
+    const loaders = new Map(this.getVideoPlayerLoadersByFeed(feedName));
+    loaders.set(index, loading);
+    this.videoPlayerLoadersByFeed.set(feedName, loaders);
+    this.update();
+  }
+
+  /** One event of the player at (index, feed): progress bar, load time, swipe-up hint, loop count. */
+  listener(event: VideoPlayerEvent, index: number, feedName: FeedName): void {
+    const isProgress = event.type === 'progress';
+    if (isProgress) {
+      const { duration, position } = event;
+      if (duration === undefined || position === undefined || !Number.isFinite(duration) || !Number.isFinite(position)) return;
+      if (position > 0 && this.loadReportedByIndex.get(index) !== true) {
+        this.loadReportedByIndex.set(index, true);
+        const stopwatch = this.loadStopwatchesByIndex.get(index);
+        if (stopwatch) {
+          stopwatch.stop();
+          const loadingTime = stopwatch.elapsedMilliseconds - position;
+          if (loadingTime >= 0) {
+            this.analyticsService.logAnalyticsEvent('video_loaded', {
+              parameters: {
+                index,
+                loadingTime,
+                videoId: this.getVideoListByFeed(feedName)[index]?.pubId ?? '',
+                feedName,
+              },
+            });
+          }
+        }
+      }
+      this.videoProgressByIndex.set(index, position !== 0 && duration !== 0 ? position / duration : 0);
+      this.update([PROGRESS_BAR_TAG]);
+    }
+    if (index === 0 && this.showSwipeUpAnimationValue && !(isProgress && event.duration === 0)) {
+      const remaining = (event.duration ?? 0) - (event.position ?? 0);
+      if (remaining < 5000 && !this.showSwipeUpAnimation) this.updateShowSwipeUpAnimation(true);
+    }
+    if (isProgress && event.duration !== 0 && event.duration! - event.position! <= 500) {
+      this.updatePlayCountByFeed(index, feedName);
+    }
+  }
+
+  // ----------------------------------------------------------- watch tracking
+
+  updatePlayCountByFeed(index: number, feedName: FeedName): void {
+    watch.updatePlayCountByFeed(this, index, feedName);
+  }
+
+  updateWatchTimeByFeed(index: number, player: VideoPlayer | null | undefined, feedName: FeedName): void {
+    watch.updateWatchTimeByFeed(this, index, player, feedName);
+  }
+
+  removeVideoTimeAtIndexByFeed(index: number, feedName: FeedName): void {
+    watch.removeVideoTimeAtIndexByFeed(this, index, feedName);
+  }
+
+  updateVideoWatchCountUserOnSwipe(): Promise<void> {
+    return watch.updateVideoWatchCountUserOnSwipe(this);
+  }
+
+  setVideoCountAndSendAnalyticsData(counts: Record<string, unknown>, count: number, userName: string, event?: string): void {
+    watch.setVideoCountAndSendAnalyticsData(this, counts, count, userName, event);
+  }
+
+  // ------------------------------------------------------------ video actions
+
+  videoLikePressedByFeed(index: number, feedName: FeedName, value: number): Promise<void> {
+    return actions.videoLikePressedByFeed(this, index, feedName, value);
+  }
+
+  toggleVideoLikeDislikeLocallyByFeed(index: number, feedName: FeedName): void {
+    actions.toggleVideoLikeDislikeLocallyByFeed(this, index, feedName);
+  }
+
+  updateLikedVideosListByFeed(oldVideo: VideoModel, newVideo: VideoModel): void {
+    actions.updateLikedVideosListByFeed(this, oldVideo, newVideo);
+  }
+
+  toggleBookmarkPressedByFeed(index: number, feedName: FeedName, value: number, options: { playVideo?: boolean } = {}): Promise<void> {
+    return actions.toggleBookmarkPressedByFeed(this, index, feedName, value, options.playVideo ?? true);
+  }
+
+  toggleVideoBookmarkLocallyByFeed(index: number, feedName: FeedName): void {
+    actions.toggleVideoBookmarkLocallyByFeed(this, index, feedName);
+  }
+
+  toggleMuteByFeed(feedName: FeedName, index: number): void {
+    actions.toggleMuteByFeed(this, feedName, index);
+  }
+
+  shareVideo(video: VideoModel, index: number, feedName: FeedName): Promise<void> {
+    return actions.shareVideo(this, video, index, feedName);
+  }
+
+  reportVideo(pubId: string, reason: string, args: { feedName: FeedName; videoIndex: number }): Promise<void> {
+    return actions.reportVideo(this, pubId, reason, args);
+  }
+
+  deleteVideoFromFeed(video: VideoModel): Promise<void> {
+    return actions.deleteVideoFromFeed(this, video);
+  }
+
+  updateFollowStatusVideoLists(userName: string, followStatus: boolean): void {
+    actions.updateFollowStatusVideoLists(this, userName, followStatus);
+  }
+
+  removeAllUserVideos(userName: string): void {
+    actions.removeAllUserVideos(this, userName);
+  }
+
+  updateShowSwipeUpAnimation(shown: boolean, options: { showAnimationVal?: boolean } = {}): void {
+    actions.updateShowSwipeUpAnimation(this, shown, options.showAnimationVal);
+  }
+
+  updateShowReportOptionsInMenu(show: boolean): void {
+    this.showReportOptionsInMenu = show;
+    this.update();
+  }
+
+  // ---------------------------------------------------------------- wake lock
+
+  private async enableWakeLock(): Promise<void> {
+    await baseMethodExceptions(() => Registry.find(WakeLock).enable());
+  }
+
+  private async disableWakeLock(): Promise<void> {
+    await baseMethodExceptions(() => Registry.find(WakeLock).disable());
+  }
+}

@@ -1,0 +1,159 @@
+/**
+ * Test kit of the feed controller: the real local backend (with a logged-in
+ * anonymous session), the real fetch client, and fakes for every other port.
+ * Used by the controller tests only.
+ */
+import { Config } from '../../../../config';
+import { NavigationService } from '../../../../core/navigation';
+import { FakeNavigationService } from '../../../../core/fake_navigation';
+import { Registry } from '../../../../core/registry';
+import { RecordingSnackBarPresenter, SnackBarPresenter } from '../../../../core/snack_bar';
+import { AnalyticsSink } from '../../../../platform/analytics';
+import { CrashReports } from '../../../../platform/crash_reports';
+import { FakeAnalyticsSink } from '../../../../platform/fake/analytics';
+import { FakeCrashReports } from '../../../../platform/fake/crash_reports';
+import { fakeUser, FakeIdentity } from '../../../../platform/fake/identity';
+import { FakePreferenceStore } from '../../../../platform/fake/preferences';
+import { FakeVideoPlayer, FakeVideoPlayerFactory } from '../../../../platform/fake/video_player';
+import { FakeWakeLock } from '../../../../platform/fake/wake_lock';
+import { HttpClient, type HttpRequest, type HttpResponse } from '../../../../platform/http';
+import { Identity } from '../../../../platform/identity';
+import { PreferenceStore } from '../../../../platform/preferences';
+import { VideoPlayerFactory } from '../../../../platform/video_player';
+import { WakeLock } from '../../../../platform/wake_lock';
+import { FetchHttpClient } from '../../../../platform/web/http';
+import { AuthService } from '../../../../services/auth_service';
+import { SplashController } from '../../../splash/splash_controller';
+import { HomeController } from '../home_controller';
+import { registerFeedControllers } from '../register_feed_controllers';
+import { newAnonymousSession, startTestBackend, type TestBackend } from '../../../../../server/test_helpers';
+
+/** Real timers, captured before any test fakes them. */
+const realSetTimeout = globalThis.setTimeout;
+
+/** The fetch client, with every request remembered (method and path). */
+export class RecordingHttpClient extends FetchHttpClient {
+  readonly sent: { method: string; path: string }[] = [];
+
+  async request(request: HttpRequest): Promise<HttpResponse> {
+    this.sent.push({ method: request.method, path: request.url.replace(/^[a-z]+:\/\/[^/]+/i, '') });
+    return super.request(request);
+  }
+
+  paths(prefix = ''): string[] {
+    return this.sent.map((r) => r.path).filter((p) => p.startsWith(prefix));
+  }
+}
+
+/** A splash whose animation ends only when the test says so. */
+export class HeldSplashController extends SplashController {
+  onInit(): void {}
+}
+
+export interface BackendSession {
+  backend: TestBackend;
+  token: string;
+  userName: string;
+}
+
+export async function startBackendSession(): Promise<BackendSession> {
+  const backend = await startTestBackend();
+  const session = await newAnonymousSession(backend.baseUrl, backend.emulatorHost);
+  const profile = await fetch(`${backend.baseUrl}/profile`, { headers: { Authorization: session.token } });
+  const userName = ((await profile.json()) as { username: string }).username;
+  return { backend, token: session.token, userName };
+}
+
+export interface FeedKit {
+  http: RecordingHttpClient;
+  players: FakeVideoPlayerFactory;
+  prefs: FakePreferenceStore;
+  wakeLock: FakeWakeLock;
+  identity: FakeIdentity;
+  analytics: FakeAnalyticsSink;
+  crashes: FakeCrashReports;
+  snacks: RecordingSnackBarPresenter;
+  nav: FakeNavigationService;
+}
+
+/** Forgets every registration and registers the ports afresh, pointed at the session's backend. */
+export function installFeedPorts(
+  session: BackendSession,
+  options: { anonymous?: boolean; prefs?: Record<string, string>; splash?: 'done' | 'running' | 'none' } = {},
+): FeedKit {
+  Registry.reset();
+  Config.apiBaseUrl = session.backend.baseUrl;
+  AuthService.instance().token = session.token;
+  const kit: FeedKit = {
+    http: new RecordingHttpClient(),
+    players: new FakeVideoPlayerFactory(),
+    prefs: new FakePreferenceStore(options.prefs ?? {}),
+    wakeLock: new FakeWakeLock(),
+    identity: new FakeIdentity(fakeUser({ isAnonymous: options.anonymous ?? false })),
+    analytics: new FakeAnalyticsSink(),
+    crashes: new FakeCrashReports(),
+    snacks: new RecordingSnackBarPresenter(),
+    nav: new FakeNavigationService([], { route: '/splash' }),
+  };
+  Registry.put(kit.http, { as: HttpClient });
+  Registry.put(kit.players, { as: VideoPlayerFactory });
+  Registry.put(kit.prefs, { as: PreferenceStore });
+  Registry.put(kit.wakeLock, { as: WakeLock });
+  Registry.put(kit.identity, { as: Identity });
+  Registry.put(kit.analytics, { as: AnalyticsSink });
+  Registry.put(kit.crashes, { as: CrashReports });
+  Registry.put(kit.snacks, { as: SnackBarPresenter });
+  Registry.put(kit.nav, { as: NavigationService });
+  const splash = options.splash ?? 'done';
+  if (splash !== 'none') {
+    const controller = new HeldSplashController();
+    controller.animationComplete = splash === 'done';
+    Registry.put(controller, { as: SplashController });
+  }
+  return kit;
+}
+
+/** Waits (on real time, whatever the test did to the timers) until `condition` holds. */
+export async function waitUntil(condition: () => boolean, what = 'condition', timeoutMs = 5000): Promise<void> {
+  // Counted in real 5 ms steps: the clock itself may be faked.
+  for (let waited = 0; !condition(); waited += 5) {
+    if (waited > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => realSetTimeout(resolve, 5));
+  }
+}
+
+/** Lets pending promise callbacks run. */
+export async function flush(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Runs the start-up wiring and waits until the home feed is on screen with video 0 playing. */
+export async function startHome(kit: FeedKit): Promise<HomeController> {
+  registerFeedControllers();
+  const home = Registry.find(HomeController);
+  await waitUntil(() => kit.nav.callsOf('offAllNamed').length > 0, 'the start to go home');
+  return home;
+}
+
+/** Indices of the feed's players that are still alive. */
+export function liveIndices(home: HomeController, feedName: string): number[] {
+  return [...home.getVideoControllersByFeed(feedName).entries()]
+    .filter(([, p]) => !p.isDisposed())
+    .map(([i]) => i)
+    .sort((a, b) => a - b);
+}
+
+export function fakePlayerAt(home: HomeController, feedName: string, index: number): FakeVideoPlayer {
+  const player = home.getVideoControllersByFeed(feedName).get(index);
+  if (!(player instanceof FakeVideoPlayer)) throw new Error(`no fake player at ${index} of ${feedName}`);
+  return player;
+}
+
+/** Waits until every player of the feed has finished its set-up. */
+export async function playersReady(home: HomeController, feedName: string): Promise<void> {
+  await waitUntil(
+    () => [...home.getVideoPlayerLoadersByFeed(feedName).entries()].every(([i, loading]) => !loading || !home.getVideoControllersByFeed(feedName).has(i)),
+    `players of ${feedName} to be ready`,
+  );
+  await flush();
+}

@@ -1,0 +1,264 @@
+/**
+ * What a viewer does to a video in any feed: like, save, sound, share,
+ * report, delete, and the follow state of authors across feeds. Like and
+ * save change the feed at once and are undone when the backend refuses.
+ * Actions that need an account send an anonymous viewer to the login screen.
+ */
+import { baseMethodExceptions, baseMethodExceptionsSync, catchError } from '../../../core/base_exception_class';
+import { NavigationService } from '../../../core/navigation';
+import { Registry } from '../../../core/registry';
+import { showSnackBar } from '../../../core/snack_bar';
+import type { VideoModel } from '../../../models/video_model';
+import type { FeedName, HomeController } from './home_controller';
+import { ShareSheet } from './share_sheet';
+
+const LIKED = 'likedPosts';
+const BOOKMARKED = 'bookmarkedPosts';
+const MY_POSTS = 'myPosts';
+const MUTE_BADGE_MS = 1000;
+
+function ok(status: number): boolean {
+  return status === 200 || status === 201;
+}
+
+function videoAt(home: HomeController, index: number, feedName: FeedName): VideoModel {
+  const video = home.getVideoListByFeed(feedName)[index];
+  if (!video) throw new RangeError(`no video at index ${index} of "${feedName}"`);
+  return video;
+}
+
+/**
+ * Pauses the video and opens the login screen; when it closes with true and
+ * `resume` is set, the video plays again. The action itself is not carried
+ * out afterwards (a sign-in makes the feed controllers anew).
+ */
+async function signInGate(home: HomeController, index: number, feedName: FeedName, resume: boolean): Promise<void> {
+  home.stopControllerAtIndexByFeed(index, feedName, { shouldPause: true });
+  const result = await Registry.find(NavigationService).toNamed('/loginSocial', {
+    feedName,
+    currentActiveIndex: index,
+    playVideo: resume,
+  });
+  if (result === true && resume) home.playControllerAtIndexByFeed(index, feedName);
+}
+
+export function videoLikePressedByFeed(home: HomeController, index: number, feedName: FeedName, value: number): Promise<void> {
+  return baseMethodExceptions(async () => {
+    if (home.isAnonymousUser) {
+      await signInGate(home, index, feedName, true);
+      return;
+    }
+    const video = videoAt(home, index, feedName);
+    home.toggleVideoLikeDislikeLocallyByFeed(index, feedName);
+    const response = await home.videoService.updateLike(video.pubId, value);
+    if (!ok(response.status)) {
+      home.toggleVideoLikeDislikeLocallyByFeed(index, feedName);
+      showSnackBar('Unable to update the like');
+    }
+  }).then(() => undefined);
+}
+
+/** Inverts the like of the record at the index (clearing a dislike) and keeps "likedPosts" in step. */
+export function toggleVideoLikeDislikeLocallyByFeed(home: HomeController, index: number, feedName: FeedName): void {
+  baseMethodExceptionsSync(() => {
+    const list = home.getVideoListByFeed(feedName);
+    const old = videoAt(home, index, feedName);
+    const updated = old.copyWith({
+      userLikedNew: !old.userLiked,
+      likesNewCount: old.userLiked ? old.likes - 1 : old.likes + 1,
+      ecommerceUrl: old.ecommerceUrl,
+      ...(old.userDisliked ? { userDislikedNew: false } : {}),
+    });
+    list[index] = updated;
+    home.videoListsByFeed.set(feedName, list);
+    home.updateLikedVideosListByFeed(old, updated);
+    home.update();
+  });
+}
+
+/**
+ * An un-like removes the very record that was replaced from "likedPosts";
+ * a like appends the new one (creating the feed when it was never loaded).
+ */
+export function updateLikedVideosListByFeed(home: HomeController, oldVideo: VideoModel, newVideo: VideoModel): void {
+  baseMethodExceptionsSync(() => {
+    const liked = home.getVideoListByFeed(LIKED);
+    if (oldVideo.userLiked) {
+      const at = liked.indexOf(oldVideo);
+      if (at >= 0) liked.splice(at, 1);
+    } else if (!liked.includes(newVideo)) {
+      // Re-liking inside "likedPosts" itself already put the record in its place.
+      liked.push(newVideo);
+    }
+    home.videoListsByFeed.set(LIKED, liked);
+    home.update();
+  });
+}
+
+export function toggleBookmarkPressedByFeed(
+  home: HomeController,
+  index: number,
+  feedName: FeedName,
+  value: number,
+  playVideo: boolean,
+): Promise<void> {
+  return baseMethodExceptions(async () => {
+    if (home.isAnonymousUser) {
+      await signInGate(home, index, feedName, playVideo);
+      return;
+    }
+    const video = videoAt(home, index, feedName);
+    home.toggleVideoBookmarkLocallyByFeed(index, feedName);
+    const response = await home.videoService.bookmarkVideo(video.pubId, value);
+    if (!ok(response.status)) {
+      home.toggleVideoBookmarkLocallyByFeed(index, feedName);
+      showSnackBar('Unable to bookmark the video');
+    }
+  }).then(() => undefined);
+}
+
+/** Inverts the save of the record at the index; "bookmarkedPosts" follows only when it exists. Throws for a missing record. */
+export function toggleVideoBookmarkLocallyByFeed(home: HomeController, index: number, feedName: FeedName): void {
+  const list = home.getVideoListByFeed(feedName);
+  const old = videoAt(home, index, feedName);
+  const was = old.userBookmarked;
+  const updated = old.copyWith({
+    userBookmarkedNew: !was,
+    bookmarksNewCount: was ? old.bookmarks - 1 : old.bookmarks + 1,
+    ecommerceUrl: old.ecommerceUrl,
+  });
+  list[index] = updated;
+  const saved = home.videoListsByFeed.get(BOOKMARKED);
+  if (saved) {
+    if (was) {
+      const at = saved.indexOf(old);
+      if (at >= 0) saved.splice(at, 1);
+    } else if (!saved.includes(updated)) {
+      saved.push(updated);
+    }
+    home.videoListsByFeed.set(BOOKMARKED, saved);
+  }
+  home.videoListsByFeed.set(feedName, list);
+  home.update();
+}
+
+/**
+ * Sound on or off for the page and its neighbours (players set up later
+ * take the volume from `isMuted`), with the badge for one second. Players of
+ * other feeds (a feed under a pushed one) follow too, so none plays with the
+ * wrong sound when it comes back.
+ */
+export function toggleMuteByFeed(home: HomeController, feedName: FeedName, index: number): void {
+  baseMethodExceptionsSync(() => {
+    home.isMuted = !home.isMuted;
+    const volume = home.isMuted ? 0 : 1;
+    const players = home.getVideoControllersByFeed(feedName);
+    const indices = index > 0 ? [index, index + 1, index - 1] : [index, index + 1];
+    for (const at of indices) players.get(at)?.setVolume(volume);
+    for (const [otherFeed, otherPlayers] of home.videoControllersByFeed) {
+      if (otherFeed === feedName) continue;
+      for (const player of otherPlayers.values()) if (!player.isDisposed()) player.setVolume(volume);
+    }
+    home.showMuteIcon = true;
+    home.update();
+    const timer = setTimeout(() => {
+      home.pendingTimers.delete(timer);
+      home.showMuteIcon = false;
+      home.update();
+    }, MUTE_BADGE_MS);
+    home.pendingTimers.add(timer);
+  });
+}
+
+/** Pauses, asks for the short link and hands it to the share sheet; plays again when the sheet closes. */
+export function shareVideo(home: HomeController, video: VideoModel, index: number, feedName: FeedName): Promise<void> {
+  return baseMethodExceptions(async () => {
+    home.stopControllerAtIndexByFeed(index, feedName, { shouldPause: true });
+    const response = await home.videoService.getVideoShareUrl({ parameters: '', video_details: video.toJsonWithUtf8() });
+    if (typeof __DEV__ !== 'undefined' && __DEV__ && process.env.NODE_ENV !== 'test') {
+      console.debug(`get share url ===> ${response.status}`);
+    }
+    if (response.status !== 200) return;
+    const decoded = JSON.parse(response.body) as { short_link?: unknown };
+    if (typeof decoded.short_link !== 'string') throw new TypeError('the share answer holds no "short_link" text');
+    const sheet = Registry.peek(ShareSheet) ?? (Registry.isRegistered(ShareSheet) ? Registry.find(ShareSheet) : null);
+    try {
+      if (!sheet) throw new Error('no share sheet is registered');
+      await sheet.share(decoded.short_link);
+    } catch (error) {
+      catchError(error);
+    }
+    home.playControllerAtIndexByFeed(index, feedName);
+  }).then(() => undefined);
+}
+
+export function reportVideo(
+  home: HomeController,
+  pubId: string,
+  reason: string,
+  args: { feedName: FeedName; videoIndex: number },
+): Promise<void> {
+  return baseMethodExceptions(async () => {
+    if (home.isAnonymousUser) {
+      await signInGate(home, args.videoIndex, args.feedName, false);
+      return;
+    }
+    Registry.find(NavigationService).back();
+    const response = await home.videoService.reportVideo(pubId, reason);
+    if (response.status === 201) showSnackBar('Report submitted successfully!');
+    else if (response.status === 409) showSnackBar('You have already reported this video');
+    else showSnackBar('Something went wrong, try again');
+  }).then(() => undefined);
+}
+
+export function deleteVideoFromFeed(home: HomeController, video: VideoModel): Promise<void> {
+  return baseMethodExceptions(async () => {
+    const response = await home.videoService.deleteVideo(video.pubId);
+    if (response.status !== 200) return;
+    const list = home.getVideoListByFeed(MY_POSTS);
+    const at = list.indexOf(video);
+    if (at >= 0) list.splice(at, 1);
+    home.videoListsByFeed.set(MY_POSTS, list);
+    home.update();
+    showSnackBar('Video deleted');
+  }).then(() => undefined);
+}
+
+/** Every held video of `userName`, in every feed, gets the new follow state (the lists become new objects). */
+export function updateFollowStatusVideoLists(home: HomeController, userName: string, followStatus: boolean): void {
+  baseMethodExceptionsSync(() => {
+    const next = new Map<FeedName, VideoModel[]>();
+    for (const [feedName, list] of home.videoListsByFeed) {
+      next.set(
+        feedName,
+        list.map((video) =>
+          video.user.username === userName ? video.copyWith({ updatedUser: video.user.copyWith({ isFollowed: followStatus }) }) : video,
+        ),
+      );
+    }
+    home.videoListsByFeed = next;
+    home.update();
+  });
+}
+
+/** Forgets another user's feed when their profile is left (its players went with the pushed feed). */
+export function removeAllUserVideos(home: HomeController, userName: string): void {
+  baseMethodExceptionsSync(() => {
+    home.videoListsByFeed.delete(userName);
+    home.focusedIndexByFeed.delete(userName);
+    home.isLoadingByFeed.delete(userName);
+    home.update();
+  });
+}
+
+/** Shows or hides the swipe-up hint; `showAnimationVal: false` ends it for good, across restarts too. */
+export function updateShowSwipeUpAnimation(home: HomeController, shown: boolean, showAnimationVal?: boolean): void {
+  baseMethodExceptionsSync(() => {
+    home.showSwipeUpAnimation = shown;
+    if (showAnimationVal === false) {
+      home.showSwipeUpAnimationValue = false;
+      home.preferences?.setBool('showSwipeUpAnimation', false).catch((error: unknown) => catchError(error));
+    }
+    home.update();
+  });
+}

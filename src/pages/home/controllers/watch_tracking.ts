@@ -1,0 +1,120 @@
+/**
+ * Watch tracking of the feed: loops completed per video, the watch time
+ * reported when a video is left, and the per-user count of watched videos
+ * with its milestone events.
+ */
+import { baseMethodExceptions, catchError } from '../../../core/base_exception_class';
+import { Registry } from '../../../core/registry';
+import type { VideoPlayer } from '../../../platform/video_player';
+import { isPlainObject } from './feed_decoding';
+import type { FeedName, HomeController } from './home_controller';
+import { OwnUserNameSource } from './own_user_name';
+
+/** A loop end is counted once per this many milliseconds, however many progress events fall in it. */
+export const LOOP_GUARD_MS = 500;
+
+const MILESTONES: Record<number, string> = {
+  10: 'tenth_video_watched',
+  25: 'twentyfifth_video_watched',
+  50: 'fiftieth_video_watched',
+  100: 'hundredth_video_watched',
+};
+
+/** Counts one completed loop of the video at the index (called near the end of each pass). */
+export function updatePlayCountByFeed(home: HomeController, index: number, feedName: FeedName): void {
+  if (home.isUpdatingPlayCount) return;
+  home.isUpdatingPlayCount = true;
+  // The map current now; a play request within the guard replaces it and the raise is lost.
+  const counts = home.playCountsByFeed.get(feedName) ?? new Map<number, number>();
+  const timer = setTimeout(() => {
+    home.pendingTimers.delete(timer);
+    const loops = counts.get(index);
+    if (loops !== undefined) counts.set(index, loops + 1);
+    home.isUpdatingPlayCount = false;
+  }, LOOP_GUARD_MS);
+  home.pendingTimers.add(timer);
+}
+
+/** Reports loops × duration + position (ms) for a video that is left; nothing for one never started. */
+export function updateWatchTimeByFeed(
+  home: HomeController,
+  index: number,
+  player: VideoPlayer | null | undefined,
+  feedName: FeedName,
+): void {
+  const pubId = home.getVideoListByFeed(feedName)[index]?.pubId;
+  const counts = home.playCountsByFeed.get(feedName);
+  if (!player || !counts?.has(index) || pubId === undefined) return;
+  const loops = counts.get(index) ?? 0;
+  const duration = Math.round(player.getDuration() ?? 0);
+  const position = Math.round(player.getPosition());
+  const watchTime = loops * duration + position;
+  const watchTimeText = String(watchTime);
+  home.videoService.postVideoWatchTime(pubId, watchTime).catch((error: unknown) => catchError(error));
+  home.analyticsService.logAnalyticsEvent('video_watched', {
+    parameters: { watch_time: watchTimeText, videoIndex: index, videoId: pubId },
+  });
+}
+
+export function removeVideoTimeAtIndexByFeed(home: HomeController, index: number, feedName: FeedName): void {
+  const counts = home.playCountsByFeed.get(feedName);
+  if (counts?.has(index)) {
+    counts.delete(index);
+    home.playCountsByFeed.set(feedName, counts);
+  }
+}
+
+/** The own user name: from the profile controller when it provides one, else the cached "username" ("" when unknown). */
+async function ownUserName(home: HomeController): Promise<string> {
+  if (Registry.isRegistered(OwnUserNameSource)) {
+    const name = Registry.find(OwnUserNameSource).userName();
+    if (name) return name;
+  }
+  return (await home.preferences?.getString('username')) ?? '';
+}
+
+/** One forward swipe: the user's watched-video count goes up by one, with an event at 1, 10, 25, 50 and 100. */
+export function updateVideoWatchCountUserOnSwipe(home: HomeController): Promise<void> {
+  return baseMethodExceptions(async () => {
+    const userName = await ownUserName(home);
+    if (!home.preferences) throw new Error('the preference store is not ready');
+    const stored = await home.preferences.getString('video_watch_count');
+    if (stored === null) {
+      setVideoCountAndSendAnalyticsData(home, {}, 1, userName, 'first_video_watched');
+      return;
+    }
+    const counts: unknown = JSON.parse(stored);
+    if (!isPlainObject(counts)) throw new TypeError('"video_watch_count" is not a JSON object');
+    if (!(userName in counts)) {
+      setVideoCountAndSendAnalyticsData(home, counts, 1, userName, 'first_video_watched');
+      return;
+    }
+    const current = counts[userName];
+    if (typeof current !== 'number' || !Number.isInteger(current)) {
+      throw new TypeError(`"video_watch_count" holds no integer for "${userName}"`);
+    }
+    const next = current + 1;
+    setVideoCountAndSendAnalyticsData(home, counts, next, userName, MILESTONES[next]);
+  }).then(() => undefined);
+}
+
+/** Stores the counts with the user's new count (every stored value must be an integer) and logs the event, if any. */
+export function setVideoCountAndSendAnalyticsData(
+  home: HomeController,
+  counts: Record<string, unknown>,
+  count: number,
+  userName: string,
+  event?: string,
+): void {
+  const copy: Record<string, number> = {};
+  for (const [name, value] of Object.entries(counts)) {
+    if (typeof value !== 'number' || !Number.isInteger(value)) {
+      throw new TypeError(`"video_watch_count" holds a non-integer for "${name}"`);
+    }
+    copy[name] = value;
+  }
+  copy[userName] = count;
+  if (!home.preferences) throw new Error('the preference store is not ready');
+  home.preferences.setString('video_watch_count', JSON.stringify(copy)).catch((error: unknown) => catchError(error));
+  if (event) home.analyticsService.logAnalyticsEvent(event);
+}

@@ -1,0 +1,380 @@
+/**
+ * Browser player over one HTMLVideoElement per feed video. HLS plays
+ * natively where the browser can (Safari, recent Chromium) and through
+ * hls.js elsewhere; MP4 goes straight to the element.
+ *
+ * Sound: browsers refuse audible playback before the page's first user
+ * gesture. A refused play is retried muted (the browser's muting, kept apart
+ * from the feed's own volume), and on the first gesture every player the
+ * browser muted becomes audible again, unless its volume is 0.
+ */
+import HlsJs, { Events as HlsEvents } from 'hls.js';
+import {
+  VideoPlayer,
+  VideoPlayerFactory,
+  type VideoDataSource,
+  type VideoPlayerConfiguration,
+} from '../video_player';
+
+/** Spacing of the frame-driven progress ticks while playing (timeupdate alone is ~4 per second). */
+const PROGRESS_TICK_MS = 100;
+
+const HLS_MIME = 'application/vnd.apple.mpegurl';
+
+/** Events that carry user activation (pointerdown only does for a mouse; touch activates on pointerup / touchend). */
+const GESTURE_EVENTS = ['pointerdown', 'pointerup', 'touchend', 'keydown', 'click'] as const;
+
+type FrameVideo = HTMLVideoElement & {
+  requestVideoFrameCallback?: (cb: () => void) => number;
+  cancelVideoFrameCallback?: (handle: number) => void;
+};
+
+export class WebVideoPlayer extends VideoPlayer {
+  readonly view: HTMLVideoElement;
+  private hls: HlsJs | null = null;
+  private initialized = false;
+  private disposed = false;
+  private wantsPlay = false;
+  private volume = 1;
+  /** The browser, not the feed, silenced this player. */
+  private mutedByBrowser = false;
+  /** Paused because the page was hidden; resumes when it shows again. */
+  private pausedByHiddenPage = false;
+  private settingUp: { resolve: () => void; cleanup: () => void } | null = null;
+  private tickHandle: { kind: 'frame' | 'raf'; id: number } | null = null;
+  private lastTickAt = 0;
+  private readonly domListeners: [string, EventListener][] = [];
+
+  constructor(
+    readonly configuration: VideoPlayerConfiguration,
+    private readonly owner: WebVideoPlayerFactory,
+  ) {
+    super();
+    const video = document.createElement('video');
+    video.playsInline = true;
+    video.setAttribute('playsinline', '');
+    video.setAttribute('webkit-playsinline', '');
+    video.preload = 'auto';
+    video.crossOrigin = 'anonymous';
+    video.controls = configuration.showControls;
+    video.autoplay = configuration.autoPlay;
+    video.loop = configuration.looping;
+    video.disablePictureInPicture = true;
+    this.view = video;
+    this.listen('timeupdate', () => this.emitProgress());
+    this.listen('playing', () => {
+      this.emit({ type: 'play' });
+      this.emit({ type: 'bufferingEnd' });
+      this.startTicks();
+    });
+    this.listen('pause', () => {
+      this.stopTicks();
+      this.emit({ type: 'pause' });
+    });
+    this.listen('waiting', () => this.emit({ type: 'bufferingStart' }));
+    this.listen('seeked', () => this.emit({ type: 'seekTo' }));
+    this.listen('ended', () => this.emit({ type: 'finished' }));
+    this.listen('error', () => {
+      if (this.initialized) this.emit({ type: 'exception' });
+    });
+  }
+
+  private listen(type: string, handler: EventListener): void {
+    this.view.addEventListener(type, handler);
+    this.domListeners.push([type, handler]);
+  }
+
+  setupDataSource(source: VideoDataSource): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    this.releaseSource();
+    this.initialized = false;
+    const video = this.view;
+    return new Promise<void>((resolve, reject) => {
+      const onReady = () => {
+        finish();
+        if (this.disposed) return resolve();
+        this.initialized = true;
+        this.emit({ type: 'initialized' });
+        if (this.wantsPlay) this.startPlayback();
+        resolve();
+      };
+      const onError = () => {
+        finish();
+        const code = video.error?.code;
+        reject(new Error(`video source failed (${code ?? 'unknown'}): ${source.url}`));
+      };
+      const onHlsError = (_: unknown, data: { fatal: boolean; details: string }) => {
+        if (!data.fatal) return;
+        finish();
+        reject(new Error(`video stream failed (${data.details}): ${source.url}`));
+      };
+      const finish = () => {
+        video.removeEventListener('loadedmetadata', onReady);
+        video.removeEventListener('error', onError);
+        this.hls?.off(HlsEvents.ERROR, onHlsError);
+        this.settingUp = null;
+      };
+      this.settingUp = { resolve, cleanup: finish };
+      video.addEventListener('loadedmetadata', onReady);
+      video.addEventListener('error', onError);
+
+      // eslint-disable-next-line import/no-named-as-default-member -- the typings only declare the static form
+      const useHlsJs = source.format === 'hls' && !video.canPlayType(HLS_MIME) && HlsJs.isSupported();
+      if (useHlsJs) {
+        const seconds = source.buffering.maxBufferMs / 1000;
+        const hls = new HlsJs({
+          maxBufferLength: source.buffering.minBufferMs / 1000,
+          maxMaxBufferLength: seconds,
+          backBufferLength: seconds,
+          enableWorker: true,
+        });
+        this.hls = hls;
+        hls.on(HlsEvents.ERROR, onHlsError);
+        hls.loadSource(source.url);
+        hls.attachMedia(video);
+      } else {
+        video.src = source.url;
+        video.load();
+      }
+    });
+  }
+
+  private releaseSource(): void {
+    if (this.hls) {
+      this.hls.destroy();
+      this.hls = null;
+    }
+  }
+
+  setLooping(looping: boolean): void {
+    this.view.loop = looping;
+  }
+
+  setVolume(volume: number): void {
+    this.volume = Math.min(1, Math.max(0, volume));
+    this.view.volume = this.volume;
+    this.applyMuted();
+  }
+
+  /** iOS ignores `volume`, so silence is also expressed through `muted`. */
+  private applyMuted(): void {
+    this.view.muted = this.mutedByBrowser || this.volume === 0;
+  }
+
+  play(): void {
+    if (this.disposed) return;
+    this.wantsPlay = true;
+    this.pausedByHiddenPage = false;
+    if (this.initialized) this.startPlayback();
+  }
+
+  private startPlayback(): void {
+    if (this.owner.pageHidden()) {
+      this.pausedByHiddenPage = true;
+      return;
+    }
+    this.attemptPlay(true);
+  }
+
+  private attemptPlay(mayRetryMuted: boolean): void {
+    let attempt: Promise<void> | undefined;
+    try {
+      attempt = this.view.play();
+    } catch (error) {
+      attempt = Promise.reject(error);
+    }
+    if (!attempt || typeof attempt.catch !== 'function') return;
+    attempt.catch((error: unknown) => {
+      if (this.disposed || !this.wantsPlay) return;
+      const name = (error as { name?: string } | null)?.name;
+      if (name === 'NotAllowedError' && mayRetryMuted && !this.view.muted) {
+        this.mutedByBrowser = true;
+        this.applyMuted();
+        this.attemptPlay(false);
+      }
+      // AbortError (a pause or a new source interrupted the play) needs nothing.
+    });
+  }
+
+  pause(): void {
+    this.wantsPlay = false;
+    this.pausedByHiddenPage = false;
+    if (!this.disposed) this.view.pause();
+  }
+
+  seekTo(positionMs: number): Promise<void> {
+    if (this.disposed || this.view.readyState === 0) return Promise.resolve();
+    const video = this.view;
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        video.removeEventListener('seeked', done);
+        resolve();
+      };
+      video.addEventListener('seeked', done);
+      video.currentTime = positionMs / 1000;
+      // Seeking to where the video already is fires no "seeked" in every browser.
+      if (!video.seeking) done();
+    });
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.wantsPlay = false;
+    this.stopTicks();
+    const pending = this.settingUp;
+    if (pending) {
+      pending.cleanup();
+      pending.resolve();
+    }
+    for (const [type, handler] of this.domListeners) this.view.removeEventListener(type, handler);
+    this.domListeners.length = 0;
+    this.clearEventsListeners();
+    this.releaseSource();
+    const video = this.view;
+    try {
+      video.pause();
+      video.removeAttribute('src');
+      video.load();
+    } catch {
+      // A media element that never loaded may refuse load(); it is dropped either way.
+    }
+    video.remove();
+    this.owner.forget(this);
+  }
+
+  isInitialized(): boolean {
+    return this.initialized;
+  }
+
+  isPlaying(): boolean {
+    return !this.disposed && !this.view.paused;
+  }
+
+  isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  getPosition(): number {
+    return Math.round(this.view.currentTime * 1000);
+  }
+
+  getDuration(): number | null {
+    const d = this.view.duration;
+    return Number.isFinite(d) ? Math.round(d * 1000) : null;
+  }
+
+  /** The browser muted this player for lack of a gesture. */
+  isMutedByBrowser(): boolean {
+    return this.mutedByBrowser;
+  }
+
+  /** Called on the page's first user gesture. */
+  restoreSoundAfterGesture(): void {
+    if (!this.mutedByBrowser || this.disposed) return;
+    this.mutedByBrowser = false;
+    this.applyMuted();
+  }
+
+  /** The page was hidden or shown again. */
+  pageVisibilityChanged(hidden: boolean): void {
+    if (this.disposed || !this.configuration.handleLifecycle) return;
+    if (hidden) {
+      if (this.wantsPlay && !this.view.paused) {
+        this.pausedByHiddenPage = true;
+        this.view.pause();
+      }
+    } else if (this.pausedByHiddenPage && this.wantsPlay) {
+      this.pausedByHiddenPage = false;
+      if (this.initialized) this.attemptPlay(true);
+    }
+  }
+
+  private emitProgress(): void {
+    if (this.disposed) return;
+    const duration = this.getDuration();
+    if (duration === null) return;
+    this.emit({ type: 'progress', position: this.getPosition(), duration });
+  }
+
+  private startTicks(): void {
+    if (this.tickHandle || this.disposed) return;
+    const video = this.view as FrameVideo;
+    const step = () => {
+      this.tickHandle = null;
+      if (this.disposed || video.paused) return;
+      const now = performance.now();
+      if (now - this.lastTickAt >= PROGRESS_TICK_MS) {
+        this.lastTickAt = now;
+        this.emitProgress();
+      }
+      schedule();
+    };
+    const schedule = () => {
+      if (typeof video.requestVideoFrameCallback === 'function') {
+        this.tickHandle = { kind: 'frame', id: video.requestVideoFrameCallback(step) };
+      } else if (typeof requestAnimationFrame === 'function') {
+        this.tickHandle = { kind: 'raf', id: requestAnimationFrame(step) };
+      }
+    };
+    schedule();
+  }
+
+  private stopTicks(): void {
+    const handle = this.tickHandle;
+    if (!handle) return;
+    this.tickHandle = null;
+    const video = this.view as FrameVideo;
+    if (handle.kind === 'frame') video.cancelVideoFrameCallback?.(handle.id);
+    else cancelAnimationFrame(handle.id);
+  }
+}
+
+export class WebVideoPlayerFactory extends VideoPlayerFactory {
+  private readonly live = new Set<WebVideoPlayer>();
+  private gestureSeen = false;
+  private documentHooked = false;
+
+  create(configuration: VideoPlayerConfiguration): WebVideoPlayer {
+    this.hookDocument();
+    const player = new WebVideoPlayer(configuration, this);
+    this.live.add(player);
+    return player;
+  }
+
+  /** Players not disposed yet. */
+  livePlayers(): WebVideoPlayer[] {
+    return [...this.live];
+  }
+
+  forget(player: WebVideoPlayer): void {
+    this.live.delete(player);
+  }
+
+  pageHidden(): boolean {
+    return typeof document !== 'undefined' && document.visibilityState === 'hidden';
+  }
+
+  private hookDocument(): void {
+    if (this.documentHooked || typeof document === 'undefined') return;
+    this.documentHooked = true;
+    const onGesture = (event: Event) => {
+      const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
+      // Where the browser reports activation, wait for an event that really carries it.
+      if (activation && !activation.isActive) return;
+      for (const type of GESTURE_EVENTS) document.removeEventListener(type, onGesture, true);
+      this.gestureSeen = true;
+      for (const player of this.live) player.restoreSoundAfterGesture();
+    };
+    for (const type of GESTURE_EVENTS) document.addEventListener(type, onGesture, { capture: true, passive: true });
+    document.addEventListener('visibilitychange', () => {
+      const hidden = this.pageHidden();
+      for (const player of this.live) player.pageVisibilityChanged(hidden);
+    });
+  }
+
+  /** Whether the page has had its first user gesture. */
+  hadUserGesture(): boolean {
+    return this.gestureSeen;
+  }
+}
