@@ -45,7 +45,20 @@ export async function generateNonce(): Promise<string> {
   return toHex(await sha256(randomBytes(NONCE_BYTES)));
 }
 
+/** The UTF-8 bytes of a text (not every JavaScript engine the app runs on has TextEncoder). */
+export function utf8Bytes(text: string): Uint8Array {
+  const out: number[] = [];
+  for (const char of text) {
+    const code = char.codePointAt(0)!;
+    if (code < 0x80) out.push(code);
+    else if (code < 0x800) out.push(0xc0 | (code >> 6), 0x80 | (code & 0x3f));
+    else if (code < 0x10000) out.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f));
+    else out.push(0xf0 | (code >> 18), 0x80 | ((code >> 12) & 0x3f), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f));
+  }
+  return Uint8Array.from(out);
+}
+
 /** SHA-256 of a text's UTF-8 bytes, as 64 lower-case hexadecimal characters. */
 export async function sha256Hex(text: string): Promise<string> {
-  return toHex(await sha256(new TextEncoder().encode(text)));
+  return toHex(await sha256(utf8Bytes(text)));
 }

@@ -10,6 +10,7 @@
 import { createElement } from 'react';
 import { NavigationService } from '../../core/navigation';
 import { Registry } from '../../core/registry';
+import { utf8Bytes } from '../../utilities/nonce';
 import { GoogleSignIn, type GoogleAccount } from '../google_sign_in';
 import { GoogleAccountChooser, type ChooserAccount } from './google_account_chooser';
 
@@ -23,7 +24,7 @@ export const DEMO_GOOGLE_ACCOUNTS: readonly ChooserAccount[] = [
 export function stableGoogleSubject(email: string): string {
   let hash = 0xcbf29ce484222325n;
   const prime = 0x100000001b3n;
-  for (const byte of new TextEncoder().encode(email.trim().toLowerCase())) {
+  for (const byte of utf8Bytes(email.trim().toLowerCase())) {
     hash ^= BigInt(byte);
     hash = (hash * prime) & 0xffffffffffffffffn;
   }
