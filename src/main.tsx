@@ -1,14 +1,204 @@
+/**
+ * The program entry and the app object. `main` routes every uncaught error
+ * to the crash reports, registers the platform adapters and the lifecycle
+ * observer, waits for the identity provider, locks the orientation and then
+ * lets `MyApp` draw: the navigation root on "/splash", whose first showing
+ * starts the first-screen decision.
+ */
+import type { Theme } from '@react-navigation/native';
+import { DefaultTheme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import { Asset } from 'expo-asset';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { Component, useEffect, useState, type ErrorInfo, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useAppFonts } from './components/fonts';
+import { kAssetImages } from './core/atoms/assets';
+import { DismissKeyboard } from './core/atoms/dismiss_keyboard';
+import { catchError } from './core/base_exception_class';
+import { NavigationService } from './core/navigation';
+import { NavigationRoot, ReactNavigationService } from './core/navigation_service';
+import { Registry } from './core/registry';
+import { SnackBarPresenter } from './core/snack_bar';
+import { OnScreenSnackBarPresenter, SnackBarView } from './core/snack_bar_view';
+import { LifecycleController } from './lifecycle_controller';
+import { SplashBinding } from './pages/splash/splash_binding';
+import { CrashReports } from './platform/crash_reports';
+import { Identity } from './platform/identity';
+import { installPlatform } from './platform/install';
+import { appLifecycleSource } from './platform/shared/app_lifecycle';
+import { FirebaseMessagingService } from './services/firebase_services';
+import { RouteManager } from './utilities/routes';
 
-function Splash() {
+export const APP_TITLE = 'Corvi';
+const ACCENT = '#FE2C55';
+
+/** Primary and background 0xFFFE2C55, the "regular" font, transparent dividers; the same in light and dark. */
+export const appTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: ACCENT, background: ACCENT, border: 'transparent' },
+  fonts: {
+    regular: { fontFamily: 'regular', fontWeight: '400' },
+    medium: { fontFamily: 'regular', fontWeight: '500' },
+    bold: { fontFamily: 'regular', fontWeight: '700' },
+    heavy: { fontFamily: 'regular', fontWeight: '800' },
+  },
+};
+
+const ONBOARDING_PICTURES = [
+  kAssetImages['assets/images/onboardingScreen1.jpg'],
+  kAssetImages['assets/images/onboardingScreen2.jpg'],
+  kAssetImages['assets/images/onboardingScreen3.jpg'],
+];
+
+// --- error routing -----------------------------------------------------------
+
+/** Records an uncaught error; before the adapters exist it can only be logged. */
+function reportUncaught(error: unknown, fatal: boolean): void {
+  try {
+    const sink = Registry.isRegistered(CrashReports) ? Registry.find(CrashReports) : undefined;
+    const stack = error instanceof Error ? error.stack : undefined;
+    if (sink) sink.recordError(error, stack, { fatal });
+    else console.log(`uncaught ${fatal ? 'fatal ' : ''}error before start-up: ${String(error)}`);
+  } catch {
+    // Reporting must never throw from an error handler.
+  }
+}
+
+let errorRoutesInstalled = false;
+
+function installErrorRoutes(): void {
+  if (errorRoutesInstalled) return;
+  errorRoutesInstalled = true;
+  Registry.setInitErrorReporter((error) => catchError(error));
+  if (Platform.OS === 'web') {
+    if (typeof window === 'undefined') return;
+    window.addEventListener('error', (event) => reportUncaught(event.error ?? event.message, true));
+    window.addEventListener('unhandledrejection', (event) => reportUncaught(event.reason, false));
+    return;
+  }
+  const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
+  if (!errorUtils) return;
+  const previous = errorUtils.getGlobalHandler();
+  errorUtils.setGlobalHandler((error, isFatal) => {
+    reportUncaught(error, !!isFatal);
+    previous?.(error, isFatal);
+  });
+}
+
+interface ErrorUtilsLike {
+  getGlobalHandler(): ((error: unknown, isFatal?: boolean) => void) | undefined;
+  setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
+}
+
+/** Sends render errors to the crash reports (as UI errors) and keeps the rest of the app drawn. */
+class UiErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo): void {
+    try {
+      const sink = Registry.isRegistered(CrashReports) ? Registry.find(CrashReports) : undefined;
+      const stack = (error instanceof Error ? error.stack : undefined) ?? info.componentStack ?? undefined;
+      sink?.recordError(error, stack, { fatal: true, reason: 'ui' });
+    } catch {
+      // nothing more to do
+    }
+  }
+
+  render(): ReactNode {
+    if (this.state.failed) return <View style={styles.black} />;
+    return this.props.children;
+  }
+}
+
+// --- start-up -----------------------------------------------------------------
+
+let startUp: Promise<void> | null = null;
+
+/** Everything that must be ready before the app object draws, in order. */
+async function prepare(): Promise<void> {
+  installPlatform();
+  Registry.put(new LifecycleController(appLifecycleSource));
+  Registry.putPermanent<NavigationService>(new ReactNavigationService([...RouteManager.pages]), { as: NavigationService });
+  Registry.putPermanent<SnackBarPresenter>(new OnScreenSnackBarPresenter(), { as: SnackBarPresenter });
+  try {
+    await Registry.find(Identity).ready();
+  } catch (error) {
+    catchError(error);
+  }
+  try {
+    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+  } catch {
+    // Browsers refuse orientation locks outside full screen; phones honour the lock.
+  }
+}
+
+/**
+ * The program entry. The root component is registered at once (phones ask
+ * for it as soon as the bundle has run) and draws the app when the start-up
+ * steps are done.
+ */
+export function main(): void {
+  installErrorRoutes();
+  startUp ??= prepare().catch((error: unknown) => reportUncaught(error, true));
+  registerRootComponent(Root);
+}
+
+function Root() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void (startUp ?? Promise.resolve()).then(() => {
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return <UiErrorBoundary>{ready ? <MyApp /> : <View style={styles.black} />}</UiErrorBoundary>;
+}
+
+// --- the app object ---------------------------------------------------------------
+
+export function MyApp() {
+  const [messagingService] = useState(() => new FirebaseMessagingService());
+  const [navigation] = useState(() => Registry.find(NavigationService) as ReactNavigationService);
+  const [snackBar] = useState(() => Registry.find(SnackBarPresenter) as OnScreenSnackBarPresenter);
+  useAppFonts();
+
+  // When the app is first shown: the start decision (not awaited).
+  useEffect(() => {
+    messagingService.setupInteractedMessage().catch((error: unknown) => catchError(error));
+  }, [messagingService]);
+
+  // Once: the onboarding pictures into the image cache.
+  useEffect(() => {
+    Asset.loadAsync(ONBOARDING_PICTURES).catch(() => {});
+  }, []);
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: '#fff', fontSize: 48 }}>Corvi</Text>
-    </View>
+    <SafeAreaProvider>
+      {/* Screen-relative sizing needs no wrapper: sp/w/h read the window (core/atoms/responsive.ts). */}
+      <DismissKeyboard>
+        <NavigationRoot
+          service={navigation}
+          initialRoute="/splash"
+          initialBinding={new SplashBinding()}
+          theme={appTheme}
+          title={APP_TITLE}
+          screenOptions={{ headerShown: false, orientation: 'portrait_up' }}
+          overlay={<SnackBarView presenter={snackBar} />}
+        />
+      </DismissKeyboard>
+    </SafeAreaProvider>
   );
 }
 
-export function main(): void {
-  registerRootComponent(Splash);
-}
+const styles = StyleSheet.create({
+  black: { flex: 1, backgroundColor: '#000000' },
+});

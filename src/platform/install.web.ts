@@ -1,0 +1,37 @@
+/** Registers the browser's adapter for every platform port, permanently. */
+import { Registry } from '../core/registry';
+import { AnalyticsSink } from './analytics';
+import { BackgroundWorker } from './background_worker';
+import { CrashReports } from './crash_reports';
+import { DeviceInfo } from './device_info';
+import { HttpClient } from './http';
+import { Identity } from './identity';
+import { Messaging } from './messaging';
+import { PreferenceStore } from './preferences';
+import { SecureStore } from './secure_store';
+import { LocalAnalyticsSink } from './web/analytics';
+import { WebBackgroundWorker } from './web/background_worker';
+import { LocalCrashReports } from './web/crash_reports';
+import { WebDeviceInfo } from './web/device_info';
+import { installFeedAdapters } from './web/feed_adapters';
+import { FetchHttpClient } from './web/http';
+import { WebIdentity } from './web/identity';
+import { installLoginAdapters } from './web/login_adapters';
+import { LocalMessaging } from './web/messaging';
+import { WebPreferenceStore } from './web/preferences';
+import { WebSecureStore } from './web/secure_store';
+
+export function installPlatform(): void {
+  const preferences = new WebPreferenceStore();
+  Registry.putPermanent<PreferenceStore>(preferences, { as: PreferenceStore });
+  Registry.putPermanent<SecureStore>(new WebSecureStore(), { as: SecureStore });
+  Registry.putPermanent<HttpClient>(new FetchHttpClient(), { as: HttpClient });
+  Registry.putPermanent<DeviceInfo>(new WebDeviceInfo(preferences), { as: DeviceInfo });
+  Registry.putPermanent<BackgroundWorker>(new WebBackgroundWorker(), { as: BackgroundWorker });
+  Registry.putPermanent<CrashReports>(new LocalCrashReports(), { as: CrashReports });
+  Registry.putPermanent<AnalyticsSink>(new LocalAnalyticsSink(), { as: AnalyticsSink });
+  Registry.putPermanent<Messaging>(new LocalMessaging(), { as: Messaging });
+  Registry.putPermanent<Identity>(new WebIdentity(), { as: Identity });
+  installLoginAdapters();
+  installFeedAdapters();
+}

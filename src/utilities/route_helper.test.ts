@@ -1,0 +1,122 @@
+import { FakeNavigationService } from '../core/fake_navigation';
+import { NavigationService } from '../core/navigation';
+import { Registry } from '../core/registry';
+import { registerFeedControllers } from '../pages/home/controllers/register_feed_controllers';
+import { OnBoardingScreenView } from '../pages/onboarding_screens/onboarding_screen_view';
+import { AnalyticsSink } from '../platform/analytics';
+import { BackgroundWorker } from '../platform/background_worker';
+import { CrashReports } from '../platform/crash_reports';
+import { DeviceInfo } from '../platform/device_info';
+import { FakeAnalyticsSink } from '../platform/fake/analytics';
+import { FakeBackgroundWorker } from '../platform/fake/background_worker';
+import { FakeCrashReports } from '../platform/fake/crash_reports';
+import { FakeDeviceInfo } from '../platform/fake/device_info';
+import { FakeHttpClient } from '../platform/fake/http';
+import { FakeIdentity } from '../platform/fake/identity';
+import { FakeMessaging } from '../platform/fake/messaging';
+import { FakePreferenceStore } from '../platform/fake/preferences';
+import { HttpClient } from '../platform/http';
+import { Identity } from '../platform/identity';
+import { Messaging } from '../platform/messaging';
+import { PreferenceStore } from '../platform/preferences';
+import { AuthService } from '../services/auth_service';
+import { resetSignedOutListenerForTests } from '../services/firebase_authentication';
+import { getInitialRoute } from './route_helper';
+
+jest.mock('../pages/home/controllers/register_feed_controllers', () => ({ registerFeedControllers: jest.fn() }));
+
+const registerControllers = registerFeedControllers as jest.MockedFunction<typeof registerFeedControllers>;
+
+function setUp(stored: Record<string, string>) {
+  AuthService.resetForTests();
+  registerControllers.mockReset();
+  const world = {
+    navigation: new FakeNavigationService([], { route: '/splash' }),
+    preferences: new FakePreferenceStore(stored),
+    analytics: new FakeAnalyticsSink(),
+    identity: new FakeIdentity(),
+    http: new FakeHttpClient(),
+    worker: new FakeBackgroundWorker(async () => {}),
+  };
+  world.http.on('POST', '/login', { status: 200, body: JSON.stringify({ auth_token: '77:fresh' }) });
+  Registry.put<NavigationService>(world.navigation, { as: NavigationService });
+  Registry.put<PreferenceStore>(world.preferences, { as: PreferenceStore });
+  Registry.put<AnalyticsSink>(world.analytics, { as: AnalyticsSink });
+  Registry.put<Identity>(world.identity, { as: Identity });
+  Registry.put<HttpClient>(world.http, { as: HttpClient });
+  Registry.put<BackgroundWorker>(world.worker, { as: BackgroundWorker });
+  Registry.put<DeviceInfo>(new FakeDeviceInfo(), { as: DeviceInfo });
+  Registry.put<Messaging>(new FakeMessaging(), { as: Messaging });
+  Registry.put<CrashReports>(new FakeCrashReports(), { as: CrashReports });
+  return world;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  resetSignedOutListenerForTests();
+  Registry.reset();
+});
+
+describe('getInitialRoute', () => {
+  test.each([
+    ['a token without "app_opened"', { token: '12:secret' }, '12'],
+    ['nothing stored (first start)', {}, null],
+  ])('%s: onboarding replaces the stack after 1500 ms, nothing else', async (_, stored: Record<string, string>, userId) => {
+    const world = setUp(stored);
+    const done = getInitialRoute();
+    await jest.advanceTimersByTimeAsync(1499);
+    expect(world.navigation.calls).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    await done;
+
+    expect(world.navigation.callsOf('offAll')).toHaveLength(1);
+    expect(world.navigation.stack.map((p) => p.component)).toEqual([OnBoardingScreenView]);
+    expect(world.analytics.userProperties).toEqual(userId ? { id: userId } : {});
+    expect(AuthService.instance().token).toBe(stored.token ?? '');
+    expect(world.identity.signInCalls).toEqual([]);
+    expect(world.http.requests).toEqual([]);
+    expect(registerControllers).not.toHaveBeenCalled();
+  });
+
+  test('a returning user (token and "app_opened") gets the controllers with no network call', async () => {
+    // "app_opened" is stored as false, and only its presence counts.
+    const world = setUp({ token: 'abc', app_opened: 'false' });
+    await getInitialRoute();
+
+    expect(AuthService.instance().token).toBe('abc');
+    expect(world.analytics.userProperties).toEqual({ id: 'abc' }); // no ":" → the whole token
+    expect(world.http.requests).toEqual([]);
+    expect(world.identity.signInCalls).toEqual([]);
+    expect(registerControllers).toHaveBeenCalledTimes(1);
+    expect(world.navigation.calls).toEqual([]);
+  });
+
+  test('"app_opened" without a token makes one anonymous user and logs it in before the controllers', async () => {
+    const world = setUp({ app_opened: 'false' });
+    let tokenWhenRegistered: string | null = null;
+    registerControllers.mockImplementation(() => {
+      tokenWhenRegistered = AuthService.instance().token;
+    });
+    await getInitialRoute();
+
+    // By the time the controllers are made, the backend session exists.
+    expect(tokenWhenRegistered).toBe('77:fresh');
+    expect(world.identity.signInCalls).toEqual([{ method: 'anonymous' }]);
+    expect(world.http.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /login']);
+    expect(JSON.parse(world.http.requests[0].body!)).toMatchObject({ fb_uuid: 'anon-1', display_name: null });
+    expect(world.analytics.userProperties).toEqual({ id: '77' });
+    expect(registerControllers).toHaveBeenCalledTimes(1);
+    expect(world.navigation.calls).toEqual([]);
+  });
+
+  test('a failed anonymous sign-in is reported and the controllers are still made', async () => {
+    const world = setUp({ app_opened: 'false' });
+    world.identity.signInError = Object.assign(new Error('offline'), { code: 'auth/network-request-failed' });
+    await getInitialRoute();
+
+    expect((Registry.find(CrashReports) as FakeCrashReports).records).toHaveLength(1);
+    expect(AuthService.instance().token).toBe('');
+    expect(registerControllers).toHaveBeenCalledTimes(1);
+  });
+});

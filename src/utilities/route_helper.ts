@@ -1,0 +1,47 @@
+/**
+ * The first-screen decision, made once the app is first shown: onboarding
+ * for a first start, otherwise (after an anonymous account where needed)
+ * the permanent feed controllers, which open the home screen themselves.
+ */
+import { baseMethodExceptions } from '../core/base_exception_class';
+import { NavigationService } from '../core/navigation';
+import { Registry } from '../core/registry';
+import { OnboardingScreenBinding } from '../pages/onboarding_screens/onboarding_screen_binding';
+import { OnBoardingScreenView } from '../pages/onboarding_screens/onboarding_screen_view';
+import { registerFeedControllers } from '../pages/home/controllers/register_feed_controllers';
+import { PreferenceStore } from '../platform/preferences';
+import { AuthService } from '../services/auth_service';
+import { FirebaseAuthenticationService } from '../services/firebase_authentication';
+import { FirebaseAnalyticsService, userIdFromToken } from '../services/firebase_services';
+import { readStoredToken } from '../services/session_token';
+
+/** How long a first start shows the splash screen before onboarding replaces it. */
+export const ONBOARDING_DELAY_MS = 1500;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function openOnboardingAfterSplash(): Promise<void> {
+  await delay(ONBOARDING_DELAY_MS);
+  Registry.find(NavigationService).offAll({ component: OnBoardingScreenView, binding: new OnboardingScreenBinding() });
+}
+
+export async function getInitialRoute(): Promise<void> {
+  const preferences = Registry.find(PreferenceStore);
+  const authService = AuthService.instance();
+  const firebaseAuthenticationService = new FirebaseAuthenticationService();
+
+  const token = await readStoredToken();
+  const appOpened = await preferences.containsKey('app_opened');
+
+  if (token !== '') {
+    // A failing analytics call must not stop the start.
+    await baseMethodExceptions(() => new FirebaseAnalyticsService().setAnalyticsUserProperty(userIdFromToken(token)));
+    authService.token = token;
+  }
+  if (!appOpened) {
+    await openOnboardingAfterSplash();
+    return;
+  }
+  if (token === '') await firebaseAuthenticationService.signInAnonymously();
+  registerFeedControllers();
+}
