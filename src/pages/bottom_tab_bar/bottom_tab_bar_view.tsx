@@ -56,16 +56,16 @@ export function BottomTabBarView() {
           ) : null,
         )}
       </View>
-      <View style={styles.bar} accessibilityRole="tablist">
+      <View style={styles.bar} role="tablist">
         {TAB_ICONS.map((icon, i) => {
           const selected = i === focused;
           return (
             <Pressable
               key={icon}
               style={styles.tab}
-              accessibilityRole="tab"
-              accessibilityLabel={TAB_PAGE_TITLES[i]}
-              accessibilityState={{ selected }}
+              role="tab"
+              aria-label={TAB_PAGE_TITLES[i]}
+              aria-selected={selected}
               onPress={() => void controller.onTap(i)}
               testID={`tab-${i}`}
             >

@@ -409,7 +409,7 @@ export class UserProfileController extends BaseController {
         playVideo,
         deleteOtherUser,
       };
-      await this.navigation.to({ component: userProfileScreen(), arguments: args });
+      void this.navigation.to({ component: userProfileScreen(), arguments: args });
     }) as Promise<void>;
   }
 
