@@ -330,7 +330,10 @@ describe('block and report', () => {
 
   test('an anonymous viewer is sent to the login screen and nothing is blocked or reported', async () => {
     const controller = await setUp({ anonymous: true });
+    controller.openOtherUserMoreOptions('zoe', 'home', 0);
     const block = controller.onBlockUserClick('zoe', args);
+    // The sheet goes, so the login screen is not hidden under it.
+    expect(nav.isDialogOpen()).toBe(false);
     await until(() => nav.callsOf('toNamed').length === 1, 'the login screen');
     nav.back();
     await block;

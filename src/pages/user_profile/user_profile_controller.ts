@@ -519,6 +519,8 @@ export class UserProfileController extends BaseController {
     return baseMethodExceptions(
       async () => {
         if (this.isAnonymousViewer()) {
+          // The sheet is drawn over every page; close it so the login screen shows.
+          this.closeMoreOptions();
           await this.signInGate(args.feedName, args.videoIndex, args.playVideo ?? false);
           return;
         }
@@ -556,6 +558,8 @@ export class UserProfileController extends BaseController {
     return baseMethodExceptions(
       async () => {
         if (this.isAnonymousViewer()) {
+          // The sheet is drawn over every page; close it so the login screen shows.
+          this.closeMoreOptions();
           await this.signInGate(args.feedName, args.videoIndex, args.playVideo ?? false);
           return;
         }
