@@ -465,6 +465,7 @@ export class HomeController extends BaseController {
     this.ensurePlayer(index, feedName);
     this.playControllerAtIndexByFeed(index, feedName);
     void this.initializeControllerAtIndexByFeed(index + 1, feedName);
+    this.ensurePlayer(index - 1, feedName);
     this.trimWindow(index, feedName);
   }
 
@@ -475,10 +476,11 @@ export class HomeController extends BaseController {
     this.ensurePlayer(index, feedName);
     this.playControllerAtIndexByFeed(index, feedName);
     void this.initializeControllerAtIndexByFeed(index - 1, feedName);
+    this.ensurePlayer(index + 1, feedName);
     this.trimWindow(index, feedName);
   }
 
-  /** After a skipped page the video now in view may have no player yet: start one (its play waits for it). */
+  /** After a skipped page the video now in view (or its neighbour) may have no player yet: start one (a play waits for it). */
   private ensurePlayer(index: number, feedName: FeedName): void {
     if (this.inRange(index, feedName) && !this.getVideoControllersByFeed(feedName).has(index)) {
       void this.initializeControllerAtIndexByFeed(index, feedName);

@@ -1,0 +1,137 @@
+import { feedPlayerConfiguration, videoDataSourceFor, type VideoPlayerEvent } from '../video_player';
+import { WebVideoPlayer, WebVideoPlayerFactory } from './video_player';
+
+/** jsdom has no media pipeline: the element's clock and play() are scripted here. */
+function scriptElement(player: WebVideoPlayer, plays: ('ok' | 'NotAllowedError')[]) {
+  const video = player.view;
+  const state = { paused: true, currentTime: 0, duration: NaN, playCalls: 0, mutedAtPlay: [] as boolean[] };
+  Object.defineProperty(video, 'paused', { get: () => state.paused });
+  Object.defineProperty(video, 'duration', { get: () => state.duration });
+  Object.defineProperty(video, 'currentTime', { get: () => state.currentTime, set: (v: number) => (state.currentTime = v) });
+  Object.defineProperty(video, 'readyState', { get: () => (Number.isNaN(state.duration) ? 0 : 4) });
+  video.play = () => {
+    state.playCalls++;
+    state.mutedAtPlay.push(video.muted);
+    const outcome = plays.shift() ?? 'ok';
+    if (outcome === 'ok') {
+      state.paused = false;
+      video.dispatchEvent(new Event('playing'));
+      return Promise.resolve();
+    }
+    return Promise.reject(Object.assign(new Error('no gesture yet'), { name: outcome }));
+  };
+  video.pause = () => {
+    if (state.paused) return;
+    state.paused = true;
+    video.dispatchEvent(new Event('pause'));
+  };
+  video.load = () => undefined;
+  const ready = () => {
+    state.duration = 8;
+    video.dispatchEvent(new Event('loadedmetadata'));
+  };
+  return { video, state, ready };
+}
+
+function recordEvents(player: WebVideoPlayer): VideoPlayerEvent[] {
+  const events: VideoPlayerEvent[] = [];
+  player.addEventsListener((e) => events.push(e));
+  return events;
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the browser player', () => {
+  test('a play asked for during set-up starts when the source is ready; an element plays inline, muted by nobody', async () => {
+    const player = new WebVideoPlayerFactory().create(feedPlayerConfiguration(0.5));
+    const { video, state, ready } = scriptElement(player, []);
+    const setup = player.setupDataSource(videoDataSourceFor('http://h/a.mp4', 'p1'));
+    player.play();
+    expect(state.playCalls).toBe(0);
+    ready();
+    await setup;
+    expect(state.playCalls).toBe(1);
+    expect(player.isPlaying()).toBe(true);
+    expect(video.playsInline).toBe(true);
+    expect(video.preload).toBe('auto');
+    expect(video.crossOrigin).toBe('anonymous');
+    expect(video.src).toBe('http://h/a.mp4');
+    expect(video.muted).toBe(false);
+  });
+
+  test('a pause during set-up cancels the waiting play', async () => {
+    const player = new WebVideoPlayerFactory().create(feedPlayerConfiguration(0.5));
+    const { state, ready } = scriptElement(player, []);
+    const setup = player.setupDataSource(videoDataSourceFor('http://h/a.mp4', 'p1'));
+    player.play();
+    player.pause();
+    ready();
+    await setup;
+    expect(state.playCalls).toBe(0);
+  });
+
+  test('progress events carry position and duration in ms; the others carry neither', async () => {
+    const player = new WebVideoPlayerFactory().create(feedPlayerConfiguration(0.5));
+    const { video, state, ready } = scriptElement(player, []);
+    const events = recordEvents(player);
+    const setup = player.setupDataSource(videoDataSourceFor('http://h/a.mp4', 'p1'));
+    ready();
+    await setup;
+    player.play();
+    state.currentTime = 1.25;
+    video.dispatchEvent(new Event('timeupdate'));
+    player.pause();
+    expect(events).toEqual([
+      { type: 'initialized' },
+      { type: 'play' },
+      { type: 'bufferingEnd' },
+      { type: 'progress', position: 1250, duration: 8000 },
+      { type: 'pause' },
+    ]);
+  });
+
+  test('refused sound: plays muted by the browser, and the first gesture brings the sound back unless silenced', async () => {
+    const factory = new WebVideoPlayerFactory();
+    const loud = factory.create(feedPlayerConfiguration(0.5));
+    const quiet = factory.create(feedPlayerConfiguration(0.5));
+    const a = scriptElement(loud, ['NotAllowedError']);
+    const b = scriptElement(quiet, ['NotAllowedError']);
+    for (const [player, el] of [[loud, a], [quiet, b]] as const) {
+      const setup = player.setupDataSource(videoDataSourceFor('http://h/a.mp4', 'p'));
+      el.ready();
+      await setup;
+    }
+    quiet.setVolume(0);
+    loud.play();
+    quiet.play();
+    await flush();
+
+    expect(a.state.mutedAtPlay).toEqual([false, true]);
+    expect(loud.isPlaying()).toBe(true);
+    expect(loud.isMutedByBrowser()).toBe(true);
+
+    document.dispatchEvent(new Event('keydown'));
+    expect(a.video.muted).toBe(false);
+    expect(loud.isMutedByBrowser()).toBe(false);
+    expect(b.video.muted).toBe(true);
+    expect(factory.hadUserGesture()).toBe(true);
+    quiet.setVolume(1);
+    expect(b.video.muted).toBe(false);
+  });
+
+  test('disposal drops the element, its listeners and the live-player entry', async () => {
+    const factory = new WebVideoPlayerFactory();
+    const player = factory.create(feedPlayerConfiguration(0.5));
+    const { video } = scriptElement(player, []);
+    document.body.appendChild(video);
+    const events = recordEvents(player);
+    const setup = player.setupDataSource(videoDataSourceFor('http://h/a.m3u8', 'p'));
+    player.dispose(true);
+    await setup;
+    video.dispatchEvent(new Event('timeupdate'));
+    expect(events).toEqual([]);
+    expect(video.isConnected).toBe(false);
+    expect(factory.livePlayers()).toEqual([]);
+    expect(player.isDisposed()).toBe(true);
+  });
+});
