@@ -108,7 +108,7 @@ export class BottomTabBarController extends BaseController {
           if (isMarkedNotLoaded(home, 'search')) void home.loadSearchVideos();
           break;
         case PROFILE_TAB: {
-          Registry.find(UserProfileController).showBackArrow = false;
+          if (Registry.isRegistered(UserProfileController)) Registry.find(UserProfileController).showBackArrow = false;
           if (isMarkedNotLoaded(home, 'myPosts')) void home.loadMyPostVideos();
           if (isMarkedNotLoaded(home, 'likedPosts')) void home.loadLikedVideos();
           if (isMarkedNotLoaded(home, 'bookmarkedPosts')) void home.loadBookmarkedVideos();

@@ -42,7 +42,8 @@ test('actions, then the report reasons; a reason reports with its code; closing 
   Registry.put(new FakeCrashReports(), { as: CrashReports });
   const service = new ReactNavigationService([{ name: '/', component: () => <Text>main</Text> }]);
   Registry.put(service, { as: NavigationService });
-  const controller = Registry.put(new QuietProfile(), { as: UserProfileController });
+  const controller = new QuietProfile();
+  Registry.put(controller, { as: UserProfileController });
   controller.otherUserDetails.set('maya', {
     usernameVal: 'maya',
     displayName: 'Maya',
