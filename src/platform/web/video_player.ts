@@ -217,7 +217,7 @@ export class WebVideoPlayer extends VideoPlayer {
     });
   }
 
-  dispose(): void {
+  dispose(_forceDispose?: boolean): void {
     if (this.disposed) return;
     this.disposed = true;
     this.wantsPlay = false;

@@ -1,0 +1,79 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, newPhonePage, pageErrors } from './helpers/browser';
+import { stack } from './helpers/stack';
+
+interface Probe {
+  route: string | null;
+  homeFocusedIndex: number | null;
+  homeVideoCount: number;
+  player0Playing: boolean;
+}
+
+/** A backend session token for a new anonymous emulator user, as a previous start would have stored it. */
+async function storedToken(): Promise<string> {
+  const signUp = await fetch(`http://${stack.authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ returnSecureToken: true }),
+  });
+  const user = (await signUp.json()) as { localId: string; idToken: string };
+  const login = await fetch(`${stack.apiUrl}/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ fb_uuid: user.localId, fb_id_token: user.idToken, display_name: null }),
+  });
+  if (login.status !== 200) throw new Error(`login failed: ${login.status} ${await login.text()}`);
+  return ((await login.json()) as { auth_token: string }).auth_token;
+}
+
+async function probe(page: Page): Promise<Probe | null> {
+  return page.evaluate(() => {
+    const p = (window as unknown as { __corvi?: Probe }).__corvi;
+    return p ? { route: p.route, homeFocusedIndex: p.homeFocusedIndex, homeVideoCount: p.homeVideoCount, player0Playing: p.player0Playing } : null;
+  });
+}
+
+describe('the feed at start-up', () => {
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    // Default autoplay policy: sound is refused before a gesture, playback must start anyway.
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    page = await newPhonePage(browser);
+  });
+  afterEach(async () => {
+    await page?.close();
+  });
+
+  test('a start with a stored token replaces the stack with "/" and plays video 0', async () => {
+    const token = await storedToken();
+    await page.addInitScript((stored) => {
+      if (!sessionStorage.getItem('seeded')) {
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('app_opened', 'false');
+        localStorage.setItem('token', stored);
+      }
+    }, token);
+    await page.goto(stack.webUrl);
+
+    await page.waitForFunction(
+      () => {
+        const p = (window as unknown as { __corvi?: Probe }).__corvi;
+        return !!p && p.route === '/' && p.player0Playing;
+      },
+      null,
+      { timeout: 30_000, polling: 100 },
+    );
+    const state = await probe(page);
+    expect(state).toMatchObject({ route: '/', homeFocusedIndex: 0, player0Playing: true });
+    expect(state!.homeVideoCount).toBeGreaterThanOrEqual(2);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
