@@ -53,10 +53,7 @@ export function requireViewer(app: FastifyInstance, db: DB): void {
     if (request.method === 'OPTIONS') return;
     const header = request.headers.authorization;
     const user = userForToken(db, typeof header === 'string' ? header : undefined);
-    if (!user) {
-      await reply.status(401).send({ error: 'Unauthorized' });
-      return reply;
-    }
+    if (!user) return reply.status(401).send({ error: 'Unauthorized' });
     request.viewer = user;
   });
 }

@@ -23,13 +23,13 @@ export const conflict = (message: string, extra?: Record<string, unknown>) => ne
 export function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
-    if (status >= 500) {
+    if (status >= 500 && !(error instanceof HttpError)) {
       request.log.error({ err: error }, 'request failed');
       void reply.status(500).send({ error: 'Internal server error' });
       return;
     }
     const extra = error instanceof HttpError ? error.extra : {};
-    void reply.status(status).send({ error: error.message || 'Bad request', ...extra });
+    void reply.status(status).send({ error: error.message || 'Request refused', ...extra });
   });
   app.setNotFoundHandler((request, reply) => {
     void reply.status(404).send({ error: 'Not found' });

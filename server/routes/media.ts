@@ -38,8 +38,7 @@ export function mediaRoutes(ctx: AppContext) {
         decoded = '\0';
       }
       if (decoded.split('/').some((segment) => segment === '..' || segment === '.') || /[\\\0]/.test(decoded)) {
-        await reply.status(404).send({ error: 'Not found' });
-        return reply;
+        return reply.status(404).send({ error: 'Not found' });
       }
     });
     await app.register(fastifyStatic, {
