@@ -50,8 +50,8 @@ export const Registry = {
   },
 
   /** Registers an instance under its own class (or `as`) and initialises it. Replaces a non-permanent entry. */
-  put<T extends object>(instance: T, options: { permanent?: boolean; as?: Type<T> } = {}): T {
-    const key = options.as ?? (instance.constructor as Type<T>);
+  put<T extends object, K = unknown>(instance: T, options: { permanent?: boolean; as?: Type<K> } = {}): T {
+    const key = (options.as ?? instance.constructor) as Type<unknown>;
     const old = entries.get(key);
     if (old?.instance !== undefined && old.instance !== instance) {
       closeInstance(old.instance);
@@ -61,7 +61,7 @@ export const Registry = {
     return instance;
   },
 
-  putPermanent<T extends object>(instance: T, options: { as?: Type<T> } = {}): T {
+  putPermanent<T extends object, K = unknown>(instance: T, options: { as?: Type<K> } = {}): T {
     return Registry.put(instance, { ...options, permanent: true });
   },
 
