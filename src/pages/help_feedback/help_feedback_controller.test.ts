@@ -11,16 +11,16 @@ import { HttpClient } from '../../platform/http';
 import { FetchHttpClient } from '../../platform/web/http';
 import { AuthService } from '../../services/auth_service';
 import { UserService } from '../../services/user_service';
-import { anonymousBackendSession, startBackendProcess, type BackendProcess } from '../login_screen/testing/backend_process';
+import { newAnonymousSession, startTestBackend, type TestBackend } from '../../../server/test_helpers';
 import { HelpFeedbackController } from './help_feedback_controller';
 
-let backend: BackendProcess;
+let backend: TestBackend;
 let snacks: RecordingSnackBarPresenter;
 let navigation: FakeNavigationService;
 let crashes: FakeCrashReports;
 
 beforeAll(async () => {
-  backend = await startBackendProcess();
+  backend = await startTestBackend();
 });
 afterAll(async () => {
   await backend.close();
@@ -40,7 +40,7 @@ beforeEach(async () => {
   navigation = new FakeNavigationService([], { route: '/settings' });
   Registry.put(navigation, { as: NavigationService });
   void navigation.to({ component: () => null, arguments: {} });
-  const session = await anonymousBackendSession(backend.baseUrl, backend.emulatorHost);
+  const session = await newAnonymousSession(backend.baseUrl, backend.emulatorHost);
   AuthService.instance().token = session.token;
 });
 

@@ -18,6 +18,6 @@ export function installLoginAdapters(): void {
         webClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
         iosClientId: process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID,
       });
-  Registry.putPermanent<GoogleSignIn>(google, { as: GoogleSignIn });
-  Registry.putPermanent<AppleSignIn>(new NativeAppleSignIn(), { as: AppleSignIn });
+  Registry.put<GoogleSignIn>(google, { as: GoogleSignIn, permanent: true });
+  Registry.put<AppleSignIn>(new NativeAppleSignIn(), { as: AppleSignIn, permanent: true });
 }

@@ -11,6 +11,6 @@ import { LocalGoogleSignIn, UnconfiguredGoogleSignIn } from './google_sign_in';
 
 export function installLoginAdapters(): void {
   const google = Config.authEmulatorHost ? new LocalGoogleSignIn() : new UnconfiguredGoogleSignIn();
-  Registry.putPermanent<GoogleSignIn>(google, { as: GoogleSignIn });
-  Registry.putPermanent<AppleSignIn>(new UnavailableAppleSignIn(), { as: AppleSignIn });
+  Registry.put<GoogleSignIn>(google, { as: GoogleSignIn, permanent: true });
+  Registry.put<AppleSignIn>(new UnavailableAppleSignIn(), { as: AppleSignIn, permanent: true });
 }
