@@ -5,7 +5,7 @@ import { FakeHttpClient } from '../../../platform/fake/http';
 import { HttpClient } from '../../../platform/http';
 import { HomeController } from './home_controller';
 import { registerFeedControllers } from './register_feed_controllers';
-import { ShareSheet } from './share_sheet';
+import { ShareSheet } from '../../../platform/share_sheet';
 import {
   fakePlayerAt,
   flush,

@@ -10,7 +10,7 @@ import { Registry } from '../../../core/registry';
 import { showSnackBar } from '../../../core/snack_bar';
 import type { VideoModel } from '../../../models/video_model';
 import type { FeedName, HomeController } from './home_controller';
-import { ShareSheet } from './share_sheet';
+import { ShareSheet } from '../../../platform/share_sheet';
 
 const LIKED = 'likedPosts';
 const BOOKMARKED = 'bookmarkedPosts';
