@@ -28,8 +28,11 @@ export function installErrorHandlers(app: FastifyInstance): void {
       void reply.status(500).send({ error: 'Internal server error' });
       return;
     }
+    const message = error.message || 'Request refused';
     const extra = error instanceof HttpError ? error.extra : {};
-    void reply.status(status).send({ error: error.message || 'Request refused', ...extra });
+    // Some screens show the body's "text" as it is (route config errorText).
+    const text = (request.routeOptions.config as { errorText?: boolean } | undefined)?.errorText ? { text: message } : {};
+    void reply.status(status).send({ error: message, ...text, ...extra });
   });
   app.setNotFoundHandler((request, reply) => {
     void reply.status(404).send({ error: 'Not found' });

@@ -145,20 +145,14 @@ export function userRoutes(ctx: AppContext) {
       return { exists: false, message_text: '' };
     });
 
-    // Errors here carry "text", which the app shows as it is.
-    app.patch('/profiles', async (request) => {
-      const fail = (status: number, text: string) => new HttpError(status, text, { text });
-      let body: Record<string, unknown>;
-      let displayName: string, aboutMe: string, link: string, username: string | undefined;
-      try {
-        body = objectBody(request.body);
-        displayName = requiredString(body, 'display_name');
-        aboutMe = requiredString(body, 'about_me');
-        link = requiredString(body, 'url_in_profile');
-        username = optionalString(body, 'username');
-      } catch (error) {
-        throw fail(400, (error as Error).message);
-      }
+    // Errors here also carry "text", which the app shows as it is.
+    app.patch('/profiles', { config: { errorText: true } }, async (request) => {
+      const body = objectBody(request.body);
+      let displayName = requiredString(body, 'display_name');
+      const aboutMe = requiredString(body, 'about_me');
+      const link = requiredString(body, 'url_in_profile');
+      const username = optionalString(body, 'username');
+      const fail = (status: number, text: string) => new HttpError(status, text);
       displayName = displayName.trim();
       if (displayName === '' || displayName.length > 60) throw fail(400, 'Enter a full name of at most 60 characters');
       if (aboutMe.length > 500) throw fail(400, 'The bio can hold at most 500 characters');
