@@ -100,8 +100,8 @@ describe('likes, bookmarks, watch time and shop clicks', () => {
     const video = (await allSeededVideos(viewer.token)).find((v) => !v[flagKey])!;
     const find = async (token: string) => (await allSeededVideos(token)).find((v) => v.pub_id === video.pub_id)!;
 
-    for (const _ of [1, 2]) {
-      // Twice: liking an already liked video changes nothing more.
+    // Twice: liking an already liked video changes nothing more.
+    for (let i = 0; i < 2; i++) {
       const res = await call(viewer.token, 'GET', `/videos/${video.pub_id}/${action}/1`);
       expect(res.status).toBe(200);
       expect(res.body[countKey]).toBe(video[countKey] + 1);
