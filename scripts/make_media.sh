@@ -63,8 +63,8 @@ encode_args=(
   -c:a aac -b:a 64k -ac 2 -ar 44100
 )
 
-for spec in "${CLIPS[@]}"; do
-  IFS='|' read -r n bg fg tone secs <<<"$spec"
+for row in "${CLIPS[@]}"; do
+  IFS='|' read -r n bg fg tone secs <<<"$row"
   name="$(printf 'clip%02d' "$n")"
   inputs=(
     -f lavfi -i "color=c=${bg}:s=${W}x${H}:r=${FPS}:d=${secs}"
@@ -103,8 +103,8 @@ AVATARS=(
   "zoe|0x8e44ad|Z"
   "omar|0x16a085|O"
 )
-for spec in "${AVATARS[@]}"; do
-  IFS='|' read -r name colour initial <<<"$spec"
+for row in "${AVATARS[@]}"; do
+  IFS='|' read -r name colour initial <<<"$row"
   "$FFMPEG" -hide_banner -loglevel error -y \
     -f lavfi -i "color=c=${colour}:s=256x256:d=1" \
     -vf "drawtext=fontfile='${FONT}':text='${initial}':fontsize=150:fontcolor=white:x=(w-text_w)/2:y=(h-text_h)/2" \

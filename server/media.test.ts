@@ -36,7 +36,7 @@ function videoForm(fields: { title?: string; ecommerce_url?: string; file?: Buff
   form.append('title', fields.title ?? '');
   form.append('ecommerce_url', fields.ecommerce_url ?? '');
   if (fields.file) form.append('file', new Blob([fields.file]), '/data/user/0/app/cache/../../video.mp4');
-  if (fields.thumbnail) form.append('thumbnail', new Blob([fields.thumbnail]), '/tmp/thumb.jpg');
+  if (fields.thumbnail) form.append('thumbnail', new Blob([fields.thumbnail]), 'cache/thumb.jpg');
   return form;
 }
 
