@@ -3,10 +3,18 @@
 // environment (e2e/helpers/stack.ts).
 import { startStack } from '../../scripts/lib/stack.mjs';
 import { findChromium } from '../../scripts/lib/chromium.mjs';
+import { stopAllChildren } from '../../scripts/lib/procs.mjs';
 
 export default async function globalSetup() {
   // Fail before the stack starts when the browser is missing.
   process.env.CHROMIUM_PATH = findChromium();
+  // Jest does not run the teardown when interrupted, and the stack's children
+  // run in process groups of their own: stop them here, also mid-start.
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.once(signal, () => {
+      stopAllChildren().finally(() => process.exit(130));
+    });
+  }
   const started = Date.now();
   const stack = await startStack({ web: 'export', verbose: process.env.CORVI_E2E_VERBOSE === '1' });
   globalThis.__CORVI_E2E_STACK__ = stack;

@@ -25,6 +25,15 @@ export async function runForeground({ web }) {
     });
   }
 
+  // `npm start` runs this under npm and a shell; a SIGTERM sent to npm stops
+  // those two but is not passed on. Notice being orphaned and stop too.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) shutDown(0, 'The parent process exited');
+  }, 1000).unref();
+  // Output may go to a pipe whose reader is gone by then.
+  for (const stream of [process.stdout, process.stderr]) stream.on('error', () => {});
+
   try {
     const settings = {
       apiPort: portSetting('CORVI_API_PORT') ?? 8080,

@@ -37,8 +37,8 @@ export function assertPortFree(port, label) {
 export function portSetting(name, env = process.env) {
   const raw = env[name];
   if (raw === undefined || raw === '') return undefined;
-  const port = Number(raw);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+  const port = /^\d{1,5}$/.test(raw) ? Number(raw) : NaN;
+  if (!(port >= 1 && port <= 65535)) {
     throw new Error(`${name} must be a port number from 1 to 65535, not "${raw}"`);
   }
   return port;

@@ -94,9 +94,23 @@ export function spawnGroup(name, command, args, { cwd, env, log } = {}) {
   return { child, name, output: () => tail.join('\n'), exited, stop };
 }
 
-/** Stops every child still running (a stack that was interrupted while starting). */
+const cleanups = new Set();
+
+/** Registers work (removing temporary folders) for stopAllChildren; returns the unregister function. */
+export function onStopAll(fn) {
+  cleanups.add(fn);
+  return () => cleanups.delete(fn);
+}
+
+/** Stops every child still running (a stack that was interrupted while starting), then runs the registered clean-ups. */
 export async function stopAllChildren() {
   await Promise.all([...stoppers.values()].map((stop) => stop()));
+  for (const fn of [...cleanups]) {
+    cleanups.delete(fn);
+    await Promise.resolve()
+      .then(fn)
+      .catch(() => {});
+  }
 }
 
 /** Polls `probe` until it resolves true; fails early when `proc` exits. */

@@ -9,7 +9,7 @@ import { startAuthEmulator } from './emulator.mjs';
 import { startBackend } from './backend.mjs';
 import { buildWebExport, startDevServer, root } from './web.mjs';
 import { serveStatic } from './static_server.mjs';
-import { prefixed } from './procs.mjs';
+import { prefixed, onStopAll } from './procs.mjs';
 
 async function pickPort(port, label) {
   if (port === undefined || port === null) return freePort();
@@ -48,11 +48,17 @@ export async function startStack({ apiPort, authPort, webPort, web = 'none', dat
   await mkdir(data, { recursive: true });
   const exportDir = web === 'export' ? await mkdtemp(join(tmpdir(), 'corvi-web-')) : null;
 
+  const removeTemp = async () => {
+    if (exportDir) await rm(exportDir, { recursive: true, force: true });
+    if (tempDataDir) await rm(tempDataDir, { recursive: true, force: true });
+  };
+  const unregister = onStopAll(removeTemp);
   const running = [];
   let stopped = false;
   const stop = async () => {
     if (stopped) return;
     stopped = true;
+    unregister();
     // Stop in reverse order of start; each stop is safe to call twice.
     for (const item of running.reverse()) {
       try {
@@ -61,8 +67,7 @@ export async function startStack({ apiPort, authPort, webPort, web = 'none', dat
         // keep stopping the rest
       }
     }
-    if (exportDir) await rm(exportDir, { recursive: true, force: true });
-    if (tempDataDir) await rm(tempDataDir, { recursive: true, force: true });
+    await removeTemp();
   };
   const watch = (name, proc) => {
     proc.exited.then((result) => {
