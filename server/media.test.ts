@@ -168,7 +168,7 @@ describe('POST /profile_image', () => {
     form.append('file', new Blob([bytes]), 'x.jpg');
     const res = await upload(token, '/profile_image', form);
     expect([400, 413]).toContain(res.status);
-    expect((await callBackend(backend.baseUrl, token, 'GET', '/profile')).body.thumbnail).toBe('');
+    expect((await callBackend(backend.baseUrl, token, 'GET', '/profile')).body.thumbnail).toMatch(/\/media\/avatars\/default\.png$/);
   });
 });
 

@@ -6,6 +6,13 @@ export function absoluteUrl(base: string, stored: string): string {
   return `${base}/${stored}`;
 }
 
+/** Where a user without a picture of their own points: the one default picture the app tints. */
+export const DEFAULT_PICTURE_PATH = 'media/avatars/default.png';
+
+export function userPictureUrl(base: string, stored: string): string {
+  return absoluteUrl(base, stored === '' ? DEFAULT_PICTURE_PATH : stored);
+}
+
 /** A video row as read by the queries below: the video, its author, counts and the viewer's flags. */
 export interface VideoQueryRow {
   id: number;
@@ -84,7 +91,7 @@ export function serializeVideo(row: VideoQueryRow, base: string) {
     thumbnail_small: absoluteUrl(base, row.thumbnail_small),
     user: {
       username: row.author_username,
-      thumbnail: absoluteUrl(base, row.author_thumbnail),
+      thumbnail: userPictureUrl(base, row.author_thumbnail),
       display_name: row.author_display_name,
       is_followed: row.is_followed === 1,
     },
@@ -108,7 +115,7 @@ export function isFollowing(db: DB, followerId: number, followeeId: number): boo
 export function serializeUserSummary(db: DB, user: UserRow, viewerId: number, base: string) {
   return {
     username: user.username,
-    thumbnail: absoluteUrl(base, user.thumbnail),
+    thumbnail: userPictureUrl(base, user.thumbnail),
     display_name: user.display_name,
     is_followed: isFollowing(db, viewerId, user.id),
   };
@@ -133,7 +140,7 @@ export function serializeProfile(db: DB, user: UserRow, viewerId: number, base: 
   return {
     username: user.username,
     display_name: user.display_name,
-    thumbnail: absoluteUrl(base, user.thumbnail),
+    thumbnail: userPictureUrl(base, user.thumbnail),
     num_followers: countFollowers(db, user.id),
     num_followings: countFollowings(db, user.id),
     url_in_profile: user.url_in_profile,
@@ -164,7 +171,7 @@ export function serializeComment(row: CommentQueryRow, base: string) {
     user: {
       username: row.username,
       display_name: row.display_name,
-      thumbnail: absoluteUrl(base, row.thumbnail),
+      thumbnail: userPictureUrl(base, row.thumbnail),
     },
   };
 }

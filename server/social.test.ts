@@ -28,7 +28,7 @@ describe('comments', () => {
       created_at: expect.stringMatching(/Z$/),
       likes: 0,
       video_id: video.pub_id,
-      user: { username: await usernameOf(token), display_name: expect.any(String), thumbnail: '' },
+      user: { username: await usernameOf(token), display_name: expect.any(String), thumbnail: expect.stringMatching(/\/media\/avatars\/default\.png$/) },
     });
     const list = await call(token, 'GET', `/comments/${video.pub_id}`);
     expect(list.status).toBe(200);
