@@ -5,7 +5,7 @@
  * resolve the same way.
  */
 import type { ComponentType } from 'react';
-import { NavigationService, runBinding, type DialogOptions, type PageRegistrations, type RoutePage, type ScreenSpec } from './navigation';
+import { NavigationService, runBinding, type Binding, type DialogOptions, PageRegistrations, type RoutePage, type ScreenSpec } from './navigation';
 import { Registry } from './registry';
 
 export interface NavigationCall {
@@ -30,6 +30,8 @@ export class FakeNavigationService extends NavigationService {
   readonly stack: FakePage[] = [];
   readonly dialogs: { component: ComponentType; dismissible: boolean }[] = [];
   private readonly pages = new Map<string, RoutePage>();
+  /** Pages whose binding is running: the current page for that binding. */
+  private readonly binding: FakePage[] = [];
 
   /**
    * `pages` is the route table whose bindings run on push; routes not in it
@@ -66,12 +68,7 @@ export class FakeNavigationService extends NavigationService {
 
   to<R = unknown>(screen: ScreenSpec): Promise<R | undefined> {
     this.calls.push({ method: 'to', screen, args: screen.arguments });
-    const page: FakePage = {
-      name: '',
-      args: screen.arguments,
-      component: screen.component,
-      registrations: runBinding(Registry, screen.binding),
-    };
+    const page = this.bind('', screen.arguments, screen.component, screen.binding);
     this.stack.push(page);
     return new Promise<R | undefined>((resolve) => {
       page.resolve = resolve as (value: unknown) => void;
@@ -80,12 +77,7 @@ export class FakeNavigationService extends NavigationService {
 
   offAll(screen: ScreenSpec): void {
     this.calls.push({ method: 'offAll', screen, args: screen.arguments });
-    this.replaceAll({
-      name: '',
-      args: screen.arguments,
-      component: screen.component,
-      registrations: runBinding(Registry, screen.binding),
-    });
+    this.replaceAll(this.bind('', screen.arguments, screen.component, screen.binding));
   }
 
   back(result?: unknown): void {
@@ -107,11 +99,15 @@ export class FakeNavigationService extends NavigationService {
   }
 
   currentRoute(): string {
-    return this.stack[this.stack.length - 1]?.name ?? '';
+    return this.currentPage()?.name ?? '';
   }
 
   currentArguments(): unknown {
-    return this.stack[this.stack.length - 1]?.args;
+    return this.currentPage()?.args;
+  }
+
+  private currentPage(): FakePage | undefined {
+    return this.binding[this.binding.length - 1] ?? this.stack[this.stack.length - 1];
   }
 
   showDialog(content: ComponentType, options: DialogOptions = {}): void {
@@ -130,12 +126,19 @@ export class FakeNavigationService extends NavigationService {
 
   private makePage(route: string, args: unknown): FakePage {
     const page = this.pages.get(route);
-    return {
-      name: route,
-      args: args === undefined ? page?.defaultArguments : args,
-      component: page?.component,
-      registrations: runBinding(Registry, page?.binding),
-    };
+    return this.bind(route, args === undefined ? page?.defaultArguments : args, page?.component, page?.binding);
+  }
+
+  /** Makes a page and runs its binding with the page's arguments, the page counting as current meanwhile. */
+  private bind(name: string, args: unknown, component: ComponentType | undefined, binding: Binding | undefined): FakePage {
+    const page: FakePage = { name, args, component, registrations: new PageRegistrations(Registry) };
+    this.binding.push(page);
+    try {
+      page.registrations = runBinding(Registry, binding, args);
+    } finally {
+      this.binding.pop();
+    }
+    return page;
   }
 
   private replaceAll(page: FakePage): void {

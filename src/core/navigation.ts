@@ -5,9 +5,15 @@
  */
 import type { ComponentType } from 'react';
 
-/** Registers a page's controllers; what it registers is removed with the page. */
+/**
+ * Registers a page's controllers; what it registers is removed with the page.
+ * `routeArguments` are the arguments the page is opened with (its default
+ * arguments when it is opened without any). While a binding runs, the
+ * navigation service already reports its page as the current one, so a
+ * controller made here may also read `currentArguments()`.
+ */
 export interface Binding {
-  dependencies(): void;
+  dependencies(routeArguments?: unknown): void;
 }
 
 /** A screen pushed without a route name (profiles, web pages, onboarding). */
@@ -87,11 +93,11 @@ export class PageRegistrations {
 }
 
 /**
- * Runs a binding's `dependencies()` while recording every non-permanent
- * registration it makes (including lazy factories, whose instance is noted
- * when it is made).
+ * Runs a binding's `dependencies(routeArguments)` while recording every
+ * non-permanent registration it makes (including lazy factories, whose
+ * instance is noted when it is made).
  */
-export function runBinding(registry: RegistryLike, binding: Binding | undefined): PageRegistrations {
+export function runBinding(registry: RegistryLike, binding: Binding | undefined, routeArguments?: unknown): PageRegistrations {
   const recorded = new PageRegistrations(registry);
   if (!binding) return recorded;
   const originalPut = registry.put;
@@ -118,7 +124,7 @@ export function runBinding(registry: RegistryLike, binding: Binding | undefined)
     );
   } as RegistryLike['lazyPut'];
   try {
-    binding.dependencies();
+    binding.dependencies(routeArguments);
   } finally {
     registry.put = originalPut;
     registry.lazyPut = originalLazyPut;

@@ -52,6 +52,23 @@ const pages: RoutePage[] = [
   },
 ];
 
+/** What the binding of "/bound" saw while it ran: its arguments, and what the service called current. */
+const seenByBinding: { routeArguments: unknown; currentArguments: unknown; currentRoute: string }[] = [];
+
+function boundPage(navigation: () => NavigationService): RoutePage {
+  return {
+    name: '/bound',
+    component: () => <ArgsScreen label="bound" />,
+    defaultArguments: { isEdit: false },
+    binding: {
+      dependencies(routeArguments?: unknown) {
+        const nav = navigation();
+        seenByBinding.push({ routeArguments, currentArguments: nav.currentArguments(), currentRoute: nav.currentRoute() });
+      },
+    },
+  };
+}
+
 function Dialog() {
   return <Text>dialog body</Text>;
 }
@@ -98,6 +115,7 @@ async function run(action: () => void): Promise<void> {
 }
 
 afterEach(async () => {
+  seenByBinding.length = 0;
   await act(async () => root?.unmount());
   host?.remove();
   root = null;
@@ -193,6 +211,40 @@ describe('ReactNavigationService', () => {
   it('rejects an unknown route', async () => {
     const service = await mount();
     await expect(service.toNamed('/nowhere')).rejects.toThrow('Unknown route "/nowhere"');
+  });
+});
+
+describe.each<[string, (pageTable: RoutePage[]) => Promise<NavigationService>]>([
+  [
+    'ReactNavigationService',
+    async (pageTable) => {
+      const service = new ReactNavigationService(pageTable);
+      await renderDom(<NavigationRoot service={service} initialRoute="/home" />);
+      await findText('home null');
+      return service;
+    },
+  ],
+  ['FakeNavigationService', async (pageTable) => new FakeNavigationService(pageTable, { route: '/home' })],
+])('%s hands the route arguments to the binding', (_, make) => {
+  let nav: NavigationService;
+
+  beforeEach(async () => {
+    nav = await make([...pages, boundPage(() => nav)]);
+  });
+
+  it.each<[string, (n: NavigationService) => void, unknown, string]>([
+    ['a push with arguments', (n) => void n.toNamed('/bound', { isEdit: true }), { isEdit: true }, '/bound'],
+    ['a push without arguments (the defaults)', (n) => void n.toNamed('/bound'), { isEdit: false }, '/bound'],
+    ['a stack replacement', (n) => n.offAllNamed('/bound', { index: 3 }), { index: 3 }, '/bound'],
+    ['an unnamed screen', (n) => void n.to({ component: () => null, binding: boundPage(() => n).binding, arguments: { user: 'ana' } }), { user: 'ana' }, ''],
+  ])('on %s, and reports that page as the current one while the binding runs', async (_, open, expected, route) => {
+    // A page with arguments of its own underneath, which the binding must not see.
+    await act(async () => {
+      void nav.toNamed('/page', { id: 7 });
+    });
+    await act(async () => open(nav));
+    expect(seenByBinding).toEqual([{ routeArguments: expected, currentArguments: expected, currentRoute: route }]);
+    await waitFor(() => expect(nav.currentArguments()).toEqual(expected));
   });
 });
 

@@ -40,7 +40,7 @@ import {
   runBinding,
   type Binding,
   type DialogOptions,
-  type PageRegistrations,
+  PageRegistrations,
   type RoutePage,
   type ScreenSpec,
 } from './navigation';
@@ -79,6 +79,12 @@ export class ReactNavigationService extends NavigationService {
   private readonly pending: (() => void)[] = [];
   private nextPageId = 1;
   private initialEntry?: PageEntry;
+  /**
+   * Pages whose binding is running, innermost last. Such a page is not on
+   * the stack yet, but for its binding (and the controllers it makes) it is
+   * the current page.
+   */
+  private readonly binding: PageEntry[] = [];
 
   private dialogs: DialogEntry[] = [];
   private nextDialogId = 1;
@@ -177,12 +183,16 @@ export class ReactNavigationService extends NavigationService {
   }
 
   currentRoute(): string {
-    const top = this.topEntry();
-    return top ? top.name : (this.initialEntry?.name ?? '');
+    const top = this.currentEntry();
+    return top ? top.name : '';
   }
 
   currentArguments(): unknown {
-    return (this.topEntry() ?? this.initialEntry)?.args;
+    return this.currentEntry()?.args;
+  }
+
+  private currentEntry(): PageEntry | undefined {
+    return this.binding[this.binding.length - 1] ?? this.topEntry() ?? this.initialEntry;
   }
 
   /** Arguments of one page, by the id its screen was rendered with. */
@@ -289,16 +299,21 @@ export class ReactNavigationService extends NavigationService {
   }
 
   private makeEntry(name: string, component: ComponentType, binding: Binding | undefined, args: unknown): PageEntry {
-    const registrations = runBinding(Registry, binding);
     const entry: PageEntry = {
       id: `p${this.nextPageId++}`,
       name,
       args,
       component,
-      registrations,
+      registrations: new PageRegistrations(Registry),
       removed: false,
       mounted: false,
     };
+    this.binding.push(entry);
+    try {
+      entry.registrations = runBinding(Registry, binding, args);
+    } finally {
+      this.binding.pop();
+    }
     this.entries.set(entry.id, entry);
     return entry;
   }

@@ -11,11 +11,7 @@ import { UserProfileController } from '../user_profile/user_profile_controller';
 import { BottomTabBarController } from './bottom_tab_bar_controller';
 
 export class BottomTabBarBinding implements Binding {
-  /**
-   * `routeArguments` are the arguments "/" is opened with. Where the
-   * navigation service does not hand them to the binding, the screen passes
-   * its own to the controller when it is first drawn.
-   */
+  /** `routeArguments` are the arguments "/" is opened with ({"index"} or nothing). */
   dependencies(routeArguments?: unknown): void {
     Registry.put(new BottomTabBarController(routeArguments));
     Registry.put(new UserProfileController());

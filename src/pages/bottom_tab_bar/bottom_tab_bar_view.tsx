@@ -12,7 +12,6 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { kAssetImages, type AssetImagePath } from '../../core/atoms/assets';
 import { AppColors } from '../../core/atoms/colors';
 import { useResponsive } from '../../core/atoms/responsive';
-import { useRouteArguments } from '../../core/navigation_service';
 import { Registry } from '../../core/registry';
 import { useController } from '../../core/use_controller';
 import { BottomTabBarController } from './bottom_tab_bar_controller';
@@ -27,9 +26,6 @@ const TAB_ICONS: readonly AssetImagePath[] = [
 
 export function BottomTabBarView() {
   const controller = Registry.find(BottomTabBarController);
-  const routeArguments = useRouteArguments();
-  // Before the first draw, so the bar opens on the tab the route asked for.
-  useState(() => controller.adoptRouteArguments(routeArguments));
   useController(controller);
   useSyncExternalStore(subscribeTabPages, tabPagesVersion, tabPagesVersion);
   const { w } = useResponsive();
