@@ -1,4 +1,3 @@
-import './jest_shims';
 
 import fs from 'node:fs';
 import http from 'node:http';

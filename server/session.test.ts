@@ -1,4 +1,3 @@
-import './jest_shims';
 
 import {
   callBackend,

@@ -1,4 +1,3 @@
-import './jest_shims';
 
 import { BLOCKED_WORDS } from './moderation';
 import { callBackend, newAnonymousSession, startTestBackend, type TestBackend } from './test_helpers';

@@ -2,7 +2,6 @@
  * Helpers for tests that need the real local backend and the Auth emulator
  * (the emulator of the Jest run: CORVI_TEST_AUTH_EMULATOR_HOST).
  */
-import './jest_shims';
 
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
