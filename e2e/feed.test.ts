@@ -1,0 +1,204 @@
+/**
+ * The home feed in a phone-sized Chromium, driven by a finger (DevTools
+ * touch events): it plays, swipes move exactly one video, only the video in
+ * view plays, taps toggle the sound, a long press pauses in place, and a
+ * scrolled feed never holds more than three <video> elements.
+ *
+ * The browser runs with the autoplay rule of phones (sound needs a user
+ * gesture), so the first video starts muted by the browser.
+ */
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+import { launchBrowser, newPhonePage, pageErrors, PHONE_VIEWPORT, swipe, swipeDown, swipeUp } from './helpers/browser';
+import { stack } from './helpers/stack';
+
+interface VideoState {
+  src: string;
+  paused: boolean;
+  muted: boolean;
+  currentTime: number;
+}
+
+interface FeedState {
+  focusedIndex: number;
+  focusedUrl: string | null;
+  playerIndices: number[];
+  isMuted: boolean;
+  videoCount: number;
+}
+
+async function videos(page: Page): Promise<VideoState[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('video')].map((v) => ({ src: v.currentSrc || v.src, paused: v.paused, muted: v.muted, currentTime: v.currentTime })),
+  );
+}
+
+async function feed(page: Page): Promise<FeedState> {
+  return page.evaluate(() => {
+    const probe = (window as unknown as { __corviFeed?: { feed(name: string): FeedState | null } }).__corviFeed;
+    const state = probe?.feed('home');
+    if (!state) throw new Error('the feed probe is not installed');
+    return state;
+  });
+}
+
+/** The one playing (advancing) <video>, once it is the focused video of the feed. */
+async function waitForFocusedPlaying(page: Page, index: number): Promise<VideoState> {
+  await page.waitForFunction(
+    (want) => {
+      const probe = (window as unknown as { __corviFeed?: { feed(name: string): { focusedIndex: number; focusedUrl: string | null } | null } })
+        .__corviFeed;
+      const state = probe?.feed('home');
+      if (!state || state.focusedIndex !== want || !state.focusedUrl) return false;
+      const url = state.focusedUrl;
+      return [...document.querySelectorAll('video')].some(
+        (v) => !v.paused && v.currentTime > 0 && ((v.currentSrc || v.src) === url || (!url.endsWith('.mp4') && v.currentSrc.startsWith('blob:'))),
+      );
+    },
+    index,
+    { timeout: 20_000 },
+  );
+  const playing = (await videos(page)).filter((v) => !v.paused);
+  expect(playing).toHaveLength(1);
+  const { focusedUrl } = await feed(page);
+  if (focusedUrl!.endsWith('.mp4')) expect(playing[0].src).toBe(focusedUrl);
+  return playing[0];
+}
+
+async function openFeed(page: Page): Promise<void> {
+  // A returning visitor: the onboarding was seen, so the app signs in anonymously and opens the feed.
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('seeded')) {
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('app_opened', 'false');
+    }
+  });
+  await page.goto(stack.webUrl);
+  await page.locator('[data-testid="feed-pager-home"]').waitFor({ state: 'visible', timeout: 40_000 });
+  await waitForFocusedPlaying(page, 0);
+}
+
+async function touchSession(page: Page): Promise<CDPSession> {
+  return page.context().newCDPSession(page);
+}
+
+/** A finger held still at the middle of the screen for `holdMs`, then `whileHeld` runs before it lifts. */
+async function longPress(page: Page, holdMs: number, whileHeld: () => Promise<void>): Promise<void> {
+  const cdp = await touchSession(page);
+  const point = [{ x: PHONE_VIEWPORT.width / 2, y: PHONE_VIEWPORT.height / 2, radiusX: 8, radiusY: 8, force: 1, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+  await page.waitForTimeout(holdMs);
+  await whileHeld();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A tap in the empty middle of the page (not on a control). */
+async function tapPage(page: Page): Promise<void> {
+  await page.touchscreen.tap(PHONE_VIEWPORT.width / 2, PHONE_VIEWPORT.height / 2);
+}
+
+describe('the home feed', () => {
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchBrowser({ args: ['--autoplay-policy=document-user-activation-required'] });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    page = await newPhonePage(browser);
+  });
+  afterEach(async () => {
+    await page?.close();
+  });
+
+  test('plays video 0, and each swipe plays the right video, one at a time, one page per swipe', async () => {
+    await openFeed(page);
+    const pager = page.getByRole('feed', { name: 'Video feed' });
+    expect(await pager.count()).toBe(1);
+
+    await swipeUp(page);
+    await waitForFocusedPlaying(page, 1);
+    await swipeUp(page);
+    await waitForFocusedPlaying(page, 2);
+    await swipeDown(page);
+    await waitForFocusedPlaying(page, 1);
+
+    // A fast, long fling (most of the screen in 48 ms) still moves exactly one page.
+    await swipe(page, { fromY: PHONE_VIEWPORT.height * 0.92, toY: PHONE_VIEWPORT.height * 0.05, durationMs: 48 });
+    await waitForFocusedPlaying(page, 2);
+    await page.waitForTimeout(400);
+    expect((await feed(page)).focusedIndex).toBe(2);
+    expect(await page.locator('[data-testid="video-page-2"][aria-hidden="false"], [data-testid="video-page-2"]:not([aria-hidden])').count()).toBe(1);
+
+    // The mouse wheel turns one page per wheel gesture.
+    await page.mouse.move(PHONE_VIEWPORT.width / 2, PHONE_VIEWPORT.height / 2);
+    await page.mouse.wheel(0, 600);
+    await waitForFocusedPlaying(page, 3);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  test('the first tap makes the browser-muted video audible; the next tap mutes it and shows the badge', async () => {
+    await openFeed(page);
+    const before = (await videos(page)).find((v) => !v.paused)!;
+    // The browser, not the feed, silenced it.
+    expect(before.muted).toBe(true);
+    expect((await feed(page)).isMuted).toBe(false);
+
+    await tapPage(page);
+    await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => !v.paused && !v.muted), null, { timeout: 3_000 });
+    await page.waitForTimeout(400);
+    expect((await feed(page)).isMuted).toBe(false);
+
+    await tapPage(page);
+    await page.locator('[data-testid="mute-badge"]').first().waitFor({ state: 'visible', timeout: 3_000 });
+    expect((await feed(page)).isMuted).toBe(true);
+    expect((await videos(page)).find((v) => !v.paused)?.muted).toBe(true);
+    // The badge goes after a second.
+    await page.locator('[data-testid="mute-badge"]').first().waitFor({ state: 'detached', timeout: 3_000 });
+
+    await tapPage(page);
+    await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => !v.paused && !v.muted), null, { timeout: 3_000 });
+    expect((await feed(page)).isMuted).toBe(false);
+  });
+
+  test('a long press pauses the video where it is; lifting the finger resumes from that frame', async () => {
+    await openFeed(page);
+    await page.waitForTimeout(700);
+    const src = (await waitForFocusedPlaying(page, 0)).src;
+    let held: VideoState | undefined;
+    await longPress(page, 900, async () => {
+      const first = (await videos(page)).find((v) => v.src === src);
+      await page.waitForTimeout(400);
+      held = (await videos(page)).find((v) => v.src === src);
+      expect(held?.paused).toBe(true);
+      expect(held?.currentTime).toBeCloseTo(first!.currentTime, 2);
+    });
+    await page.waitForFunction((t) => [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > t), held!.currentTime, {
+      timeout: 3_000,
+    });
+    const resumed = (await videos(page)).find((v) => !v.paused)!;
+    // Not rewound: it goes on from where it stopped (the clips are longer than this test's pause).
+    expect(resumed.currentTime).toBeGreaterThan(held!.currentTime);
+    expect(resumed.currentTime).toBeLessThan(held!.currentTime + 1.5);
+    expect((await feed(page)).isMuted).toBe(false);
+  });
+
+  test('a scrolled feed never holds more than three <video> elements', async () => {
+    await openFeed(page);
+    let most = 0;
+    for (let i = 1; i <= 14; i++) {
+      await swipeUp(page, { durationMs: 120 });
+      await waitForFocusedPlaying(page, i);
+      const count = await page.evaluate(() => document.querySelectorAll('video').length);
+      const { playerIndices } = await feed(page);
+      most = Math.max(most, count, playerIndices.length);
+      expect(playerIndices.every((p) => Math.abs(p - i) <= 1)).toBe(true);
+    }
+    expect(most).toBeLessThanOrEqual(3);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});

@@ -1,0 +1,221 @@
+/**
+ * A feed on screen: the vertical pager of one feed of the HomeController,
+ * one page per video, or the spinner while the feed has no pager. The
+ * screen keeps no feed state of its own; it redraws when the controller
+ * notifies, and every page gesture is handed to the controller.
+ *
+ * Sound on the web: the first tap after the browser muted the video in
+ * view only makes it audible (see browser_sound.web.ts); later taps toggle.
+ * Background: the web player pauses itself while the tab is hidden and
+ * plays again when it shows; on phones this screen pauses the video in view
+ * when the app goes to the background and plays it again on return.
+ */
+import { NavigationContext } from '@react-navigation/native';
+import { memo, useCallback, useContext, useEffect, useLayoutEffect, useRef } from 'react';
+import { AppState, Platform, StyleSheet, View } from 'react-native';
+import { AppColors } from '../../../core/atoms/colors';
+import { CustomCircularProgressBar } from '../../../core/atoms/custom_circular_progress_bar';
+import { Registry } from '../../../core/registry';
+import type { VideoModel } from '../../../models/video_model';
+import type { VideoPlayer } from '../../../platform/video_player';
+import { HOME_FEED, HomeController } from '../controllers/home_controller';
+import type { FeedPageController } from '../controllers/page_controller';
+import { tapOnlyLiftsBrowserMute, watchBrowserMutes } from '../widgets/browser_sound';
+import { installFeedProbe } from '../widgets/feed_probe';
+import { useOptionalController } from '../widgets/use_optional_controller';
+import { VerticalPager } from '../widgets/vertical_pager';
+import { VideoPlayerPageWidget } from '../widgets/video_player_page_widget';
+
+export interface HomeComponentProps {
+  feedName: string;
+}
+
+const pagerIds = new WeakMap<FeedPageController, number>();
+let nextPagerId = 1;
+
+/** A fresh pager view for every new pager controller of the feed. */
+function pagerKey(controller: FeedPageController): number {
+  let id = pagerIds.get(controller);
+  if (id === undefined) {
+    id = nextPagerId++;
+    pagerIds.set(controller, id);
+  }
+  return id;
+}
+
+export function registeredHome(): HomeController | undefined {
+  return Registry.peek(HomeController) ?? (Registry.isRegistered(HomeController) ? Registry.find(HomeController) : undefined);
+}
+
+interface FeedPageProps {
+  home: HomeController;
+  feedName: string;
+  index: number;
+  listLength: number;
+  video: VideoModel;
+  player: VideoPlayer | undefined;
+  loading: boolean;
+  pageHeight: number;
+  isHomeFeed: boolean;
+  isMuted: boolean;
+  showMuteIcon: boolean;
+  showSwipeUpAnimation: boolean;
+}
+
+/** The page builder: a page with its actions, which capture the record it was built with. */
+const FeedPage = memo(function FeedPage(props: FeedPageProps) {
+  const { home, feedName, index, listLength, video } = props;
+
+  // Near the end of the home list (or with a single video), the next batch is fetched.
+  useEffect(() => {
+    if ((feedName === HOME_FEED && index === listLength - 2) || listLength === 1) void home.fetchHomeVideos();
+  }, [home, feedName, index, listLength]);
+
+  const onLike = useCallback(
+    () => void home.videoLikePressedByFeed(index, feedName, video.userLiked ? 0 : 1),
+    [home, index, feedName, video],
+  );
+  const onShare = useCallback(() => void home.shareVideo(video, index, feedName), [home, index, feedName, video]);
+  const onBookmark = useCallback(
+    () => void home.toggleBookmarkPressedByFeed(index, feedName, video.userBookmarked ? 0 : 1),
+    [home, index, feedName, video],
+  );
+
+  return (
+    <VideoPlayerPageWidget
+      feedName={feedName}
+      index={index}
+      video={video}
+      player={props.player}
+      loading={props.loading}
+      home={home}
+      pageHeight={props.pageHeight}
+      isHomeFeed={props.isHomeFeed}
+      isMuted={props.isMuted}
+      showMuteIcon={props.showMuteIcon}
+      showSwipeUpAnimation={props.showSwipeUpAnimation}
+      onLike={onLike}
+      onShare={onShare}
+      onBookmark={onBookmark}
+    />
+  );
+});
+
+/** Phones: pause the video in view in the background, play it again on return. */
+function useBackgroundPause(home: HomeController | undefined, feedName: string): void {
+  useEffect(() => {
+    // The web player handles page visibility itself.
+    if (Platform.OS === 'web' || !home) return;
+    let pausedIndex: number | null = null;
+    const sub = AppState.addEventListener('change', (state) => {
+      if (state === 'background') {
+        const index = home.focusedIndexByFeed.get(feedName) ?? 0;
+        const player = home.getVideoControllersByFeed(feedName).get(index);
+        if (player?.isPlaying()) {
+          pausedIndex = index;
+          home.stopControllerAtIndexByFeed(index, feedName, { shouldPause: true });
+        }
+      } else if (state === 'active' && pausedIndex !== null) {
+        const index = pausedIndex;
+        pausedIndex = null;
+        if (home.getPageControllerByFeed(feedName)) home.playControllerAtIndexByFeed(index, feedName);
+      }
+    });
+    return () => sub.remove();
+  }, [home, feedName]);
+}
+
+export function HomeComponent({ feedName }: HomeComponentProps) {
+  const home = useOptionalController(registeredHome()) ?? undefined;
+  const navigation = useContext(NavigationContext);
+  const navigationRef = useRef(navigation);
+  useLayoutEffect(() => {
+    navigationRef.current = navigation;
+  });
+
+  useEffect(() => {
+    watchBrowserMutes();
+    installFeedProbe();
+  }, []);
+  useBackgroundPause(home, feedName);
+
+  const isActive = useCallback(() => navigationRef.current?.isFocused() ?? true, []);
+  const onPageChanged = useCallback((index: number) => home?.onPageChangedByFeed(index, feedName), [home, feedName]);
+  const onTap = useCallback(
+    (index: number) => {
+      if (!home) return;
+      if (tapOnlyLiftsBrowserMute(home.getVideoControllersByFeed(feedName).get(index))) return;
+      home.toggleMuteByFeed(feedName, index);
+    },
+    [home, feedName],
+  );
+  const onDoubleTap = useCallback(
+    (index: number) => {
+      const video = home?.getVideoListByFeed(feedName)[index];
+      // A double tap likes, never unlikes.
+      if (home && video && !video.userLiked) void home.videoLikePressedByFeed(index, feedName, 1);
+    },
+    [home, feedName],
+  );
+  const onLongPress = useCallback(
+    (index: number) => home?.stopControllerAtIndexByFeed(index, feedName, { shouldPause: true }),
+    [home, feedName],
+  );
+  const onLongPressEnd = useCallback((index: number) => home?.playControllerAtIndexByFeed(index, feedName), [home, feedName]);
+
+  const pager = home?.getPageControllerByFeed(feedName);
+  if (!home || !pager || pager.isDisposed()) {
+    return (
+      <View style={styles.screen} testID={`feed-spinner-${feedName}`}>
+        <CustomCircularProgressBar color={AppColors.accent} />
+      </View>
+    );
+  }
+
+  const list = home.getVideoListByFeed(feedName);
+  const players = home.getVideoControllersByFeed(feedName);
+  const loaders = home.getVideoPlayerLoadersByFeed(feedName);
+  const renderPage = (index: number, pageHeight: number) => {
+    const video = list[index];
+    if (!video) return null;
+    return (
+      <FeedPage
+        home={home}
+        feedName={feedName}
+        index={index}
+        listLength={list.length}
+        video={video}
+        player={players.get(index)}
+        loading={loaders.get(index) ?? false}
+        pageHeight={pageHeight}
+        isHomeFeed={home.isHomeFeed}
+        isMuted={home.isMuted}
+        showMuteIcon={home.showMuteIcon}
+        showSwipeUpAnimation={home.showSwipeUpAnimation}
+      />
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      <VerticalPager
+        key={pagerKey(pager)}
+        controller={pager}
+        pageCount={list.length}
+        renderPage={renderPage}
+        onPageChanged={onPageChanged}
+        onTap={onTap}
+        onDoubleTap={onDoubleTap}
+        onLongPress={onLongPress}
+        onLongPressEnd={onLongPressEnd}
+        isActive={isActive}
+        accessibilityLabel="Video feed"
+        testID={`feed-pager-${feedName || 'none'}`}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+});

@@ -1,0 +1,118 @@
+/**
+ * What the controls over a video page do, apart from the views so each
+ * rule can be followed (and tested) on its own: the follow button, the tap
+ * on the author, the shop button and the back arrow of a pushed feed.
+ */
+import { baseMethodExceptions, catchError } from '../../../core/base_exception_class';
+import { NavigationService } from '../../../core/navigation';
+import { Registry } from '../../../core/registry';
+import type { VideoModel } from '../../../models/video_model';
+import { FirebaseAnalyticsService, userIdFromToken } from '../../../services/firebase_services';
+import { readStoredToken } from '../../../services/session_token';
+import { utf8Decoding } from '../../../utilities/utilities';
+import { openWebViewPage } from '../../help_feedback/web_view_widget';
+import { UserProfileController } from '../../user_profile/user_profile_controller';
+import { userProfileScreen } from '../../user_profile/user_profile_screen_ref';
+import type { HomeController } from '../controllers/home_controller';
+
+/** The profile controller, when the main screen has registered it. */
+export function profileController(): UserProfileController | undefined {
+  return Registry.peek(UserProfileController) ?? (Registry.isRegistered(UserProfileController) ? Registry.find(UserProfileController) : undefined);
+}
+
+export function authorNameOf(video: VideoModel): string {
+  return utf8Decoding(video.user.username ?? '');
+}
+
+/** Whether the video's author is the signed-in viewer. */
+export function isOwnVideo(video: VideoModel, profile: UserProfileController | undefined): boolean {
+  const own = profile?.userName ?? '';
+  return own !== '' && authorNameOf(video) === own;
+}
+
+/**
+ * The follow request for the author of `video`, in this order: the author
+ * → 0 to unfollow (when followed) or 1 to follow; "feedName"; "currentVideoIndex".
+ */
+export function followRequestFor(video: VideoModel, feedName: string, index: number): Map<string, string | number> {
+  return new Map<string, string | number>([
+    [authorNameOf(video), video.user.isFollowed ? 0 : 1],
+    ['feedName', feedName],
+    ['currentVideoIndex', index],
+  ]);
+}
+
+export function pressFollow(video: VideoModel, feedName: string, index: number): void {
+  const profile = profileController();
+  if (!profile) return;
+  profile.followRequest = followRequestFor(video, feedName, index);
+}
+
+/** Leaves a pushed feed: the screen below is a home layout again. */
+export function leavePushedFeed(home: HomeController): void {
+  home.isHomeFeed = true;
+  home.update();
+  Registry.find(NavigationService).back();
+}
+
+/**
+ * A tap on the author: back to the profile the viewer came from when it is
+ * theirs or this author's; otherwise pause, open the author's profile and
+ * play again when it closes.
+ */
+export function tapAuthor(home: HomeController, video: VideoModel, index: number, feedName: string): Promise<void> {
+  return baseMethodExceptions(async () => {
+    const navigation = Registry.find(NavigationService);
+    const profile = profileController();
+    const author = authorNameOf(video);
+    const onHome = navigation.currentRoute() === '/';
+    const own = isOwnVideo(video, profile);
+    if (own && !onHome) {
+      navigation.back();
+      return;
+    }
+    if (!onHome && profile?.otherUserDetails.has(author)) {
+      home.isHomeFeed = true;
+      home.update();
+      navigation.back();
+      return;
+    }
+    home.stopControllerAtIndexByFeed(index, feedName, { shouldPause: true });
+    if (!own && profile) {
+      profile.showBackArrow = true;
+      void profile.loadUserDetails(author);
+      void home.loadMyPostVideos(author);
+    }
+    await navigation.to({
+      component: userProfileScreen(),
+      arguments: { userName: own ? undefined : author, feedName, videoIndex: index, playVideo: false },
+    });
+    home.playControllerAtIndexByFeed(index, feedName);
+  }).then(() => undefined);
+}
+
+/**
+ * The shop button: pause, tell the backend about the click (not awaited),
+ * log "cart_click", and open the shop page; its back action plays the video
+ * again, then closes the page. An address that is not a web page opens
+ * nothing (the viewer is told) and the video plays on.
+ */
+export function tapShop(home: HomeController, video: VideoModel, index: number, feedName: string): Promise<void> {
+  return baseMethodExceptions(async () => {
+    home.stopControllerAtIndexByFeed(index, feedName, { shouldPause: true });
+    home.videoService.onClickCart(video.pubId).catch((error: unknown) => catchError(error));
+    void readStoredToken()
+      .then((token) =>
+        new FirebaseAnalyticsService().logAnalyticsEvent('cart_click', {
+          parameters: { userId: userIdFromToken(token), videoId: video.pubId },
+        }),
+      )
+      .catch((error: unknown) => catchError(error));
+    const navigation = Registry.find(NavigationService);
+    const opened = await openWebViewPage(video.ecommerceUrl ?? '', () => {
+      home.playControllerAtIndexByFeed(index, feedName);
+      navigation.back();
+    });
+    if (!opened) home.playControllerAtIndexByFeed(index, feedName);
+  }).then(() => undefined);
+}
