@@ -4,8 +4,9 @@
  * view plays, taps toggle the sound, a long press pauses in place, and a
  * scrolled feed never holds more than three <video> elements.
  *
- * The browser runs with the autoplay rule of phones (sound needs a user
- * gesture), so the first video starts muted by the browser.
+ * Headless Chromium plays sound without a gesture; the sound test puts the
+ * rule of phone browsers in place (an audible play() before the first user
+ * activation is refused), so its first video starts muted by the browser.
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
@@ -65,14 +66,38 @@ async function waitForFocusedPlaying(page: Page, index: number): Promise<VideoSt
   return playing[0];
 }
 
-async function openFeed(page: Page): Promise<void> {
+interface OpenOptions {
+  /** Whether the swipe-up hint may show (it covers video 0 until the first swipe or a tap on it). */
+  hint?: boolean;
+  /** Refuse audible playback before the first user activation, as phone browsers do. */
+  phoneAutoplayRule?: boolean;
+}
+
+async function openFeed(page: Page, { hint = true, phoneAutoplayRule = false }: OpenOptions = {}): Promise<void> {
   // A returning visitor: the onboarding was seen, so the app signs in anonymously and opens the feed.
-  await page.addInitScript(() => {
+  await page.addInitScript((showHint) => {
     if (!sessionStorage.getItem('seeded')) {
       sessionStorage.setItem('seeded', '1');
       localStorage.setItem('app_opened', 'false');
+      if (!showHint) localStorage.setItem('showSwipeUpAnimation', 'false');
     }
-  });
+  }, hint);
+  if (phoneAutoplayRule) {
+    await page.addInitScript(() => {
+      // Sticky activation as the page sees it (Playwright's pages report it from the start).
+      let activated = false;
+      for (const type of ['touchend', 'pointerup', 'mousedown', 'keydown', 'click']) {
+        window.addEventListener(type, (event) => (activated ||= event.isTrusted), { capture: true, passive: true });
+      }
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (!this.muted && this.volume > 0 && !activated) {
+          return Promise.reject(new DOMException('play() needs a user gesture', 'NotAllowedError'));
+        }
+        return play.call(this);
+      };
+    });
+  }
   await page.goto(stack.webUrl);
   await page.locator('[data-testid="feed-pager-home"]').waitFor({ state: 'visible', timeout: 40_000 });
   await waitForFocusedPlaying(page, 0);
@@ -98,6 +123,8 @@ async function tapPage(page: Page): Promise<void> {
   await page.touchscreen.tap(PHONE_VIEWPORT.width / 2, PHONE_VIEWPORT.height / 2);
 }
 
+const HINT_ON_PAGE_0 = '[data-testid="video-page-0"] [data-testid="swipe-up-hint"]';
+
 describe('the home feed', () => {
   let browser: Browser;
   let page: Page;
@@ -119,9 +146,12 @@ describe('the home feed', () => {
     await openFeed(page);
     const pager = page.getByRole('feed', { name: 'Video feed' });
     expect(await pager.count()).toBe(1);
+    // The swipe-up hint covers video 0; a swipe goes through it.
+    await page.locator(HINT_ON_PAGE_0).waitFor({ state: 'visible', timeout: 10_000 });
 
     await swipeUp(page);
     await waitForFocusedPlaying(page, 1);
+    expect(await page.locator('[data-testid="swipe-up-hint"]').count()).toBe(0);
     await swipeUp(page);
     await waitForFocusedPlaying(page, 2);
     await swipeDown(page);
@@ -142,7 +172,7 @@ describe('the home feed', () => {
   });
 
   test('the first tap makes the browser-muted video audible; the next tap mutes it and shows the badge', async () => {
-    await openFeed(page);
+    await openFeed(page, { hint: false, phoneAutoplayRule: true });
     const before = (await videos(page)).find((v) => !v.paused)!;
     // The browser, not the feed, silenced it.
     expect(before.muted).toBe(true);
@@ -166,7 +196,7 @@ describe('the home feed', () => {
   });
 
   test('a long press pauses the video where it is; lifting the finger resumes from that frame', async () => {
-    await openFeed(page);
+    await openFeed(page, { hint: false });
     await page.waitForTimeout(700);
     const src = (await waitForFocusedPlaying(page, 0)).src;
     let held: VideoState | undefined;
@@ -177,13 +207,24 @@ describe('the home feed', () => {
       expect(held?.paused).toBe(true);
       expect(held?.currentTime).toBeCloseTo(first!.currentTime, 2);
     });
-    await page.waitForFunction((t) => [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > t), held!.currentTime, {
+    await page.waitForFunction((t: number) => [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > t), held!.currentTime, {
       timeout: 3_000,
     });
     const resumed = (await videos(page)).find((v) => !v.paused)!;
     // Not rewound: it goes on from where it stopped (the clips are longer than this test's pause).
     expect(resumed.currentTime).toBeGreaterThan(held!.currentTime);
     expect(resumed.currentTime).toBeLessThan(held!.currentTime + 1.5);
+    expect((await feed(page)).isMuted).toBe(false);
+  });
+
+  test('a tap on the swipe-up hint hides it and leaves the sound alone', async () => {
+    await openFeed(page);
+    const hint = page.locator(HINT_ON_PAGE_0);
+    await hint.waitFor({ state: 'visible', timeout: 10_000 });
+    await tapPage(page);
+    await hint.waitFor({ state: 'detached', timeout: 3_000 });
+    expect(await page.evaluate(() => localStorage.getItem('showSwipeUpAnimation'))).toBe('false');
+    await page.waitForTimeout(400);
     expect((await feed(page)).isMuted).toBe(false);
   });
 

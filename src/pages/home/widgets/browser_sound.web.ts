@@ -9,8 +9,11 @@
  * not toggle the feed's sound. Every later tap toggles as usual. So the
  * first tap always ends with the video audible, never muted.
  *
- * The state is read in a window capture listener on the gesture's start,
- * which runs before the player's own document listener lifts the mute.
+ * The state is read in window capture listeners on the gesture's first
+ * events (pointerdown, touchstart, mousedown), which run before the
+ * player's own document listener lifts the mute. A later event of the same
+ * gesture sees the mute lifted already, so a muted player stays noted until
+ * a tap consumes it or NOTE_TTL_MS pass.
  */
 import { Registry } from '../../../core/registry';
 import { VideoPlayerFactory, type VideoPlayer } from '../../../platform/video_player';
@@ -30,16 +33,19 @@ function mutedByBrowser(player: VideoPlayer): boolean {
 
 const GESTURE_STARTS = ['pointerdown', 'touchstart', 'mousedown', 'keydown'] as const;
 
+/** Long enough for a tap's release and the double-tap wait, short enough not to outlive the gesture. */
+const NOTE_TTL_MS = 2000;
+
 let watching = false;
-let mutedAtGestureStart = new WeakSet<VideoPlayer>();
+/** Players the browser had muted when a gesture began, with the time it was noted. */
+const mutedAtGestureStart = new WeakMap<VideoPlayer, number>();
 
 function snapshot(): void {
-  const next = new WeakSet<VideoPlayer>();
   const factory = Registry.peek(VideoPlayerFactory) as (VideoPlayerFactory & Partial<LivePlayers>) | undefined;
+  const now = performance.now();
   for (const player of factory?.livePlayers?.() ?? []) {
-    if (mutedByBrowser(player)) next.add(player);
+    if (mutedByBrowser(player)) mutedAtGestureStart.set(player, now);
   }
-  mutedAtGestureStart = next;
 }
 
 /** Starts watching gestures (once per page). */
@@ -52,9 +58,8 @@ export function watchBrowserMutes(): void {
 /** Whether the tap that just ended only lifts the browser's mute of `player` (and must not toggle the sound). */
 export function tapOnlyLiftsBrowserMute(player: VideoPlayer | null | undefined): boolean {
   if (!player) return false;
-  if (mutedAtGestureStart.has(player)) {
-    mutedAtGestureStart.delete(player);
-    return true;
-  }
-  return false;
+  const notedAt = mutedAtGestureStart.get(player);
+  if (notedAt === undefined) return false;
+  mutedAtGestureStart.delete(player);
+  return performance.now() - notedAt <= NOTE_TTL_MS;
 }

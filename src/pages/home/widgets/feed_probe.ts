@@ -22,6 +22,16 @@ export interface FeedProbeState {
 
 export interface FeedProbe {
   feed(feedName: string): FeedProbeState | null;
+  /** The platform view (the <video> element on the web) of the focused video's player, if it has one. */
+  focusedView(feedName: string): unknown;
+}
+
+function focusedView(feedName: string): unknown {
+  const home = Registry.peek(HomeController);
+  if (!home) return null;
+  const index = home.focusedIndexByFeed.get(feedName) ?? 0;
+  const player = home.getVideoControllersByFeed(feedName).get(index);
+  return player && !player.isDisposed() ? player.view : null;
 }
 
 function feedState(feedName: string): FeedProbeState | null {
@@ -45,6 +55,6 @@ export function installFeedProbe(): void {
   if (!debugProbeEnabled() || typeof window === 'undefined') return;
   const target = window as unknown as { __corviFeed?: FeedProbe };
   if (target.__corviFeed) return;
-  const probe: FeedProbe = Object.freeze({ feed: feedState });
+  const probe: FeedProbe = Object.freeze({ feed: feedState, focusedView });
   Object.defineProperty(target, '__corviFeed', { value: probe, configurable: false, enumerable: false, writable: false });
 }
