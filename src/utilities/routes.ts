@@ -1,16 +1,27 @@
 /**
  * The route table: every named page of the app with its screen and the
- * binding that registers its controllers when it is pushed. Screens that are
- * still being built show a placeholder naming what will be there.
+ * binding that registers its controllers when it is pushed. Screens that
+ * come later show a plain placeholder naming what will be there.
+ *
+ * Importing this module also puts the home feed into the main screen's
+ * first tab.
  */
+import { createElement } from 'react';
 import type { RoutePage } from '../core/navigation';
 import { BottomTabBarBinding } from '../pages/bottom_tab_bar/bottom_tab_bar_binding';
 import { BottomTabBarView } from '../pages/bottom_tab_bar/bottom_tab_bar_view';
+import { VideoPageView } from '../pages/home/views/register_home_tab';
 import { LoginSocialBinding } from '../pages/login_screen/login_social_binding';
 import { LoginSocialView } from '../pages/login_screen/login_social_view';
 import { placeholderScreen } from '../pages/placeholder_view';
 import { SplashView } from '../pages/splash/splash_view';
 import { UserProfileBinding } from '../pages/user_profile/user_profile_binding';
+import { userProfileScreen } from '../pages/user_profile/user_profile_screen_ref';
+
+/** "/myProfile": a new profile screen (whichever the profile module registered). */
+function MyProfilePage() {
+  return createElement(userProfileScreen());
+}
 
 export class RouteManager {
   static readonly pages: readonly RoutePage[] = [
@@ -18,12 +29,16 @@ export class RouteManager {
     // The splash page's controller comes from the app's initial binding.
     { name: '/splash', component: SplashView },
     { name: '/loginSocial', component: LoginSocialView, binding: new LoginSocialBinding() },
-    { name: '/myProfile', component: placeholderScreen('Profile — coming with profiles'), binding: new UserProfileBinding() },
-    { name: '/editProfile', component: placeholderScreen('Edit profile — coming with profile editing'), defaultArguments: { isEdit: false } },
-    { name: '/postGrid', component: placeholderScreen('Gallery — coming with video posting') },
-    { name: '/camera', component: placeholderScreen('Camera — coming with video recording') },
-    { name: '/postVideo', component: placeholderScreen('Post video — coming with video posting') },
-    { name: '/videoPage', component: placeholderScreen('Video page — coming with the feed screens') },
-    { name: '/settings', component: placeholderScreen('Settings — coming with settings') },
+    { name: '/myProfile', component: MyProfilePage, binding: new UserProfileBinding() },
+    {
+      name: '/editProfile',
+      component: placeholderScreen('Edit profile: your picture, name, user name, link and bio will be edited here'),
+      defaultArguments: { isEdit: false },
+    },
+    { name: '/postGrid', component: placeholderScreen('Gallery: the videos of your media library will be picked here') },
+    { name: '/camera', component: placeholderScreen('Camera: videos will be recorded here') },
+    { name: '/postVideo', component: placeholderScreen('Post video: the caption and shop link of a new video will be written here') },
+    { name: '/videoPage', component: VideoPageView },
+    { name: '/settings', component: placeholderScreen('Settings: log-out and account deletion will be here') },
   ];
 }

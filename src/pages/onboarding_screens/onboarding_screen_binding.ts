@@ -1,6 +1,10 @@
+/** The onboarding screen's binding: a new onboarding controller, removed with the screen. */
 import type { Binding } from '../../core/navigation';
+import { Registry } from '../../core/registry';
+import { OnboardingScreenController } from './onboarding_screen_controller';
 
-/** The onboarding screen's binding; its controller comes with the onboarding pages. */
 export class OnboardingScreenBinding implements Binding {
-  dependencies(): void {}
+  dependencies(): void {
+    Registry.put(new OnboardingScreenController());
+  }
 }

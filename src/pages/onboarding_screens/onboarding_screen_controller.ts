@@ -1,0 +1,141 @@
+/**
+ * The onboarding pages' controller. While the user reads the three pages it
+ * makes the anonymous account, fetches the first home batch and warms the
+ * video cache with the first video (a player that only sets its source up
+ * and is released at once). "Let's Explore" registers the feed controllers,
+ * which open the home screen, and marks the onboarding as seen.
+ */
+import { baseMethodExceptions, catchError } from '../../core/base_exception_class';
+import { BaseController } from '../../core/controller';
+import { NavigationService } from '../../core/navigation';
+import { Registry } from '../../core/registry';
+import type { VideoModel } from '../../models/video_model';
+import { DeviceInfo } from '../../platform/device_info';
+import { PreferenceStore } from '../../platform/preferences';
+import { feedPlayerConfiguration, videoDataSourceFor, VideoPlayerFactory, type VideoPlayer } from '../../platform/video_player';
+import { FirebaseAuthenticationService } from '../../services/firebase_authentication';
+import { VideoService } from '../../services/video_service';
+import { decodeVideoArray } from '../home/controllers/feed_decoding';
+import { registerFeedControllers } from '../home/controllers/register_feed_controllers';
+import { PAGE_INDICATORS_TAG } from './onboarding_pages';
+import { OnboardingPagerController } from './onboarding_pager';
+import { OnboardingProgressDialog } from './onboarding_progress_dialog';
+
+/** How "Skip" slides to the last page. */
+export const SKIP_SLIDE = { duration: 400, curve: 'easeIn' } as const;
+
+export { ONBOARDING_PAGES, PAGE_INDICATORS_TAG, type OnboardingPage } from './onboarding_pages';
+
+const DEFAULT_SCREEN = { width: 390, height: 844 };
+
+export class OnboardingScreenController extends BaseController {
+  readonly pageController = new OnboardingPagerController(0);
+  readonly authenticationService: FirebaseAuthenticationService;
+  currentPage = 0;
+  videos: VideoModel[] = [];
+  readonly videoService = VideoService.instance();
+  /** The preload player while its source is being set up. */
+  private preloadPlayer: VideoPlayer | null = null;
+  /** The anonymous sign-in of `onInit`; it never fails (its own error frame reports). */
+  private signIn: Promise<void> = Promise.resolve();
+  private finishing = false;
+
+  constructor(authenticationService: FirebaseAuthenticationService = new FirebaseAuthenticationService()) {
+    super();
+    this.authenticationService = authenticationService;
+  }
+
+  /**
+   * The anonymous account, then the first home batch, then the preload. A
+   * feed request that fails, or a body that is not a list of videos, throws
+   * out of here to the registry's error reporter: there is then nothing to
+   * preload, and the pages go on as before.
+   */
+  async onInit(): Promise<void> {
+    super.onInit();
+    this.signIn = this.authenticationService.signInAnonymously();
+    await this.signIn;
+    const response = await this.videoService.getVideos();
+    this.videos = decodeVideoArray(JSON.parse(response.body), 'GET /videos');
+    if (this.isClosed) return;
+    await baseMethodExceptions(() => this.loadFirstVideoBeforGoingToHomeScreen());
+  }
+
+  onClose(): void {
+    this.pageController.dispose();
+    this.preloadPlayer?.dispose(true);
+    this.preloadPlayer = null;
+    super.onClose();
+  }
+
+  /**
+   * Sets the first video's source up in a player configured as the feed's,
+   * then releases the player at once: nothing plays, but the video's first
+   * data is fetched (and, for streams, cached) before the home feed starts.
+   */
+  async loadFirstVideoBeforGoingToHomeScreen(): Promise<void> {
+    const video = this.videos[0];
+    if (!video) throw new Error('The first home batch is empty: no video to preload');
+    const ratio = screenAspectRatio();
+    const player = Registry.find(VideoPlayerFactory).create(feedPlayerConfiguration(ratio));
+    player.setOverriddenAspectRatio(ratio);
+    player.setOverriddenFit('fitHeight');
+    this.preloadPlayer = player;
+    try {
+      await player.setupDataSource(videoDataSourceFor(video.url, video.pubId));
+    } catch (error) {
+      catchError(error);
+    } finally {
+      if (this.preloadPlayer === player) this.preloadPlayer = null;
+      if (!player.isDisposed()) player.dispose();
+    }
+  }
+
+  /** The pager settled on `index`. */
+  onPageChanged(index: number): void {
+    this.currentPage = index;
+    this.pageController.onPageSettled(index);
+    this.update([PAGE_INDICATORS_TAG]);
+  }
+
+  /** "Skip" and "Let's Explore": before the last page, slide to it; on it, finish. */
+  skipButtonPress(pageCount: number): Promise<void> {
+    return baseMethodExceptions(async () => {
+      if (this.currentPage < pageCount - 1) {
+        await this.pageController.animateToPage(pageCount - 1, SKIP_SLIDE);
+      } else {
+        await this.skipInterestPicker();
+      }
+    }).then(() => undefined);
+  }
+
+  /**
+   * Ends onboarding: a progress dialog nobody can dismiss, the two feed
+   * controllers (the feed opens "/" when its first video is ready, which
+   * also removes the dialog and this screen), and the seen flag (not
+   * awaited). The feed's first request needs the session, so a sign-in
+   * still under way is waited for, under the dialog. Only the first call
+   * does anything.
+   */
+  async skipInterestPicker(): Promise<void> {
+    if (this.finishing) return;
+    this.finishing = true;
+    Registry.find(NavigationService).showDialog(OnboardingProgressDialog, { dismissible: false });
+    await this.signIn;
+    // The screen went meanwhile (another start road replaced the stack).
+    if (this.isClosed) return;
+    registerFeedControllers();
+    void this.updateAppOpenedInSharedPref();
+  }
+
+  /** Stores "app_opened"; its presence is what counts, so the value is false. */
+  updateAppOpenedInSharedPref(): Promise<void> {
+    return baseMethodExceptions(() => Registry.find(PreferenceStore).setBool('app_opened', false)).then(() => undefined);
+  }
+}
+
+function screenAspectRatio(): number {
+  const device = Registry.peek(DeviceInfo) ?? (Registry.isRegistered(DeviceInfo) ? Registry.find(DeviceInfo) : null);
+  const size = device?.screenSize() ?? DEFAULT_SCREEN;
+  return size.height > 0 ? size.width / size.height : DEFAULT_SCREEN.width / DEFAULT_SCREEN.height;
+}
