@@ -5,7 +5,7 @@
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { AppColors } from '../core/atoms/colors';
-import { openExternalUrl } from '../core/atoms/url_launcher';
+import { openExternalUrl } from '../utilities/safe_url';
 
 /**
  * A shop or profile link in one line with an ellipsis; tapping it opens the

@@ -17,7 +17,7 @@ import {
   sp,
   useResponsive,
   w,
-  webAddressOf,
+  isWebAddress,
 } from './index';
 
 // Under the web preset host elements are DOM nodes, so the tests find the
@@ -181,15 +181,15 @@ describe('ecommHeading', () => {
   });
 
   test.each([
-    ['https://a.example/x', 'https://a.example/x'],
-    ['HTTP://A.EXAMPLE', 'HTTP://A.EXAMPLE'],
-    ['shop.example.com/item', 'https://shop.example.com/item'],
-    ['  https://a.example  ', 'https://a.example'],
-    ['mailto:a@b.example', null],
-    ['https://', null],
-    ['localhost', null],
-  ])('webAddressOf(%p) is %p', (raw, expected) => {
-    expect(webAddressOf(raw)).toBe(expected);
+    ['https://a.example/x', true],
+    ['HTTP://A.EXAMPLE', true],
+    ['  https://a.example  ', true],
+    ['shop.example.com/item', false],
+    ['mailto:a@b.example', false],
+    ['https://', false],
+    ['localhost', false],
+  ])('isWebAddress(%p) is %p', (raw, expected) => {
+    expect(isWebAddress(raw)).toBe(expected);
   });
 });
 

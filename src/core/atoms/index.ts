@@ -12,7 +12,7 @@ export {
   type IconName,
   type AnimationPath,
 } from './assets';
-export { openExternalUrl, webAddressOf } from './url_launcher';
+export { isWebAddress, openExternalUrl } from '../../utilities/safe_url';
 export { CorviNetworkImage, type CorviNetworkImageProps, type NetworkImageStatus } from './corvi_network_image';
 export { CorviAppBar, CustomAppBar, type CustomAppBarProps } from './app_bars';
 export {
