@@ -228,6 +228,33 @@ describe('the home feed', () => {
     expect((await feed(page)).isMuted).toBe(false);
   });
 
+  test('a double tap is one like, not two taps: an anonymous viewer is asked to sign in, the sound stays', async () => {
+    await openFeed(page, { hint: false });
+    await tapPage(page);
+    await page.waitForTimeout(120);
+    await tapPage(page);
+    await page.waitForFunction(() => (window as unknown as { __corvi?: { route: string | null } }).__corvi?.route === '/loginSocial', null, {
+      timeout: 5_000,
+    });
+    expect((await feed(page)).isMuted).toBe(false);
+    // The like waits for the sign-in: the video is paused meanwhile.
+    expect((await videos(page)).filter((v) => !v.paused)).toEqual([]);
+  });
+
+  test('the video in view pauses while the tab is hidden and plays again when it shows', async () => {
+    await openFeed(page, { hint: false });
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((h) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    await setHidden(true);
+    await page.waitForFunction(() => [...document.querySelectorAll('video')].every((v) => v.paused), null, { timeout: 3_000 });
+    await setHidden(false);
+    await waitForFocusedPlaying(page, 0);
+  });
+
   test('a scrolled feed never holds more than three <video> elements', async () => {
     await openFeed(page);
     let most = 0;

@@ -60,6 +60,7 @@ interface FeedPageProps {
   isMuted: boolean;
   showMuteIcon: boolean;
   showSwipeUpAnimation: boolean;
+  light: boolean;
 }
 
 /** The page builder: a page with its actions, which capture the record it was built with. */
@@ -94,6 +95,7 @@ const FeedPage = memo(function FeedPage(props: FeedPageProps) {
       isMuted={props.isMuted}
       showMuteIcon={props.showMuteIcon}
       showSwipeUpAnimation={props.showSwipeUpAnimation}
+      pictureOnly={props.light}
       onLike={onLike}
       onShare={onShare}
       onBookmark={onBookmark}
@@ -175,7 +177,7 @@ export function HomeComponent({ feedName }: HomeComponentProps) {
   const list = home.getVideoListByFeed(feedName);
   const players = home.getVideoControllersByFeed(feedName);
   const loaders = home.getVideoPlayerLoadersByFeed(feedName);
-  const renderPage = (index: number, pageHeight: number) => {
+  const renderPage = (index: number, pageHeight: number, light: boolean) => {
     const video = list[index];
     if (!video) return null;
     return (
@@ -192,6 +194,7 @@ export function HomeComponent({ feedName }: HomeComponentProps) {
         isMuted={home.isMuted}
         showMuteIcon={home.showMuteIcon}
         showSwipeUpAnimation={home.showSwipeUpAnimation}
+        light={light}
       />
     );
   };

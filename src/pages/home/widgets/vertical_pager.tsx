@@ -6,7 +6,8 @@
  * web the mouse wheel and the arrow / page keys turn one page at a time.
  *
  * Only the page in view and its neighbours are rendered, so a feed of
- * hundreds of videos stays as light as a feed of three.
+ * hundreds of videos stays as light as a feed of three. The first draw is
+ * lighter still: the page in view with its picture only, the rest deferred.
  *
  * The page change is reported as soon as it is known (the finger lifts),
  * before the snap animation settles, so the next video starts at once.
@@ -17,7 +18,7 @@
  * icon, the swipe hint) is taken over by the pager, so swipes work
  * anywhere on the page.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Dimensions,
@@ -54,7 +55,13 @@ export interface PageGestures {
 export interface VerticalPagerProps extends PageGestures {
   controller: FeedPageController;
   pageCount: number;
-  renderPage(index: number, pageHeight: number): ReactNode;
+  /**
+   * Draws one page. `light` is true on the pager's very first draw, which
+   * shows only the page in view with its picture; the full pages follow in
+   * a deferred draw that React may split, so the first video starts
+   * without waiting for every overlay and neighbour to be built.
+   */
+  renderPage(index: number, pageHeight: number, light: boolean): ReactNode;
   /** Called once per page change, as soon as it is known. */
   onPageChanged(index: number): void;
   /** Whether keys may turn the pages (false while another screen covers this one). */
@@ -364,7 +371,8 @@ export function VerticalPager(props: VerticalPagerProps) {
     if (next > 0 && Math.abs(next - height) > 0.5) setHeight(next);
   };
 
-  const pages = renderedPages(page, pageCount);
+  const full = useDeferredValue(true, false);
+  const pages = full ? renderedPages(page, pageCount) : renderedPages(page, pageCount, 0);
   return (
     <View
       ref={container}
@@ -386,7 +394,7 @@ export function VerticalPager(props: VerticalPagerProps) {
             aria-hidden={i !== page}
             testID={`video-page-${i}`}
           >
-            {renderPage(i, height)}
+            {renderPage(i, height, !full)}
           </View>
         ))}
       </Animated.View>

@@ -5,7 +5,7 @@
  * gestures (tap, double tap, long press) are recognised by the pager.
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { kAnimations, kIcons } from '../../../core/atoms/assets';
 import { AppColors } from '../../../core/atoms/colors';
@@ -33,6 +33,8 @@ export interface VideoPlayerPageWidgetProps {
   isMuted: boolean;
   showMuteIcon: boolean;
   showSwipeUpAnimation: boolean;
+  /** Only the picture (the first draw of a feed); the layers above it follow. */
+  pictureOnly?: boolean;
   onLike(): void;
   onShare(): void;
   onBookmark(): void;
@@ -68,8 +70,20 @@ export function MuteBadge({ muted }: { muted: boolean }) {
   );
 }
 
+/**
+ * The animation player starts a moment after the hint's layer: the hint
+ * appears with the first video, and building the player then would hold up
+ * that video's first frames.
+ */
+export const HINT_ANIMATION_DELAY_MS = 300;
+
 /** The swipe-up hint; a tap hides it for good, a swipe goes through it to the pager. */
 export function SwipeUpHint({ home }: { home: HomeController }) {
+  const [animate, setAnimate] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setAnimate(true), HINT_ANIMATION_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <Pressable
       style={styles.hint}
@@ -78,13 +92,17 @@ export function SwipeUpHint({ home }: { home: HomeController }) {
       accessibilityLabel="Hide the swipe-up hint"
       testID="swipe-up-hint"
     >
-      <LottieAnimation source={kAnimations['assets/animations/swipe_up_animation.json']} style={styles.hintAnimation} loop autoPlay />
+      {animate ? (
+        <LottieAnimation source={kAnimations['assets/animations/swipe_up_animation.json']} style={styles.hintAnimation} loop autoPlay />
+      ) : (
+        <View style={styles.hintAnimation} />
+      )}
     </Pressable>
   );
 }
 
 export const VideoPlayerPageWidget = memo(function VideoPlayerPageWidget(props: VideoPlayerPageWidgetProps) {
-  const { feedName, index, video, player, loading, home, pageHeight, isHomeFeed } = props;
+  const { player, loading, pageHeight, isHomeFeed } = props;
   // The home layout fills the page (the tab bar is below it); a pushed feed keeps 70 for its comment bar.
   const boxHeight = Math.max(0, pageHeight - (isHomeFeed ? 0 : COMMENT_BAR_HEIGHT));
   return (
@@ -92,6 +110,16 @@ export const VideoPlayerPageWidget = memo(function VideoPlayerPageWidget(props: 
       <View style={[styles.layer, { height: boxHeight }]}>
         <VideoPlayerWidget player={player} loading={loading} />
       </View>
+      {props.pictureOnly ? null : <PageLayers {...props} boxHeight={boxHeight} />}
+    </View>
+  );
+});
+
+/** Everything above the picture. */
+function PageLayers(props: VideoPlayerPageWidgetProps & { boxHeight: number }) {
+  const { feedName, index, video, home, isHomeFeed, boxHeight } = props;
+  return (
+    <>
       <LinearGradient
         style={[styles.layer, { height: boxHeight }]}
         colors={['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0.4)']}
@@ -123,9 +151,9 @@ export const VideoPlayerPageWidget = memo(function VideoPlayerPageWidget(props: 
           <Text style={styles.commentText}>Add Comment...</Text>
         </Pressable>
       )}
-    </View>
+    </>
   );
-});
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000', borderWidth: 1, borderColor: '#000000' },
