@@ -177,11 +177,18 @@ export function HorizontalPager(props: HorizontalPagerProps) {
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const node = container.current as unknown as HTMLElement | null;
-    if (!node?.style) return;
+    if (!node?.style || typeof node.addEventListener !== 'function') return;
     // The browser must not pan, zoom or select under the finger or the mouse.
     node.style.touchAction = 'none';
     node.style.overscrollBehavior = 'contain';
     node.style.userSelect = 'none';
+    // Without this the browser still turns a fast swipe into a fling of its
+    // own, and the next tap (on "Skip") only stops that fling: no click.
+    const keepMoves = (event: TouchEvent) => {
+      if (event.cancelable) event.preventDefault();
+    };
+    node.addEventListener('touchmove', keepMoves, { passive: false });
+    return () => node.removeEventListener('touchmove', keepMoves);
   }, []);
 
   const pages = Children.toArray(props.children);
