@@ -24,6 +24,12 @@ import { resetSignedOutListenerForTests } from '../services/firebase_authenticat
 import { getInitialRoute } from './route_helper';
 
 jest.mock('../pages/home/controllers/register_feed_controllers', () => ({ registerFeedControllers: jest.fn() }));
+// The onboarding page's own controller signs in and loads videos; these tests look at the start decision alone.
+jest.mock('../pages/onboarding_screens/onboarding_screen_binding', () => ({
+  OnboardingScreenBinding: class {
+    dependencies(): void {}
+  },
+}));
 
 const registerControllers = registerFeedControllers as jest.MockedFunction<typeof registerFeedControllers>;
 
