@@ -12,6 +12,8 @@ export class SplashController extends BaseController {
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   onInit(): void {
+    // The start-up benchmark measures from here to the first frame of video 0.
+    if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark('corvi-splash-start');
     this.timer = setTimeout(() => {
       this.timer = null;
       this.updateAnimationComplete();
