@@ -44,17 +44,6 @@ export class BottomTabBarController extends BaseController {
     this.update();
   }
 
-  /**
-   * Takes the route arguments when the binding could not be given them (the
-   * screen passes its own); changes nothing once arguments are known. Does
-   * not notify, so the screen may call it while it draws.
-   */
-  adoptRouteArguments(routeArguments: unknown): void {
-    if (this.arguments !== undefined || routeArguments === undefined) return;
-    this.arguments = routeArguments;
-    this.focusedIndex = indexFrom(routeArguments);
-  }
-
   /** Makes a tab current without loading or navigating (push and link handlers, profile editing, upload start). */
   updateFocusedIndex(index: number): void {
     this.focusedIndex = index;

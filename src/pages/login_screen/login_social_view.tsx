@@ -18,6 +18,9 @@ import { SocialLoginButton } from './social_login_button';
 
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP']);
 
+/** Room round "Continue without Login" for a finger, except below, where the terms link is. */
+const BUTTON_HIT_SLOP = { top: 8, left: 8, right: 8, bottom: 0 };
+
 type BeforeRemoveEvent = EventArg<'beforeRemove', true, { action: { type: string } }>;
 
 export function LoginSocialView() {
@@ -76,18 +79,26 @@ export function LoginSocialView() {
         ) : null}
       </View>
 
-      <View style={[styles.centredRow, { bottom: h(10) }]}>
+      {/*
+        The two bottom rows overlap: the terms band (6 % of the height, from 5 %
+        to 11 % above the bottom) reaches over the lower part of the button's
+        row (its text sits on the 10 % line). Neither full-width row takes
+        touches itself (box-none), and the button's touch box grows only
+        sideways and upwards, so a tap lands on the button or the terms link
+        it is aimed at, never on the band around the other.
+      */}
+      <View style={[styles.centredRow, styles.passThrough, { bottom: h(10) }]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Continue without Login"
           onPress={() => void controller.continueWithoutLogin()}
-          hitSlop={8}
+          hitSlop={BUTTON_HIT_SLOP}
         >
           {interlight10('Continue without Login')}
         </Pressable>
       </View>
 
-      <View style={[styles.centredRow, { bottom: h(5), height: h(6) }]}>
+      <View style={[styles.centredRow, styles.passThrough, { bottom: h(5), height: h(6) }]}>
         <Text style={[styles.terms, { fontSize: sp(10) }]}>By signing up, you agree to </Text>
         <View style={{ width: w(1) }} />
         <Pressable accessibilityRole="link" accessibilityLabel="Corvi's Terms of Service" onPress={() => void controller.openTerms()}>
@@ -102,6 +113,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white, overflow: 'hidden' },
   title: { position: 'absolute', transform: [{ rotate: '-18deg' }] },
   centredRow: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  passThrough: { pointerEvents: 'box-none' },
   line: { height: 1, backgroundColor: AppColors.white },
   signUpWith: { marginHorizontal: 8 },
   appleGap: { marginLeft: 24 },

@@ -358,10 +358,20 @@ export function VerticalPager(props: VerticalPagerProps) {
       event.preventDefault();
       engine.onKeyStep(step, event.repeat);
     };
+    // The viewport clips the stack but is still a scroll container: focus
+    // moving into a page (the Tab key, a screen reader, scrollIntoView)
+    // would scroll it and leave the pages shifted for good. The stack moves
+    // by its offset only, so any such scroll is undone at once.
+    const onScroll = () => {
+      if (node.scrollTop !== 0) node.scrollTop = 0;
+      if (node.scrollLeft !== 0) node.scrollLeft = 0;
+    };
     node.addEventListener('wheel', onWheel, { passive: false });
+    node.addEventListener('scroll', onScroll, { passive: true });
     window.addEventListener('keydown', onKey);
     return () => {
       node.removeEventListener('wheel', onWheel);
+      node.removeEventListener('scroll', onScroll);
       window.removeEventListener('keydown', onKey);
     };
   }, [engine]);
