@@ -10,7 +10,8 @@
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage, pageErrors, PHONE_VIEWPORT, swipe, swipeDown, swipeUp } from './helpers/browser';
+import { DOUBLE_TAP_MS } from '../src/pages/home/widgets/pager_physics';
+import { launchBrowser, newPhonePage, pageErrors, PHONE_VIEWPORT, swipe, swipeDown, swipeUp, waitForPagerSettled } from './helpers/browser';
 import { stack } from './helpers/stack';
 
 interface VideoState {
@@ -160,7 +161,7 @@ describe('the home feed', () => {
     // A fast, long fling (most of the screen in 48 ms) still moves exactly one page.
     await swipe(page, { fromY: PHONE_VIEWPORT.height * 0.92, toY: PHONE_VIEWPORT.height * 0.05, durationMs: 48 });
     await waitForFocusedPlaying(page, 2);
-    await page.waitForTimeout(400);
+    await waitForPagerSettled(page, 2);
     expect((await feed(page)).focusedIndex).toBe(2);
     expect(await page.locator('[data-testid="video-page-2"][aria-hidden="false"], [data-testid="video-page-2"]:not([aria-hidden])').count()).toBe(1);
 
@@ -180,7 +181,8 @@ describe('the home feed', () => {
 
     await tapPage(page);
     await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => !v.paused && !v.muted), null, { timeout: 3_000 });
-    await page.waitForTimeout(400);
+    // The tap's own handler runs once the double-tap window has passed: it must leave the sound on.
+    await page.waitForTimeout(DOUBLE_TAP_MS + 150);
     expect((await feed(page)).isMuted).toBe(false);
 
     await tapPage(page);
@@ -197,7 +199,8 @@ describe('the home feed', () => {
 
   test('a long press pauses the video where it is; lifting the finger resumes from that frame', async () => {
     await openFeed(page, { hint: false });
-    await page.waitForTimeout(700);
+    // The finger lands on the fully drawn page (its first draw shows the picture only).
+    await page.locator('[data-testid="video-page-0"]').getByRole('button', { name: 'Like', exact: true }).waitFor({ state: 'visible' });
     const src = (await waitForFocusedPlaying(page, 0)).src;
     let held: VideoState | undefined;
     await longPress(page, 900, async () => {
@@ -224,7 +227,8 @@ describe('the home feed', () => {
     await tapPage(page);
     await hint.waitFor({ state: 'detached', timeout: 3_000 });
     expect(await page.evaluate(() => localStorage.getItem('showSwipeUpAnimation'))).toBe('false');
-    await page.waitForTimeout(400);
+    // Nothing else may follow the tap once the double-tap window has passed: the sound stays on.
+    await page.waitForTimeout(DOUBLE_TAP_MS + 150);
     expect((await feed(page)).isMuted).toBe(false);
   });
 
@@ -253,6 +257,30 @@ describe('the home feed', () => {
     await page.waitForFunction(() => [...document.querySelectorAll('video')].every((v) => v.paused), null, { timeout: 3_000 });
     await setHidden(false);
     await waitForFocusedPlaying(page, 0);
+  });
+
+  test('focus moving into the next page (the Tab key, a screen reader) does not shift the pages', async () => {
+    await openFeed(page, { hint: false });
+    // What the Tab key or a screen reader does: focus a control of the next,
+    // clipped page, which makes the browser scroll the pager to show it.
+    // (No async function here: the test transform would compile it to a helper the page lacks.)
+    const shift = await page.evaluate(
+      () =>
+        new Promise<{ scrollTop: number; offset: number }>((resolve) => {
+          const pager = document.querySelector<HTMLElement>('[data-testid="feed-pager-home"]')!;
+          const next = document.querySelector<HTMLElement>('[data-testid="video-page-1"] [role="button"]')!;
+          next.focus();
+          next.scrollIntoView();
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const shown = document.querySelector('[data-testid="video-page-0"]')!.getBoundingClientRect().top;
+              resolve({ scrollTop: pager.scrollTop, offset: shown - pager.getBoundingClientRect().top });
+            }),
+          );
+        }),
+    );
+    expect(shift).toEqual({ scrollTop: 0, offset: 0 });
+    expect((await feed(page)).focusedIndex).toBe(0);
   });
 
   test('a scrolled feed never holds more than three <video> elements', async () => {

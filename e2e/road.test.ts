@@ -8,6 +8,7 @@
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
+import { DOUBLE_TAP_MS } from '../src/pages/home/widgets/pager_physics';
 import { launchBrowser, newPhonePage, pageErrors, PHONE_VIEWPORT, swipeDown, swipeUp } from './helpers/browser';
 import { stack } from './helpers/stack';
 
@@ -143,15 +144,8 @@ async function tapMiddle(page: Page): Promise<void> {
   await page.touchscreen.tap(MIDDLE.x, MIDDLE.y);
 }
 
-/**
- * "Continue without Login", tapped near its top: the terms line below it
- * overlaps the lower half of its box.
- */
 async function continueWithoutLogin(page: Page): Promise<void> {
-  const button = page.getByRole('button', { name: 'Continue without Login' });
-  const box = await button.boundingBox();
-  if (!box) throw new Error('"Continue without Login" is not on screen');
-  await button.tap({ position: { x: box.width / 2, y: 3 } });
+  await page.getByRole('button', { name: 'Continue without Login' }).tap();
 }
 
 describe('the road of a first visit', () => {
@@ -235,7 +229,8 @@ describe('the road of a first visit', () => {
       if (before.muted && !(await homeFeed(page)).isMuted) {
         await tapMiddle(page);
         await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => !v.paused && !v.muted), null, { timeout: 3_000 });
-        await page.waitForTimeout(400);
+        // The next tap must come after the double-tap window, or it would be a like.
+        await page.waitForTimeout(DOUBLE_TAP_MS + 150);
       }
       await tapMiddle(page);
       await page.locator('[data-testid="mute-badge"]').first().waitFor({ state: 'visible', timeout: 3_000 });

@@ -24,6 +24,20 @@ async function emulatorUser(uid: string): Promise<{ localId: string; providerUse
   return json.users?.[0] ?? null;
 }
 
+/** How much earlier than the splash's start mark the start decision may begin its 1500 ms. */
+const START_SLACK_MS = 50;
+
+/** How many accounts the Auth emulator holds. */
+async function emulatorUserCount(): Promise<number> {
+  const res = await fetch(`http://${stack.authHost}/identitytoolkit.googleapis.com/v1/projects/demo-corvi/accounts:query`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+    body: JSON.stringify({ returnUserInfo: false }),
+  });
+  if (!res.ok) throw new Error(`accounts:query answered ${res.status}: ${await res.text()}`);
+  return Number(((await res.json()) as { recordsCount?: string }).recordsCount ?? 0);
+}
+
 describe('start-up', () => {
   let browser: Browser;
   let page: Page;
@@ -41,21 +55,55 @@ describe('start-up', () => {
     await page?.close();
   });
 
-  test('a first start shows the splash, then the onboarding screen, without making an account', async () => {
-    const before = (await devices()).length;
+  test('a first start shows the splash, then after 1500 ms the onboarding screen, which makes the anonymous account', async () => {
+    const devicesBefore = (await devices()).length;
+    const usersBefore = await emulatorUserCount();
+    const skip = page.getByRole('button', { name: 'Skip', exact: true });
     await page.goto(stack.webUrl);
     await page.getByLabel('Corvi', { exact: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
-    expect(await page.getByText('Onboarding', { exact: true }).count()).toBe(0);
     expect(await page.title()).toBe('Corvi');
 
-    await page.getByText('Onboarding', { exact: true }).waitFor({ state: 'visible', timeout: 10_000 });
+    // While the splash shows, the start decision has made no account: no
+    // session token, no new Firebase user, no device report...
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
-    expect((await devices()).length).toBe(before);
+    expect(await emulatorUserCount()).toBe(usersBefore);
+    expect((await devices()).length).toBe(devicesBefore);
+    // ...and these were read before onboarding came.
+    expect(await skip.count()).toBe(0);
+
+    // Onboarding replaces the splash 1500 ms after the start decision, which
+    // runs a moment before the splash marks its own start: a few ms of slack.
+    const skipShownAt = await (
+      await page.waitForFunction(() => (document.querySelector('[role="button"][aria-label="Skip"]') ? performance.now() : null), null, {
+        polling: 'raf',
+        timeout: 10_000,
+      })
+    ).jsonValue();
+    const splashStartedAt = await page.evaluate(() => performance.getEntriesByName('corvi-splash-start')[0]?.startTime ?? null);
+    expect(splashStartedAt).not.toBeNull();
+    expect(skipShownAt! - splashStartedAt!).toBeGreaterThanOrEqual(1500 - START_SLACK_MS);
+    await skip.waitFor({ state: 'visible' });
+
+    // Only now, with the onboarding pages, the anonymous account is made:
+    // the one sign-up request to the Auth emulator went out once the splash's 1500 ms were over.
+    const token = await (await page.waitForFunction(() => localStorage.getItem('token'), null, { timeout: 30_000 })).jsonValue();
+    expect(token).toMatch(/^[^:]+:.+/);
+    const signUps = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('accounts:signUp'))
+        .map((entry) => entry.startTime),
+    );
+    expect(signUps).toHaveLength(1);
+    expect(signUps[0]).toBeGreaterThanOrEqual(splashStartedAt! + 1500 - START_SLACK_MS);
+    expect(await emulatorUserCount()).toBe(usersBefore + 1);
+    expect(await skip.isVisible()).toBe(true);
     expect(pageErrors(page)).toEqual([]);
   });
 
   test('a visitor who has seen onboarding gets one anonymous account, a backend session and a device report', async () => {
     const before = (await devices()).length;
+    const usersBefore = await emulatorUserCount();
     await page.addInitScript(() => {
       if (!sessionStorage.getItem('seeded')) {
         sessionStorage.setItem('seeded', '1');
@@ -76,6 +124,7 @@ describe('start-up', () => {
     const account = await emulatorUser(firebaseUser!.uid);
     expect(account?.localId).toBe(firebaseUser!.uid);
     expect(account?.providerUserInfo ?? []).toEqual([]);
+    expect(await emulatorUserCount()).toBe(usersBefore + 1);
 
     // The device report arrives with the address the IP-echo answers.
     const ip = (await (await fetch(`${stack.apiUrl}/ip`)).text()).trim();

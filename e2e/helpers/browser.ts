@@ -209,3 +209,21 @@ export async function clearDevSink(apiUrl: string, sink: DevSink): Promise<void>
   const res = await fetch(`${apiUrl}/_dev/${sink}`, { method: 'DELETE' });
   if (!res.ok) throw new Error(`DELETE /_dev/${sink} answered ${res.status}`);
 }
+
+/**
+ * Waits until the feed pager `feed` ("home", …) shows page `index` at rest:
+ * the page's top on the pager's top. A page change is reported as the
+ * finger lifts, while the page still slides; a tap aimed at a moving page
+ * misses, and a check made mid-slide sees a page half in view.
+ */
+export async function waitForPagerSettled(page: Page, index: number, feed = 'home', timeout = 20_000): Promise<void> {
+  await page.waitForFunction(
+    ({ want, name }) => {
+      const pager = document.querySelector(`[data-testid="feed-pager-${name}"]`)?.getBoundingClientRect();
+      const shown = document.querySelector(`[data-testid="feed-pager-${name}"] [data-testid="video-page-${want}"]`)?.getBoundingClientRect();
+      return !!pager && !!shown && Math.abs(shown.top - pager.top) < 0.5;
+    },
+    { want: index, name: feed },
+    { timeout, polling: 'raf' },
+  );
+}
