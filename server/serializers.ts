@@ -1,4 +1,4 @@
-import type { DB, UserRow } from './db';
+import type { DB, UserRow, VideoRow } from './db';
 
 /** An absolute URL for a stored media path ("media/…", "uploads/…"); outside URLs and "" stay as they are. */
 export function absoluteUrl(base: string, stored: string): string {
@@ -14,19 +14,7 @@ export function userPictureUrl(base: string, stored: string): string {
 }
 
 /** A video row as read by the queries below: the video, its author, counts and the viewer's flags. */
-export interface VideoQueryRow {
-  id: number;
-  pub_id: string;
-  user_id: number;
-  url: string;
-  thumbnail: string;
-  thumbnail_small: string;
-  title: string;
-  description: string;
-  ecommerce_url: string | null;
-  size_kb: number | null;
-  created_at: string;
-  uploaded: number;
+export interface VideoQueryRow extends VideoRow {
   author_username: string;
   author_display_name: string;
   author_thumbnail: string;
