@@ -8,64 +8,12 @@
  * rule of phone browsers in place (an audible play() before the first user
  * activation is refused), so its first video starts muted by the browser.
  */
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { DOUBLE_TAP_MS } from '../src/pages/home/widgets/pager_physics';
 import { launchBrowser, newPhonePage, pageErrors, PHONE_VIEWPORT, swipe, swipeDown, swipeUp, waitForPagerSettled } from './helpers/browser';
+import { homeFeedState, longPress, tapMiddle, videoStates, waitForOnlyPlaying, type VideoState } from './helpers/feed';
 import { stack } from './helpers/stack';
-
-interface VideoState {
-  src: string;
-  paused: boolean;
-  muted: boolean;
-  currentTime: number;
-}
-
-interface FeedState {
-  focusedIndex: number;
-  focusedUrl: string | null;
-  playerIndices: number[];
-  isMuted: boolean;
-  videoCount: number;
-}
-
-async function videos(page: Page): Promise<VideoState[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('video')].map((v) => ({ src: v.currentSrc || v.src, paused: v.paused, muted: v.muted, currentTime: v.currentTime })),
-  );
-}
-
-async function feed(page: Page): Promise<FeedState> {
-  return page.evaluate(() => {
-    const probe = (window as unknown as { __corviFeed?: { feed(name: string): FeedState | null } }).__corviFeed;
-    const state = probe?.feed('home');
-    if (!state) throw new Error('the feed probe is not installed');
-    return state;
-  });
-}
-
-/** The one playing (advancing) <video>, once it is the focused video of the feed. */
-async function waitForFocusedPlaying(page: Page, index: number): Promise<VideoState> {
-  await page.waitForFunction(
-    (want) => {
-      const probe = (window as unknown as { __corviFeed?: { feed(name: string): { focusedIndex: number; focusedUrl: string | null } | null } })
-        .__corviFeed;
-      const state = probe?.feed('home');
-      if (!state || state.focusedIndex !== want || !state.focusedUrl) return false;
-      const url = state.focusedUrl;
-      return [...document.querySelectorAll('video')].some(
-        (v) => !v.paused && v.currentTime > 0 && ((v.currentSrc || v.src) === url || (!url.endsWith('.mp4') && v.currentSrc.startsWith('blob:'))),
-      );
-    },
-    index,
-    { timeout: 20_000 },
-  );
-  const playing = (await videos(page)).filter((v) => !v.paused);
-  expect(playing).toHaveLength(1);
-  const { focusedUrl } = await feed(page);
-  if (focusedUrl!.endsWith('.mp4')) expect(playing[0].src).toBe(focusedUrl);
-  return playing[0];
-}
 
 interface OpenOptions {
   /** Whether the swipe-up hint may show (it covers video 0 until the first swipe or a tap on it). */
@@ -101,27 +49,7 @@ async function openFeed(page: Page, { hint = true, phoneAutoplayRule = false }: 
   }
   await page.goto(stack.webUrl);
   await page.locator('[data-testid="feed-pager-home"]').waitFor({ state: 'visible', timeout: 40_000 });
-  await waitForFocusedPlaying(page, 0);
-}
-
-async function touchSession(page: Page): Promise<CDPSession> {
-  return page.context().newCDPSession(page);
-}
-
-/** A finger held still at the middle of the screen for `holdMs`, then `whileHeld` runs before it lifts. */
-async function longPress(page: Page, holdMs: number, whileHeld: () => Promise<void>): Promise<void> {
-  const cdp = await touchSession(page);
-  const point = [{ x: PHONE_VIEWPORT.width / 2, y: PHONE_VIEWPORT.height / 2, radiusX: 8, radiusY: 8, force: 1, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
-  await page.waitForTimeout(holdMs);
-  await whileHeld();
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-/** A tap in the empty middle of the page (not on a control). */
-async function tapPage(page: Page): Promise<void> {
-  await page.touchscreen.tap(PHONE_VIEWPORT.width / 2, PHONE_VIEWPORT.height / 2);
+  await waitForOnlyPlaying(page, 0);
 }
 
 const HINT_ON_PAGE_0 = '[data-testid="video-page-0"] [data-testid="swipe-up-hint"]';
@@ -151,98 +79,98 @@ describe('the home feed', () => {
     await page.locator(HINT_ON_PAGE_0).waitFor({ state: 'visible', timeout: 10_000 });
 
     await swipeUp(page);
-    await waitForFocusedPlaying(page, 1);
+    await waitForOnlyPlaying(page, 1);
     expect(await page.locator('[data-testid="swipe-up-hint"]').count()).toBe(0);
     await swipeUp(page);
-    await waitForFocusedPlaying(page, 2);
+    await waitForOnlyPlaying(page, 2);
     await swipeDown(page);
-    await waitForFocusedPlaying(page, 1);
+    await waitForOnlyPlaying(page, 1);
 
     // A fast, long fling (most of the screen in 48 ms) still moves exactly one page.
     await swipe(page, { fromY: PHONE_VIEWPORT.height * 0.92, toY: PHONE_VIEWPORT.height * 0.05, durationMs: 48 });
-    await waitForFocusedPlaying(page, 2);
+    await waitForOnlyPlaying(page, 2);
     await waitForPagerSettled(page, 2);
-    expect((await feed(page)).focusedIndex).toBe(2);
+    expect((await homeFeedState(page)).focusedIndex).toBe(2);
     expect(await page.locator('[data-testid="video-page-2"][aria-hidden="false"], [data-testid="video-page-2"]:not([aria-hidden])').count()).toBe(1);
 
     // The mouse wheel turns one page per wheel gesture.
     await page.mouse.move(PHONE_VIEWPORT.width / 2, PHONE_VIEWPORT.height / 2);
     await page.mouse.wheel(0, 600);
-    await waitForFocusedPlaying(page, 3);
+    await waitForOnlyPlaying(page, 3);
     expect(pageErrors(page)).toEqual([]);
   });
 
   test('the first tap makes the browser-muted video audible; the next tap mutes it and shows the badge', async () => {
     await openFeed(page, { hint: false, phoneAutoplayRule: true });
-    const before = (await videos(page)).find((v) => !v.paused)!;
+    const before = (await videoStates(page)).find((v) => !v.paused)!;
     // The browser, not the feed, silenced it.
     expect(before.muted).toBe(true);
-    expect((await feed(page)).isMuted).toBe(false);
+    expect((await homeFeedState(page)).isMuted).toBe(false);
 
-    await tapPage(page);
+    await tapMiddle(page);
     await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => !v.paused && !v.muted), null, { timeout: 3_000 });
     // The tap's own handler runs once the double-tap window has passed: it must leave the sound on.
     await page.waitForTimeout(DOUBLE_TAP_MS + 150);
-    expect((await feed(page)).isMuted).toBe(false);
+    expect((await homeFeedState(page)).isMuted).toBe(false);
 
-    await tapPage(page);
+    await tapMiddle(page);
     await page.locator('[data-testid="mute-badge"]').first().waitFor({ state: 'visible', timeout: 3_000 });
-    expect((await feed(page)).isMuted).toBe(true);
-    expect((await videos(page)).find((v) => !v.paused)?.muted).toBe(true);
+    expect((await homeFeedState(page)).isMuted).toBe(true);
+    expect((await videoStates(page)).find((v) => !v.paused)?.muted).toBe(true);
     // The badge goes after a second.
     await page.locator('[data-testid="mute-badge"]').first().waitFor({ state: 'detached', timeout: 3_000 });
 
-    await tapPage(page);
+    await tapMiddle(page);
     await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => !v.paused && !v.muted), null, { timeout: 3_000 });
-    expect((await feed(page)).isMuted).toBe(false);
+    expect((await homeFeedState(page)).isMuted).toBe(false);
   });
 
   test('a long press pauses the video where it is; lifting the finger resumes from that frame', async () => {
     await openFeed(page, { hint: false });
     // The finger lands on the fully drawn page (its first draw shows the picture only).
     await page.locator('[data-testid="video-page-0"]').getByRole('button', { name: 'Like', exact: true }).waitFor({ state: 'visible' });
-    const src = (await waitForFocusedPlaying(page, 0)).src;
+    const src = (await waitForOnlyPlaying(page, 0)).src;
     let held: VideoState | undefined;
     await longPress(page, 900, async () => {
-      const first = (await videos(page)).find((v) => v.src === src);
+      const first = (await videoStates(page)).find((v) => v.src === src);
       await page.waitForTimeout(400);
-      held = (await videos(page)).find((v) => v.src === src);
+      held = (await videoStates(page)).find((v) => v.src === src);
       expect(held?.paused).toBe(true);
       expect(held?.currentTime).toBeCloseTo(first!.currentTime, 2);
     });
     await page.waitForFunction((t: number) => [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > t), held!.currentTime, {
       timeout: 3_000,
     });
-    const resumed = (await videos(page)).find((v) => !v.paused)!;
+    const resumed = (await videoStates(page)).find((v) => !v.paused)!;
     // Not rewound: it goes on from where it stopped (the clips are longer than this test's pause).
     expect(resumed.currentTime).toBeGreaterThan(held!.currentTime);
     expect(resumed.currentTime).toBeLessThan(held!.currentTime + 1.5);
-    expect((await feed(page)).isMuted).toBe(false);
+    expect((await homeFeedState(page)).isMuted).toBe(false);
   });
 
   test('a tap on the swipe-up hint hides it and leaves the sound alone', async () => {
     await openFeed(page);
     const hint = page.locator(HINT_ON_PAGE_0);
     await hint.waitFor({ state: 'visible', timeout: 10_000 });
-    await tapPage(page);
+    await tapMiddle(page);
     await hint.waitFor({ state: 'detached', timeout: 3_000 });
     expect(await page.evaluate(() => localStorage.getItem('showSwipeUpAnimation'))).toBe('false');
     // Nothing else may follow the tap once the double-tap window has passed: the sound stays on.
     await page.waitForTimeout(DOUBLE_TAP_MS + 150);
-    expect((await feed(page)).isMuted).toBe(false);
+    expect((await homeFeedState(page)).isMuted).toBe(false);
   });
 
   test('a double tap is one like, not two taps: an anonymous viewer is asked to sign in, the sound stays', async () => {
     await openFeed(page, { hint: false });
-    await tapPage(page);
+    await tapMiddle(page);
     await page.waitForTimeout(120);
-    await tapPage(page);
+    await tapMiddle(page);
     await page.waitForFunction(() => (window as unknown as { __corvi?: { route: string | null } }).__corvi?.route === '/loginSocial', null, {
       timeout: 5_000,
     });
-    expect((await feed(page)).isMuted).toBe(false);
+    expect((await homeFeedState(page)).isMuted).toBe(false);
     // The like waits for the sign-in: the video is paused meanwhile.
-    expect((await videos(page)).filter((v) => !v.paused)).toEqual([]);
+    expect((await videoStates(page)).filter((v) => !v.paused)).toEqual([]);
   });
 
   test('the video in view pauses while the tab is hidden and plays again when it shows', async () => {
@@ -256,7 +184,7 @@ describe('the home feed', () => {
     await setHidden(true);
     await page.waitForFunction(() => [...document.querySelectorAll('video')].every((v) => v.paused), null, { timeout: 3_000 });
     await setHidden(false);
-    await waitForFocusedPlaying(page, 0);
+    await waitForOnlyPlaying(page, 0);
   });
 
   test('focus moving into the next page (the Tab key, a screen reader) does not shift the pages', async () => {
@@ -280,7 +208,7 @@ describe('the home feed', () => {
         }),
     );
     expect(shift).toEqual({ scrollTop: 0, offset: 0 });
-    expect((await feed(page)).focusedIndex).toBe(0);
+    expect((await homeFeedState(page)).focusedIndex).toBe(0);
   });
 
   test('a scrolled feed never holds more than three <video> elements', async () => {
@@ -288,9 +216,9 @@ describe('the home feed', () => {
     let most = 0;
     for (let i = 1; i <= 14; i++) {
       await swipeUp(page, { durationMs: 120 });
-      await waitForFocusedPlaying(page, i);
+      await waitForOnlyPlaying(page, i);
       const count = await page.evaluate(() => document.querySelectorAll('video').length);
-      const { playerIndices } = await feed(page);
+      const { playerIndices } = await homeFeedState(page);
       most = Math.max(most, count, playerIndices.length);
       expect(playerIndices.every((p) => Math.abs(p - i) <= 1)).toBe(true);
     }

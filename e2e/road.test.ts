@@ -10,22 +10,8 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { DOUBLE_TAP_MS } from '../src/pages/home/widgets/pager_physics';
 import { launchBrowser, newPhonePage, pageErrors, PHONE_VIEWPORT, swipeDown, swipeUp } from './helpers/browser';
+import { homeFeedState, longPress, MIDDLE, tapMiddle, videoStates, waitForOnlyPlaying, type VideoState } from './helpers/feed';
 import { stack } from './helpers/stack';
-
-interface VideoState {
-  src: string;
-  paused: boolean;
-  muted: boolean;
-  currentTime: number;
-}
-
-interface FeedState {
-  focusedIndex: number;
-  focusedUrl: string | null;
-  isMuted: boolean;
-}
-
-const MIDDLE = { x: PHONE_VIEWPORT.width / 2, y: PHONE_VIEWPORT.height / 2 };
 
 /** Runs one step of the road; a failure names the step. */
 async function step(name: string, run: () => Promise<void>): Promise<void> {
@@ -45,48 +31,6 @@ async function waitForRoute(page: Page, name: string, timeout = 10_000): Promise
   await page.waitForFunction((want) => (window as unknown as { __corvi?: { route: string | null } }).__corvi?.route === want, name, {
     timeout,
   });
-}
-
-async function videos(page: Page): Promise<VideoState[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('video')].map((v) => ({ src: v.currentSrc || v.src, paused: v.paused, muted: v.muted, currentTime: v.currentTime })),
-  );
-}
-
-async function homeFeed(page: Page): Promise<FeedState> {
-  return page.evaluate(() => {
-    const probe = (window as unknown as { __corviFeed?: { feed(name: string): FeedState | null } }).__corviFeed;
-    const state = probe?.feed('home');
-    if (!state) throw new Error('the feed probe is not installed: the feed screens are not on screen');
-    return state;
-  });
-}
-
-/**
- * Waits until the feed's focused video is `index` and a <video> showing it
- * advances; then checks it is the only one playing.
- */
-async function waitForOnlyPlaying(page: Page, index: number): Promise<VideoState> {
-  await page.waitForFunction(
-    (want) => {
-      const probe = (window as unknown as { __corviFeed?: { feed(name: string): { focusedIndex: number; focusedUrl: string | null } | null } })
-        .__corviFeed;
-      const state = probe?.feed('home');
-      if (!state || state.focusedIndex !== want || !state.focusedUrl) return false;
-      const url = state.focusedUrl;
-      // A stream played through hls.js shows a blob: address.
-      return [...document.querySelectorAll('video')].some(
-        (v) => !v.paused && v.currentTime > 0 && ((v.currentSrc || v.src) === url || (!url.endsWith('.mp4') && v.currentSrc.startsWith('blob:'))),
-      );
-    },
-    index,
-    { timeout: 20_000 },
-  );
-  const playing = (await videos(page)).filter((v) => !v.paused);
-  expect(playing).toHaveLength(1);
-  const { focusedUrl } = await homeFeed(page);
-  if (focusedUrl!.endsWith('.mp4')) expect(playing[0].src).toBe(focusedUrl);
-  return playing[0];
 }
 
 async function touch(page: Page): Promise<CDPSession> {
@@ -127,21 +71,6 @@ async function waitForOnboardingPage(page: Page, index: number): Promise<void> {
     index,
     { timeout: 3_000 },
   );
-}
-
-async function longPress(page: Page, holdMs: number, whileHeld: () => Promise<void>): Promise<void> {
-  const cdp = await touch(page);
-  const point = [{ ...MIDDLE, radiusX: 8, radiusY: 8, force: 1, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
-  await page.waitForTimeout(holdMs);
-  await whileHeld();
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-/** A tap in the empty middle of the page (on no control). */
-async function tapMiddle(page: Page): Promise<void> {
-  await page.touchscreen.tap(MIDDLE.x, MIDDLE.y);
 }
 
 async function continueWithoutLogin(page: Page): Promise<void> {
@@ -225,8 +154,8 @@ describe('the road of a first visit', () => {
 
     await step('a tap mutes the video and shows the badge', async () => {
       // Where the browser itself silenced the video, the first tap only makes it audible.
-      const before = (await videos(page)).find((v) => !v.paused)!;
-      if (before.muted && !(await homeFeed(page)).isMuted) {
+      const before = (await videoStates(page)).find((v) => !v.paused)!;
+      if (before.muted && !(await homeFeedState(page)).isMuted) {
         await tapMiddle(page);
         await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => !v.paused && !v.muted), null, { timeout: 3_000 });
         // The next tap must come after the double-tap window, or it would be a like.
@@ -234,17 +163,17 @@ describe('the road of a first visit', () => {
       }
       await tapMiddle(page);
       await page.locator('[data-testid="mute-badge"]').first().waitFor({ state: 'visible', timeout: 3_000 });
-      expect((await homeFeed(page)).isMuted).toBe(true);
-      expect((await videos(page)).find((v) => !v.paused)?.muted).toBe(true);
+      expect((await homeFeedState(page)).isMuted).toBe(true);
+      expect((await videoStates(page)).find((v) => !v.paused)?.muted).toBe(true);
     });
 
     await step('a long press pauses in place; lifting the finger resumes from the same frame', async () => {
       const src = (await waitForOnlyPlaying(page, 1)).src;
       let held: VideoState | undefined;
       await longPress(page, 900, async () => {
-        const first = (await videos(page)).find((v) => v.src === src);
+        const first = (await videoStates(page)).find((v) => v.src === src);
         await page.waitForTimeout(400);
-        held = (await videos(page)).find((v) => v.src === src);
+        held = (await videoStates(page)).find((v) => v.src === src);
         expect(held?.paused).toBe(true);
         expect(held?.currentTime).toBeCloseTo(first!.currentTime, 2);
       });
@@ -253,7 +182,7 @@ describe('the road of a first visit', () => {
         held!.currentTime,
         { timeout: 3_000 },
       );
-      const resumed = (await videos(page)).find((v) => !v.paused)!;
+      const resumed = (await videoStates(page)).find((v) => !v.paused)!;
       expect(resumed.currentTime).toBeGreaterThan(held!.currentTime);
       expect(resumed.currentTime).toBeLessThan(held!.currentTime + 1.5);
     });
@@ -263,7 +192,7 @@ describe('the road of a first visit', () => {
       await page.waitForTimeout(120);
       await tapMiddle(page);
       await waitForRoute(page, '/loginSocial', 5_000);
-      expect((await videos(page)).filter((v) => !v.paused)).toEqual([]);
+      expect((await videoStates(page)).filter((v) => !v.paused)).toEqual([]);
     });
 
     await step('"Continue without Login" returns to the feed, which plays again', async () => {
@@ -275,7 +204,7 @@ describe('the road of a first visit', () => {
     await step('the heart as an anonymous viewer also opens "/loginSocial"', async () => {
       await page.locator('[data-testid="feed-pager-home"] [data-testid="video-page-1"]').getByRole('button', { name: 'Like', exact: true }).tap();
       await waitForRoute(page, '/loginSocial', 5_000);
-      expect((await videos(page)).filter((v) => !v.paused)).toEqual([]);
+      expect((await videoStates(page)).filter((v) => !v.paused)).toEqual([]);
       await continueWithoutLogin(page);
       await waitForRoute(page, '/');
       await waitForOnlyPlaying(page, 1);
@@ -284,7 +213,7 @@ describe('the road of a first visit', () => {
     await step('the profile tab as an anonymous viewer opens "/loginSocial"', async () => {
       await page.getByRole('tab', { name: 'Profile' }).tap();
       await waitForRoute(page, '/loginSocial', 5_000);
-      expect((await videos(page)).filter((v) => !v.paused)).toEqual([]);
+      expect((await videoStates(page)).filter((v) => !v.paused)).toEqual([]);
     });
 
     expect(await route(page)).toBe('/loginSocial');
