@@ -13,27 +13,12 @@ import {
   installFeedPorts,
   liveIndices,
   playersReady,
-  startBackendSession,
+  backendSessionForFile,
   startHome,
   waitUntil,
-  type BackendSession,
 } from './testing/feed_test_kit';
 
-let session: BackendSession;
-
-beforeAll(async () => {
-  session = await startBackendSession();
-});
-
-afterAll(async () => {
-  Registry.reset();
-  await session.backend.close();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  Registry.reset();
-});
+const session = backendSessionForFile();
 
 async function backendVideo(index = 0): Promise<VideoModel> {
   const response = await fetch(`${session.backend.baseUrl}/search?keyword=`, { headers: { Authorization: session.token } });

@@ -9,28 +9,13 @@ import {
   installFeedPorts,
   liveIndices,
   playersReady,
-  startBackendSession,
+  backendSessionForFile,
   startHome,
   waitUntil,
-  type BackendSession,
   type FeedKit,
 } from './testing/feed_test_kit';
 
-let session: BackendSession;
-
-beforeAll(async () => {
-  session = await startBackendSession();
-});
-
-afterAll(async () => {
-  Registry.reset();
-  await session.backend.close();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  Registry.reset();
-});
+const session = backendSessionForFile();
 
 /** Fake timers that leave the promise machinery (and so the network) alone. */
 function fakeClock(): void {

@@ -11,27 +11,12 @@ import {
   flush,
   installFeedPorts,
   playersReady,
-  startBackendSession,
+  backendSessionForFile,
   waitUntil,
-  type BackendSession,
   type FeedKit,
 } from './testing/feed_test_kit';
 
-let session: BackendSession;
-
-beforeAll(async () => {
-  session = await startBackendSession();
-});
-
-afterAll(async () => {
-  Registry.reset();
-  await session.backend.close();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  Registry.reset();
-});
+const session = backendSessionForFile();
 
 /** A controller with "search" holding the newest videos, its page 0 playing. */
 async function feed(options: Parameters<typeof installFeedPorts>[1] = {}): Promise<{ kit: FeedKit; home: HomeController }> {

@@ -64,6 +64,41 @@ export async function startBackendSession(): Promise<BackendSession> {
   return { backend, token: session.token, userName };
 }
 
+/**
+ * One backend session for the whole test file, with the per-test clean-up
+ * every feed test needs (real timers back, registry emptied). Call it at the
+ * top of the file; the returned session is readable from `beforeAll` on.
+ */
+export function backendSessionForFile(): BackendSession {
+  let current: BackendSession | undefined;
+  beforeAll(async () => {
+    current = await startBackendSession();
+  });
+  afterAll(async () => {
+    Registry.reset();
+    await current?.backend.close();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    Registry.reset();
+  });
+  const live = (): BackendSession => {
+    if (!current) throw new Error('the backend session starts in beforeAll');
+    return current;
+  };
+  return {
+    get backend() {
+      return live().backend;
+    },
+    get token() {
+      return live().token;
+    },
+    get userName() {
+      return live().userName;
+    },
+  };
+}
+
 export interface FeedKit {
   http: RecordingHttpClient;
   players: FakeVideoPlayerFactory;
