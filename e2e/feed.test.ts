@@ -11,7 +11,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { DOUBLE_TAP_MS } from '../src/pages/home/widgets/pager_physics';
-import { launchBrowser, newPhonePage, pageErrors, PHONE_VIEWPORT, swipe, swipeDown, swipeUp, waitForPagerSettled } from './helpers/browser';
+import { launchBrowser, newPhonePage, pageErrors, PHONE_VIEWPORT, swipe, swipeDown, swipeUp, tap, waitForPagerSettled } from './helpers/browser';
 import { homeFeedState, longPress, tapMiddle, videoStates, waitForOnlyPlaying, type VideoState } from './helpers/feed';
 import { stack } from './helpers/stack';
 
@@ -98,6 +98,25 @@ describe('the home feed', () => {
     await page.mouse.wheel(0, 600);
     await waitForOnlyPlaying(page, 3);
     expect(pageErrors(page)).toEqual([]);
+  });
+
+  test('the browser takes no part in a swipe, even one that starts on an overlay: a tap right after it is a click', async () => {
+    // The swipe-up hint covers video 0, so the finger lands on an overlay inside the page.
+    await openFeed(page);
+    const profileTab = await page.getByRole('tab', { name: 'Profile' }).boundingBox();
+    await page.evaluate(() => {
+      const seen: boolean[] = [];
+      (window as unknown as { __touchEndsCancelable: boolean[] }).__touchEndsCancelable = seen;
+      window.addEventListener('touchend', (event) => seen.push(event.cancelable), { capture: true });
+    });
+    await swipeUp(page);
+    // A touch end the page can no longer cancel belongs to a browser scroll (and its fling, which eats the next tap).
+    expect(await page.evaluate(() => (window as unknown as { __touchEndsCancelable: boolean[] }).__touchEndsCancelable)).toEqual([true]);
+    // At once, without waiting for the pager: an anonymous viewer's tap on Profile asks for a login.
+    await tap(page, profileTab!.x + profileTab!.width / 2, profileTab!.y + profileTab!.height / 2);
+    await page.waitForFunction(() => (window as unknown as { __corvi?: { route: string | null } }).__corvi?.route === '/loginSocial', null, {
+      timeout: 5_000,
+    });
   });
 
   test('the first tap makes the browser-muted video audible; the next tap mutes it and shows the badge', async () => {

@@ -21,6 +21,7 @@ import {
   type PanResponderGestureState,
   type PanResponderInstance,
 } from 'react-native';
+import { ownTouchGestures } from '../home/widgets/own_touch_gestures';
 import { DRAG_SLOP, dragOffset, pageAfterDrag } from '../home/widgets/pager_physics';
 import type { OnboardingPagerController, PagerCurve, PagerMove } from './onboarding_pager';
 
@@ -178,17 +179,8 @@ export function HorizontalPager(props: HorizontalPagerProps) {
     if (Platform.OS !== 'web') return;
     const node = container.current as unknown as HTMLElement | null;
     if (!node?.style || typeof node.addEventListener !== 'function') return;
-    // The browser must not pan, zoom or select under the finger or the mouse.
-    node.style.touchAction = 'none';
-    node.style.overscrollBehavior = 'contain';
-    node.style.userSelect = 'none';
-    // Without this the browser still turns a fast swipe into a fling of its
-    // own, and the next tap (on "Skip") only stops that fling: no click.
-    const keepMoves = (event: TouchEvent) => {
-      if (event.cancelable) event.preventDefault();
-    };
-    node.addEventListener('touchmove', keepMoves, { passive: false });
-    return () => node.removeEventListener('touchmove', keepMoves);
+    // The browser must not pan, zoom, fling or select under the finger or the mouse.
+    return ownTouchGestures(node);
   }, []);
 
   const pages = Children.toArray(props.children);

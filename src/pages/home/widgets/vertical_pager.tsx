@@ -33,6 +33,7 @@ import {
   type PanResponderInstance,
 } from 'react-native';
 import type { FeedPageController, PageRequest } from '../controllers/page_controller';
+import { ownTouchGestures } from './own_touch_gestures';
 import {
   DOUBLE_TAP_MS,
   DRAG_SLOP,
@@ -339,10 +340,8 @@ export function VerticalPager(props: VerticalPagerProps) {
     if (Platform.OS !== 'web') return;
     const node = container.current as unknown as HTMLElement | null;
     if (!node || typeof node.addEventListener !== 'function') return;
-    // The browser must not scroll, zoom or pull-to-refresh under the finger.
-    node.style.touchAction = 'none';
-    node.style.overscrollBehavior = 'contain';
-    node.style.userSelect = 'none';
+    // The browser must not scroll, zoom, fling or pull-to-refresh under the finger.
+    const releaseTouch = ownTouchGestures(node);
     const onWheel = (event: WheelEvent) => {
       event.preventDefault();
       const unit = event.deltaMode === 1 ? 16 : event.deltaMode === 2 ? engine.height : 1;
@@ -370,6 +369,7 @@ export function VerticalPager(props: VerticalPagerProps) {
     node.addEventListener('scroll', onScroll, { passive: true });
     window.addEventListener('keydown', onKey);
     return () => {
+      releaseTouch();
       node.removeEventListener('wheel', onWheel);
       node.removeEventListener('scroll', onScroll);
       window.removeEventListener('keydown', onKey);
