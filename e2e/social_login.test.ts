@@ -173,6 +173,26 @@ describe('social login in the browser — needs the feed screens (the home pager
     expect(pageErrors(page)).toEqual([]);
   });
 
+  test("the browser's back button is the system back: the terms page, then the login screen, then nothing more", async () => {
+    await startAsReturningVisitor(page);
+    await swipeToSecondVideo(page);
+    await (await likeButton(page)).tap();
+    await waitForRoute(page, '/loginSocial');
+    await page.getByRole('link', { name: "Corvi's Terms of Service" }).tap();
+    const webView = page.locator('[data-testid="web-view-widget"]');
+    await webView.waitFor({ state: 'visible', timeout: 5_000 });
+
+    await page.goBack();
+    await webView.waitFor({ state: 'detached', timeout: 5_000 });
+    expect(await route(page)).toBe('/loginSocial');
+    await page.goBack();
+    await waitForRoute(page, '/', 5_000);
+    expect(await focusedIndex(page)).toBe(1);
+    // On the feed with nothing open, a back would leave the app: no entry of the app's is left on top.
+    expect(await page.evaluate(() => (history.state as { corviBack?: boolean } | null)?.corviBack === true)).toBe(false);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   test('a session the backend no longer accepts lands on the login screen; "Continue without Login" starts over as a new visitor', async () => {
     await startAsReturningVisitor(page);
     const token = await storedToken(page);

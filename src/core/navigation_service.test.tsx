@@ -208,6 +208,42 @@ describe('ReactNavigationService', () => {
     expect(hasText('dialog body')).toBe(false);
   });
 
+  it("takes the browser's back as the system back; on the first page with nothing open it leaves the back to the browser", async () => {
+    const service = await mount();
+    const isOurEntry = () => (window.history.state as { corviBack?: boolean } | null)?.corviBack === true;
+    const browserBack = () =>
+      act(async () => {
+        window.history.back();
+        await new Promise((r) => setTimeout(r, 50));
+      });
+
+    await run(() => {
+      void service.toNamed('/page');
+    });
+    await findText('page null');
+    expect(isOurEntry()).toBe(true);
+
+    // A modal dialog refuses the back: the page and the dialog stay, and the entry is back for the next one.
+    await run(() => service.showDialog(Dialog, { dismissible: false }));
+    await browserBack();
+    expect(hasText('dialog body')).toBe(true);
+    expect(service.currentRoute()).toBe('/page');
+    expect(isOurEntry()).toBe(true);
+
+    // A dismissible dialog closes, the page stays.
+    await run(() => service.closeDialog());
+    await run(() => service.showDialog(Dialog));
+    await browserBack();
+    expect(service.isDialogOpen()).toBe(false);
+    expect(service.currentRoute()).toBe('/page');
+
+    // Then the page goes, with what its binding registered.
+    await browserBack();
+    await waitFor(() => expect(service.currentRoute()).toBe('/home'));
+    await waitFor(() => expect(Registry.isRegistered(PageController)).toBe(false));
+    expect(isOurEntry()).toBe(false);
+  });
+
   it('rejects an unknown route', async () => {
     const service = await mount();
     await expect(service.toNamed('/nowhere')).rejects.toThrow('Unknown route "/nowhere"');

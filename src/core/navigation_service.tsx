@@ -44,6 +44,7 @@ import {
   type RoutePage,
   type ScreenSpec,
 } from './navigation';
+import { useBrowserBack } from './browser_back';
 import { Registry } from './registry';
 
 /** Route name under which every unnamed screen is pushed. */
@@ -89,6 +90,7 @@ export class ReactNavigationService extends NavigationService {
   private dialogs: DialogEntry[] = [];
   private nextDialogId = 1;
   private readonly dialogListeners = new Set<() => void>();
+  private readonly changeListeners = new Set<() => void>();
 
   constructor(pages: RoutePage[]) {
     super();
@@ -226,6 +228,32 @@ export class ReactNavigationService extends NavigationService {
     return true;
   }
 
+  /**
+   * The system back where the navigator does not get it by itself (the
+   * browser's back button): as on a phone, the dialog on top takes it, else
+   * the page on top goes back, through the same back action, so the pages
+   * that intercept or follow the system back see it.
+   */
+  systemBack(): void {
+    if (this.handleHardwareBack()) return;
+    if (this.container.isReady() && this.container.canGoBack()) this.container.dispatch(CommonActions.goBack());
+  }
+
+  /** Whether a system back would do anything: a dialog is open or a page lies below the top one. */
+  hasSystemBack(): boolean {
+    return this.dialogs.length > 0 || (this.container.isReady() && this.container.canGoBack());
+  }
+
+  /** Called after every change of the stack or the dialogs. */
+  subscribeChanges = (listener: () => void): (() => void) => {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  };
+
+  private emitChanges(): void {
+    for (const l of [...this.changeListeners]) l();
+  }
+
   subscribeDialogs = (listener: () => void): (() => void) => {
     this.dialogListeners.add(listener);
     return () => this.dialogListeners.delete(listener);
@@ -241,6 +269,7 @@ export class ReactNavigationService extends NavigationService {
 
   private emitDialogs(): void {
     for (const l of [...this.dialogListeners]) l();
+    this.emitChanges();
   }
 
   // --- wiring used by NavigationRoot ------------------------------------
@@ -267,6 +296,7 @@ export class ReactNavigationService extends NavigationService {
 
   onStateChange(): void {
     this.reconcile();
+    this.emitChanges();
   }
 
   screenMounted(pageId: string | undefined): void {
@@ -459,6 +489,7 @@ export function NavigationRoot({ service, initialRoute, initialBinding, theme, t
     const sub = BackHandler.addEventListener('hardwareBackPress', () => service.handleHardwareBack());
     return () => sub.remove();
   }, [service]);
+  useBrowserBack(service);
 
   return (
     <ServiceContext.Provider value={service}>
