@@ -514,16 +514,20 @@ export class UserProfileController extends BaseController {
     this.updateShowReportOptionsInMenu(false);
   }
 
+  /** An anonymous viewer is sent to the login screen instead (true); anyone else may go on (false). */
+  private async sentAnonymousViewerToLogin(args: ProfileActionArguments): Promise<boolean> {
+    if (!this.isAnonymousViewer()) return false;
+    // The sheet is drawn over every page; close it so the login screen shows.
+    this.closeMoreOptions();
+    await this.signInGate(args.feedName, args.videoIndex, args.playVideo ?? false);
+    return true;
+  }
+
   /** Blocks `userName`, reloads what the current tab shows and returns to the main screen. */
   onBlockUserClick(userName: string, args: ProfileActionArguments): Promise<void> {
     return baseMethodExceptions(
       async () => {
-        if (this.isAnonymousViewer()) {
-          // The sheet is drawn over every page; close it so the login screen shows.
-          this.closeMoreOptions();
-          await this.signInGate(args.feedName, args.videoIndex, args.playVideo ?? false);
-          return;
-        }
+        if (await this.sentAnonymousViewerToLogin(args)) return;
         this.navigation.back();
         const response = await this.userService.blockUser(userName);
         if (response.status !== 201) {
@@ -557,12 +561,7 @@ export class UserProfileController extends BaseController {
   reportUser(userName: string, reason: string, args: ProfileActionArguments): Promise<void> {
     return baseMethodExceptions(
       async () => {
-        if (this.isAnonymousViewer()) {
-          // The sheet is drawn over every page; close it so the login screen shows.
-          this.closeMoreOptions();
-          await this.signInGate(args.feedName, args.videoIndex, args.playVideo ?? false);
-          return;
-        }
+        if (await this.sentAnonymousViewerToLogin(args)) return;
         this.navigation.back();
         const response = await this.userService.reportUser(userName, reason);
         if (response.status === 201) showSnackBar('User Reported');
