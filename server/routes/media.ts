@@ -41,25 +41,20 @@ export function mediaRoutes(ctx: AppContext) {
         return reply.status(404).send({ error: 'Not found' });
       }
     });
-    await app.register(fastifyStatic, {
-      root: MEDIA_DIR,
-      prefix: '/media/',
+    // Files only: no folder listings, no index pages, no dot files; byte ranges for the players.
+    const served = {
       decorateReply: false,
       index: false,
       list: false,
       dotfiles: 'deny',
       acceptRanges: true,
       setHeaders: setMediaHeaders,
-    });
+    } as const;
+    await app.register(fastifyStatic, { ...served, root: MEDIA_DIR, prefix: '/media/' });
     await app.register(fastifyStatic, {
+      ...served,
       root: ctx.uploadsDir,
       prefix: '/uploads/',
-      decorateReply: false,
-      index: false,
-      list: false,
-      dotfiles: 'deny',
-      acceptRanges: true,
-      setHeaders: setMediaHeaders,
       // Half-written uploads are never served.
       allowedPath: (pathName) => !pathName.endsWith('.part'),
     });
