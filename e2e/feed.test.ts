@@ -8,10 +8,11 @@
  * rule of phone browsers in place (an audible play() before the first user
  * activation is refused), so its first video starts muted by the browser.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { DOUBLE_TAP_MS } from '../src/pages/home/widgets/pager_physics';
-import { launchBrowser, newPhonePage, pageErrors, PHONE_VIEWPORT, swipe, swipeDown, swipeUp, tap, waitForPagerSettled } from './helpers/browser';
+import { pageErrors, PHONE_VIEWPORT, swipe, swipeDown, swipeUp, tap, waitForPagerSettled } from './helpers/browser';
+import { phonePagePerTest } from './helpers/phone_page';
 import { homeFeedState, longPress, tapMiddle, videoStates, waitForOnlyPlaying, type VideoState } from './helpers/feed';
 import { stack } from './helpers/stack';
 
@@ -55,21 +56,8 @@ async function openFeed(page: Page, { hint = true, phoneAutoplayRule = false }: 
 const HINT_ON_PAGE_0 = '[data-testid="video-page-0"] [data-testid="swipe-up-hint"]';
 
 describe('the home feed', () => {
-  let browser: Browser;
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser({ args: ['--autoplay-policy=document-user-activation-required'] });
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    page = await newPhonePage(browser);
-  });
-  afterEach(async () => {
-    await page?.close();
-  });
+  phonePagePerTest((p) => (page = p), { args: ['--autoplay-policy=document-user-activation-required'] });
 
   test('plays video 0, and each swipe plays the right video, one at a time, one page per swipe', async () => {
     await openFeed(page);

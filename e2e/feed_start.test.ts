@@ -1,6 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage, pageErrors } from './helpers/browser';
+import { pageErrors } from './helpers/browser';
+import { phonePagePerTest } from './helpers/phone_page';
 import { stack } from './helpers/stack';
 
 interface Probe {
@@ -35,22 +36,9 @@ async function probe(page: Page): Promise<Probe | null> {
 }
 
 describe('the feed at start-up', () => {
-  let browser: Browser;
   let page: Page;
-
-  beforeAll(async () => {
-    // Default autoplay policy: sound is refused before a gesture, playback must start anyway.
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    page = await newPhonePage(browser);
-  });
-  afterEach(async () => {
-    await page?.close();
-  });
+  // Default autoplay policy: sound is refused before a gesture, playback must start anyway.
+  phonePagePerTest((p) => (page = p));
 
   test('a start with a stored token replaces the stack with "/" and plays video 0', async () => {
     const token = await storedToken();

@@ -6,10 +6,11 @@
  * badge, a long press pausing it in place, and the two roads an anonymous
  * viewer takes to the login screen: a like (double tap) and the profile tab.
  */
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import { DOUBLE_TAP_MS } from '../src/pages/home/widgets/pager_physics';
-import { launchBrowser, newPhonePage, pageErrors, PHONE_VIEWPORT, swipeDown, swipeUp } from './helpers/browser';
+import { pageErrors, PHONE_VIEWPORT, swipeDown, swipeUp } from './helpers/browser';
+import { phonePagePerTest } from './helpers/phone_page';
 import { homeFeedState, longPress, MIDDLE, tapMiddle, videoStates, waitForOnlyPlaying, type VideoState } from './helpers/feed';
 import { stack } from './helpers/stack';
 
@@ -78,21 +79,8 @@ async function continueWithoutLogin(page: Page): Promise<void> {
 }
 
 describe('the road of a first visit', () => {
-  let browser: Browser;
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    page = await newPhonePage(browser);
-  });
-  afterEach(async () => {
-    await page?.close();
-  });
+  phonePagePerTest((p) => (page = p));
 
   test('splash, onboarding, the feed plays and swipes, mute, long press, and both sign-in gates of an anonymous viewer', async () => {
     await step('fresh start shows the splash screen', async () => {

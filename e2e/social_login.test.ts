@@ -1,6 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage, pageErrors, swipeUp, waitForPagerSettled } from './helpers/browser';
+import { pageErrors, swipeUp, waitForPagerSettled } from './helpers/browser';
+import { phonePagePerTest } from './helpers/phone_page';
 import { stack } from './helpers/stack';
 
 /** The route on top, from the app's debug probe. */
@@ -74,21 +75,8 @@ async function swipeToSecondVideo(page: Page): Promise<void> {
 }
 
 describe('social login in the browser — needs the feed screens (the home pager and its "Like" button)', () => {
-  let browser: Browser;
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    page = await newPhonePage(browser);
-  });
-  afterEach(async () => {
-    await page?.close();
-  });
+  phonePagePerTest((p) => (page = p));
 
   test('an anonymous like asks for a login; Google with a new account returns to "/" as that user, and a like then reaches the backend', async () => {
     await startAsReturningVisitor(page);

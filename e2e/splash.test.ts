@@ -1,24 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage, pageErrors, PHONE_VIEWPORT } from './helpers/browser';
+import { pageErrors, PHONE_VIEWPORT } from './helpers/browser';
+import { phonePagePerTest } from './helpers/phone_page';
 import { stack } from './helpers/stack';
 
 describe('the web app at a phone viewport', () => {
-  let browser: Browser;
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    page = await newPhonePage(browser);
-  });
-  afterEach(async () => {
-    await page?.close();
-  });
+  phonePagePerTest((p) => (page = p));
 
   test('opens on a black screen that shows the name "Corvi"', async () => {
     const response = await page.goto(stack.webUrl, { waitUntil: 'load' });

@@ -1,6 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage, pageErrors } from './helpers/browser';
+import { pageErrors } from './helpers/browser';
+import { phonePagePerTest } from './helpers/phone_page';
 import { stack } from './helpers/stack';
 
 interface DeviceRow {
@@ -39,21 +40,8 @@ async function emulatorUserCount(): Promise<number> {
 }
 
 describe('start-up', () => {
-  let browser: Browser;
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    page = await newPhonePage(browser);
-  });
-  afterEach(async () => {
-    await page?.close();
-  });
+  phonePagePerTest((p) => (page = p));
 
   test('a first start shows the splash, then after 1500 ms the onboarding screen, which makes the anonymous account', async () => {
     const devicesBefore = (await devices()).length;
