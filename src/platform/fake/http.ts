@@ -1,8 +1,19 @@
 /**
  * HTTP for tests: records every request and answers from scripted routes
  * (first match wins; `once` routes are used up), else `defaultResponse`.
+ * Answers obey the same time limits as the real adapters, so a responder
+ * that never answers (`hang`) fails with `HttpTimeoutError` once the
+ * request's limit passes (under fake timers, when the test advances them).
  */
-import { HttpClient, HttpRequest, HttpResponse, MultipartRequest } from '../http';
+import {
+  HttpClient,
+  HttpRequest,
+  HttpResponse,
+  MultipartRequest,
+  kRequestTimeLimitMs,
+  kUploadTimeLimitMs,
+  withTimeLimit,
+} from '../http';
 
 export interface RecordedRequest {
   kind: 'request' | 'multipart';
@@ -13,6 +24,8 @@ export interface RecordedRequest {
   headers: Record<string, string>;
   body?: string;
   multipart?: MultipartRequest;
+  /** The time limit the request ran under. */
+  timeLimitMs: number;
 }
 
 export type Responder = HttpResponse | ((request: RecordedRequest) => HttpResponse | Promise<HttpResponse>);
@@ -23,6 +36,9 @@ interface Route {
   responder: Responder;
   once: boolean;
 }
+
+/** A responder that never answers: the request ends only by its time limit. */
+export const hang: Responder = () => new Promise<HttpResponse>(() => {});
 
 function pathOf(url: string): string {
   return url.replace(/^[a-z]+:\/\/[^/]+/i, '') || '/';
@@ -63,6 +79,7 @@ export class FakeHttpClient extends HttpClient {
       path: pathOf(request.url),
       headers: { ...(request.headers ?? {}) },
       body: request.body,
+      timeLimitMs: request.timeLimitMs ?? kRequestTimeLimitMs,
     });
   }
 
@@ -74,11 +91,16 @@ export class FakeHttpClient extends HttpClient {
       path: pathOf(request.url),
       headers: { ...(request.headers ?? {}) },
       multipart: request,
+      timeLimitMs: request.timeLimitMs ?? kUploadTimeLimitMs,
     });
   }
 
-  private async answer(recorded: RecordedRequest): Promise<HttpResponse> {
+  private answer(recorded: RecordedRequest): Promise<HttpResponse> {
     this.requests.push(recorded);
+    return withTimeLimit(recorded.url, recorded.timeLimitMs, () => this.respond(recorded));
+  }
+
+  private async respond(recorded: RecordedRequest): Promise<HttpResponse> {
     const failure = this.failures.shift();
     if (failure) throw failure;
     const index = this.routes.findIndex(

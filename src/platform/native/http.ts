@@ -1,21 +1,39 @@
 /**
  * HTTP on phones: React Native's fetch, and FormData parts that name a local
- * file ({uri, name, type}) so the platform streams it from disk.
+ * file ({uri, name, type}) so the platform streams it from disk. Every
+ * exchange runs under its time limit and is aborted when the limit passes.
  */
-import { HttpClient, HttpRequest, HttpResponse, MultipartRequest } from '../http';
+import {
+  HttpClient,
+  HttpRequest,
+  HttpResponse,
+  MultipartRequest,
+  kRequestTimeLimitMs,
+  kUploadTimeLimitMs,
+  withTimeLimit,
+} from '../http';
 import { sendFormWithProgress, withoutContentType } from '../web/http';
 
 export class NativeHttpClient extends HttpClient {
-  async request(request: HttpRequest): Promise<HttpResponse> {
-    const response = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body,
+  request(request: HttpRequest): Promise<HttpResponse> {
+    return withTimeLimit(request.url, request.timeLimitMs ?? kRequestTimeLimitMs, async (signal) => {
+      const response = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        signal,
+      });
+      return { status: response.status, body: await response.text() };
     });
-    return { status: response.status, body: await response.text() };
   }
 
-  async multipart(request: MultipartRequest): Promise<HttpResponse> {
+  multipart(request: MultipartRequest): Promise<HttpResponse> {
+    return withTimeLimit(request.url, request.timeLimitMs ?? kUploadTimeLimitMs, (signal) =>
+      this.sendForm(request, signal),
+    );
+  }
+
+  private async sendForm(request: MultipartRequest, signal: AbortSignal | undefined): Promise<HttpResponse> {
     const form = new FormData();
     for (const [name, value] of Object.entries(request.fields ?? {})) form.append(name, value);
     for (const file of request.files) {
@@ -30,8 +48,8 @@ export class NativeHttpClient extends HttpClient {
       }
     }
     const headers = withoutContentType(request.headers);
-    if (request.onProgress) return sendFormWithProgress(request.url, headers, form, request.onProgress);
-    const response = await fetch(request.url, { method: 'POST', headers, body: form });
+    if (request.onProgress) return sendFormWithProgress(request.url, headers, form, request.onProgress, signal);
+    const response = await fetch(request.url, { method: 'POST', headers, body: form, signal });
     return { status: response.status, body: await response.text() };
   }
 }

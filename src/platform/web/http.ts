@@ -1,9 +1,19 @@
 /**
  * HTTP for the browser: fetch for plain requests, FormData for uploads
  * (from a Blob, or a blob:/data: URL read into one), and XMLHttpRequest
- * where the caller wants upload progress.
+ * where the caller wants upload progress. Every exchange runs under its
+ * time limit and is aborted when the limit passes.
  */
-import { HttpClient, HttpRequest, HttpResponse, MultipartFile, MultipartRequest } from '../http';
+import {
+  HttpClient,
+  HttpRequest,
+  HttpResponse,
+  MultipartFile,
+  MultipartRequest,
+  kRequestTimeLimitMs,
+  kUploadTimeLimitMs,
+  withTimeLimit,
+} from '../http';
 
 type Fetch = typeof fetch;
 
@@ -16,15 +26,17 @@ export function withoutContentType(headers: Record<string, string> = {}): Record
   return out;
 }
 
-/** POSTs a form through XMLHttpRequest, reporting the bytes sent. */
+/** POSTs a form through XMLHttpRequest, reporting the bytes sent; `signal` aborts it. */
 export function sendFormWithProgress(
   url: string,
   headers: Record<string, string>,
   form: FormData,
   onProgress: (sent: number, total: number) => void,
+  signal?: AbortSignal,
 ): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
+    signal?.addEventListener('abort', () => xhr.abort());
     xhr.open('POST', url);
     for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
     xhr.upload.onprogress = (event) => {
@@ -50,36 +62,41 @@ export class FetchHttpClient extends HttpClient {
     return globalThis.fetch.bind(globalThis);
   }
 
-  async request(request: HttpRequest): Promise<HttpResponse> {
-    const response = await this.fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body,
+  request(request: HttpRequest): Promise<HttpResponse> {
+    return withTimeLimit(request.url, request.timeLimitMs ?? kRequestTimeLimitMs, async (signal) => {
+      const response = await this.fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        signal,
+      });
+      return { status: response.status, body: await response.text() };
     });
-    return { status: response.status, body: await response.text() };
   }
 
-  private async blobOf(file: MultipartFile): Promise<Blob> {
+  private async blobOf(file: MultipartFile, signal: AbortSignal | undefined): Promise<Blob> {
     if (file.blob) return file.blob;
     if (!file.uri) throw new Error(`No content for the upload part "${file.field}"`);
-    const response = await this.fetch(file.uri);
+    const response = await this.fetch(file.uri, { signal });
     if (!response.ok && response.status !== 0) throw new Error(`Could not read ${file.uri} (${response.status})`);
     return response.blob();
   }
 
-  async multipart(request: MultipartRequest): Promise<HttpResponse> {
-    const form = new FormData();
-    for (const [name, value] of Object.entries(request.fields ?? {})) form.append(name, value);
-    for (const file of request.files) {
-      const blob = await this.blobOf(file);
-      const typed = blob.type || !file.contentType ? blob : new Blob([blob], { type: file.contentType });
-      form.append(file.field, typed, file.filename);
-    }
-    const headers = withoutContentType(request.headers);
-    if (request.onProgress && typeof XMLHttpRequest !== 'undefined') {
-      return sendFormWithProgress(request.url, headers, form, request.onProgress);
-    }
-    const response = await this.fetch(request.url, { method: 'POST', headers, body: form });
-    return { status: response.status, body: await response.text() };
+  multipart(request: MultipartRequest): Promise<HttpResponse> {
+    return withTimeLimit(request.url, request.timeLimitMs ?? kUploadTimeLimitMs, async (signal) => {
+      const form = new FormData();
+      for (const [name, value] of Object.entries(request.fields ?? {})) form.append(name, value);
+      for (const file of request.files) {
+        const blob = await this.blobOf(file, signal);
+        const typed = blob.type || !file.contentType ? blob : new Blob([blob], { type: file.contentType });
+        form.append(file.field, typed, file.filename);
+      }
+      const headers = withoutContentType(request.headers);
+      if (request.onProgress && typeof XMLHttpRequest !== 'undefined') {
+        return sendFormWithProgress(request.url, headers, form, request.onProgress, signal);
+      }
+      const response = await this.fetch(request.url, { method: 'POST', headers, body: form, signal });
+      return { status: response.status, body: await response.text() };
+    });
   }
 }
