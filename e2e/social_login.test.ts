@@ -121,7 +121,6 @@ describe('social login in the browser — needs the feed screens (the home pager
   });
 
   test('the login screen\'s "Continue without Login" and terms link each take a tap at their centre', async () => {
-    await page.route('https://corvi.app/**', (request) => request.fulfill({ contentType: 'text/html', body: '<p>Terms</p>' }));
     await startAsReturningVisitor(page);
     await swipeToSecondVideo(page);
     await (await likeButton(page)).tap();

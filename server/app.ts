@@ -12,6 +12,7 @@ import type { ServerOptions } from './options';
 import { commentRoutes } from './routes/comments';
 import { devRoutes } from './routes/dev';
 import { mediaRoutes } from './routes/media';
+import { pageRoutes } from './routes/pages';
 import { deviceRoutes, sessionRoutes } from './routes/session';
 import { MAX_VIDEO_BYTES, uploadRoutes } from './routes/uploads';
 import { userRoutes } from './routes/users';
@@ -74,6 +75,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(sessionRoutes(ctx));
   await app.register(shareLinkRoutes(ctx));
   await app.register(mediaRoutes(ctx));
+  await app.register(pageRoutes());
   if (options.dev) await app.register(devRoutes(ctx));
 
   // Everything else needs a session token.

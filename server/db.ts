@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { ensureSearchIndex } from './search';
 import { seedDemoData } from './seed';
 
 export type DB = Database.Database;
@@ -173,7 +174,7 @@ export function nowIso(): string {
   return new Date().toISOString();
 }
 
-/** Lower-cases the way JavaScript does, so searches fold non-ASCII letters too (SQLite's own folds only ASCII). */
+/** Lower-cases the way JavaScript does, so user names compare in any case, non-ASCII letters too (SQLite's own folding covers only ASCII). */
 function casefold(value: unknown): string | null {
   return typeof value === 'string' ? value.toLowerCase() : null;
 }
@@ -197,5 +198,6 @@ export function openDatabase(dataDir: string): DB {
       db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(nowIso());
     })();
   }
+  ensureSearchIndex(db);
   return db;
 }

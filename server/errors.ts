@@ -1,5 +1,12 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Errors of the route also carry their message as "text", which the app shows as it is. */
+    errorText?: boolean;
+  }
+}
+
 /** An error that becomes a response with its status and a JSON body {"error": message, ...extra}. */
 export class HttpError extends Error {
   constructor(
@@ -31,7 +38,7 @@ export function installErrorHandlers(app: FastifyInstance): void {
     const message = error.message || 'Request refused';
     const extra = error instanceof HttpError ? error.extra : {};
     // Some screens show the body's "text" as it is (route config errorText).
-    const text = (request.routeOptions.config as { errorText?: boolean } | undefined)?.errorText ? { text: message } : {};
+    const text = request.routeOptions.config?.errorText ? { text: message } : {};
     void reply.status(status).send({ error: message, ...text, ...extra });
   });
   app.setNotFoundHandler((request, reply) => {

@@ -201,3 +201,20 @@ describe('development sinks', () => {
     }
   });
 });
+
+describe('the web pages the app opens', () => {
+  test.each([
+    ['privacy.html', 'Privacy policy'],
+    ['terms.html', 'Terms of service'],
+    ['help.html', 'Help'],
+  ])('/pages/%s is an HTML page anyone may load', async (name, heading) => {
+    const res = await fetch(`${backend.baseUrl}/pages/${name}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(await res.text()).toContain(`<h1>${heading}</h1>`);
+  });
+
+  test.each(['/pages/unknown.html', '/pages/..%2Froutes%2Fpages.ts', '/pages/../app.ts', '/pages/'])('%s is not found', async (urlPath) => {
+    expect(await rawGet(urlPath)).toBe(404);
+  });
+});

@@ -18,3 +18,6 @@ export function mediaSizeKb(storedPath: string): number | null {
     return null;
   }
 }
+
+/** The static web pages the app links to (privacy policy, terms, help). */
+export const PAGES_DIR = path.join(__dirname, 'pages');

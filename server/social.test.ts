@@ -184,6 +184,30 @@ describe('editing the profile', () => {
   });
 
   test.each([
+    ['a name with blanks', 'a b c'],
+    ['a name with a hyphen', 'zed-one'],
+    ['a name with an emoji', 'zed😀'],
+    ['a name of two letters', 'ab'],
+  ])('GET /users/check_name refuses %s: 400 with "text", and "exists" for the app', async (_name, name) => {
+    const { token } = await session();
+    const res = await call(token, 'GET', `/users/check_name/${encodeURIComponent(name)}`);
+    expect(res.status).toBe(400);
+    expect(res.body).toMatchObject({ exists: true, message_text: expect.any(String), text: expect.any(String) });
+  });
+
+  test('user names are one name in any case, non-ASCII letters too', async () => {
+    const a = await session();
+    const b = await session();
+    const name = `Zoë_${Date.now().toString(36)}`;
+    expect((await call(a.token, 'PATCH', '/profiles', { display_name: 'Z', username: name, about_me: '', url_in_profile: '' })).status).toBe(200);
+    // Checking one's own name, in another case, is fine.
+    expect((await call(a.token, 'GET', `/users/check_name/${encodeURIComponent(name.toLowerCase())}`)).body.exists).toBe(false);
+    expect((await call(b.token, 'GET', `/users/check_name/${encodeURIComponent(name.toUpperCase())}`)).body.exists).toBe(true);
+    const taken = await call(b.token, 'PATCH', '/profiles', { display_name: 'B', username: name.toUpperCase(), about_me: '', url_in_profile: '' });
+    expect(taken.status).toBe(409);
+  });
+
+  test.each([
     ['a user name with blanks', { display_name: 'A', username: 'a b c', about_me: '', url_in_profile: '' }],
     ['an empty full name', { display_name: '  ', about_me: '', url_in_profile: '' }],
     ['a javascript: link', { display_name: 'A', about_me: '', url_in_profile: 'javascript:alert(1)' }],

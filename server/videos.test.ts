@@ -224,18 +224,45 @@ describe('GET /search', () => {
     ['a hashtag written with #', '#sandboard', 'Sandboarding'],
     ['a user name', 'aiko', 'おにぎり three ways'],
     ['Japanese text', '東京', '東京の夜'],
+    ['a word without its accents', 'acucar', 'Caipirinha at sunset'],
+    ['accents the title lacks', 'ÉSPRESSO', 'Espresso vs. moka pot'],
+    ['the start of a word', 'pirou', 'Pirouette drill'],
+    ['several words in any order and column', 'broth ramen', 'Ramen from scratch'],
   ])('matches %s', async (_name, keyword, title) => {
     const { token } = await session();
     expect(await titlesFor(token, keyword)).toContain(title);
   });
 
-  test.each([
-    ['%', 'a lone % is not a wildcard'],
-    ['_', 'a lone _ is not a wildcard'],
-    ["' OR 1=1 --", 'quotes are just text'],
-  ])('%s matches nothing (%s)', async (keyword) => {
+  test('every word must match, and the results come newest first', async () => {
     const { token } = await session();
-    expect(await titlesFor(token, keyword)).toEqual([]);
+    expect(await titlesFor(token, 'ramen matcha')).toEqual([]);
+    const res = await call(token, 'GET', '/search?keyword=coffee');
+    const videos = res.body as Video[];
+    expect(videos.map((v) => v.title)).toEqual(
+      expect.arrayContaining(['Morning pour-over ☕', 'Latte art fail', 'Espresso vs. moka pot']),
+    );
+    const dates = videos.map((v) => v.created_at);
+    expect([...dates].sort().reverse()).toEqual(dates);
+  });
+
+  test.each([
+    ['%', 'a lone % is not a wildcard', null],
+    ['_', 'a lone _ is not a wildcard', null],
+    ["' OR 1=1 --", 'quotes are just text', null],
+    ['"kick* OR NEAR(', 'search operators are just words', null],
+    ['routine -dance', 'a minus is no negation', 'Five-count routine'],
+  ])('%s is no query syntax (%s)', async (keyword, _reason, found) => {
+    const { token } = await session();
+    const titles = await titlesFor(token, keyword);
+    if (found === null) expect(titles).toEqual([]);
+    else expect(titles).toContain(found);
+  });
+
+  test("a blocked author's videos are not found", async () => {
+    const { token } = await session();
+    expect(await titlesFor(token, 'aiko')).not.toEqual([]);
+    await call(token, 'POST', '/user/block/aiko');
+    expect(await titlesFor(token, 'aiko')).toEqual([]);
   });
 
   test('an empty keyword gives recent videos, newest first', async () => {

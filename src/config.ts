@@ -12,14 +12,17 @@ export interface AppConfig {
   authEmulatorHost: string;
   useLocalSinks: boolean;
   termsUrl: string;
+  privacyUrl: string;
   placeholderThumbnail: string;
 }
 
+const apiBaseUrl = process.env.EXPO_PUBLIC_API_URL ?? 'http://127.0.0.1:8080';
+
 /** Read at the moment each request is built, so tests can point it at their own stack. */
 export const Config: AppConfig = {
-  apiBaseUrl: process.env.EXPO_PUBLIC_API_URL ?? 'http://127.0.0.1:8080',
+  apiBaseUrl,
   /** The public IP-echo service; the local backend stands in for it. */
-  ipEchoUrl: process.env.EXPO_PUBLIC_IP_ECHO_URL ?? `${process.env.EXPO_PUBLIC_API_URL ?? 'http://127.0.0.1:8080'}/ip`,
+  ipEchoUrl: process.env.EXPO_PUBLIC_IP_ECHO_URL ?? `${apiBaseUrl}/ip`,
   firebaseApiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY ?? 'demo-key',
   firebaseProjectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? 'demo-corvi',
   firebaseAuthDomain: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN ?? 'demo-corvi.firebaseapp.com',
@@ -27,6 +30,8 @@ export const Config: AppConfig = {
   authEmulatorHost: process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099',
   /** Local builds report analytics and crashes to the backend's development sinks. */
   useLocalSinks: (process.env.EXPO_PUBLIC_LOCAL_SINKS ?? '1') === '1',
-  termsUrl: process.env.EXPO_PUBLIC_TERMS_URL ?? 'https://corvi.app/terms',
+  /** The web pages the app opens; production builds set their public addresses, local ones use the backend's copies. */
+  termsUrl: process.env.EXPO_PUBLIC_TERMS_URL ?? `${apiBaseUrl}/pages/terms.html`,
+  privacyUrl: process.env.EXPO_PUBLIC_PRIVACY_URL ?? `${apiBaseUrl}/pages/privacy.html`,
   placeholderThumbnail: 'https://placehold.co/200x200.png',
 };

@@ -47,10 +47,10 @@ export function benchName(fileUrl) {
 
 /**
  * A new anonymous user: signs up with the Auth emulator and logs in to the
- * backend. Returns { uid, idToken, token } (token is the session token, sent
- * as the Authorization header).
+ * backend (the stack's, or the one at apiUrl). Returns { uid, idToken, token }
+ * (token is the session token, sent as the Authorization header).
  */
-export async function anonymousSession() {
+export async function anonymousSession(apiUrl = stack.apiUrl) {
   const signUp = await fetch(`http://${stack.authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -58,7 +58,7 @@ export async function anonymousSession() {
   });
   if (!signUp.ok) throw new Error(`Anonymous sign-up failed: ${signUp.status} ${await signUp.text()}`);
   const { localId: uid, idToken } = await signUp.json();
-  const login = await fetch(`${stack.apiUrl}/login`, {
+  const login = await fetch(`${apiUrl}/login`, {
     method: 'POST',
     headers: { 'Content-type': 'application/json' },
     body: JSON.stringify({ fb_uuid: uid, fb_id_token: idToken, display_name: null }),

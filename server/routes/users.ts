@@ -25,8 +25,9 @@ export function purgeUser(ctx: AppContext, userId: number): void {
   deleteVideoFiles(ctx, videos);
 }
 
+/** Whether another user holds the name, in any case ("Zoë" and "ZOË" are one name). */
 function nameTaken(ctx: AppContext, name: string, exceptUserId: number): boolean {
-  return !!ctx.db.prepare('SELECT 1 FROM users WHERE username = ? AND id <> ?').get(name, exceptUserId);
+  return !!ctx.db.prepare('SELECT 1 FROM users WHERE casefold(username) = casefold(?) AND id <> ?').get(name, exceptUserId);
 }
 
 export function userRoutes(ctx: AppContext) {
@@ -137,10 +138,12 @@ export function userRoutes(ctx: AppContext) {
       return reply.status(201).send({});
     });
 
-    // "exists" is true when the name cannot be taken (in use, or not a valid name); "message_text" says why.
-    app.get<{ Params: { name: string } }>('/users/check_name/:name', async (request) => {
+    // "exists" is true when the name cannot be taken, "message_text" says why. A name
+    // that is not a valid user name is refused with 400 (still with "exists" and
+    // "message_text", which the app shows for any status).
+    app.get<{ Params: { name: string } }>('/users/check_name/:name', { config: { errorText: true } }, async (request) => {
       const name = request.params.name;
-      if (!USERNAME_PATTERN.test(name)) return { exists: true, message_text: USERNAME_RULE };
+      if (!USERNAME_PATTERN.test(name)) throw badRequest(USERNAME_RULE, { exists: true, message_text: USERNAME_RULE });
       if (nameTaken(ctx, name, request.viewer.id)) return { exists: true, message_text: USERNAME_TAKEN };
       return { exists: false, message_text: '' };
     });

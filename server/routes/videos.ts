@@ -7,6 +7,7 @@ import { nowIso } from '../db';
 import { badRequest, conflict, flagParam, forbidden, notFound, objectBody } from '../errors';
 import { randomId } from '../ids';
 import { isReportReason } from '../moderation';
+import { searchQueryFor } from '../search';
 import {
   findUserByName,
   queryVideoByPubId,
@@ -22,10 +23,11 @@ export const FEED_BATCH = 5;
 const NOT_BLOCKED = 'v.user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer)';
 const NEWEST_FIRST = 'v.created_at DESC, v.id DESC';
 
-/** Escapes LIKE's wildcards so a keyword matches only itself. */
-function likePattern(keyword: string): string {
-  return `%${keyword.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
+/** Results of one search. */
+export const SEARCH_LIMIT = 50;
+/** Videos shown for an empty search. */
+const RECENT_LIMIT = 30;
+const MAX_KEYWORD_LENGTH = 100;
 
 export function videoIdFor(ctx: AppContext, pubId: string): number {
   const row = ctx.db
@@ -168,24 +170,23 @@ export function videoRoutes(ctx: AppContext) {
       return { short_link: `${request.protocol}://${request.host}/s/${code}` };
     });
 
+    // Words of titles, descriptions, hashtags and author names, newest first;
+    // an empty keyword gives the newest videos.
     app.get<{ Querystring: { keyword?: string } }>('/search', async (request) => {
       const raw = request.query.keyword;
-      const keyword = (typeof raw === 'string' ? raw : '').trim().replace(/^#/, '');
+      const keyword = typeof raw === 'string' ? raw.trim() : '';
       const base = ctx.publicBase(request);
-      if (keyword === '') return list(queryVideos(db, request.viewer.id, NOT_BLOCKED, NEWEST_FIRST, {}, 30), base);
-      if (keyword.length > 100) throw badRequest('The keyword is too long');
+      if (keyword === '') return list(queryVideos(db, request.viewer.id, NOT_BLOCKED, NEWEST_FIRST, {}, RECENT_LIMIT), base);
+      if (keyword.length > MAX_KEYWORD_LENGTH) throw badRequest('The keyword is too long');
+      const query = searchQueryFor(keyword);
+      if (query === null) return [];
       const rows = queryVideos(
         db,
         request.viewer.id,
-        `${NOT_BLOCKED} AND (
-           casefold(v.title) LIKE @pattern ESCAPE '\\'
-           OR casefold(v.description) LIKE @pattern ESCAPE '\\'
-           OR casefold(u.username) LIKE @pattern ESCAPE '\\'
-           OR casefold(u.display_name) LIKE @pattern ESCAPE '\\'
-           OR EXISTS (SELECT 1 FROM video_tags t WHERE t.video_id = v.id AND casefold(t.tag) LIKE @pattern ESCAPE '\\'))`,
+        `${NOT_BLOCKED} AND v.id IN (SELECT rowid FROM video_search WHERE video_search MATCH @query)`,
         NEWEST_FIRST,
-        { pattern: likePattern(keyword) },
-        50,
+        { query },
+        SEARCH_LIMIT,
       );
       return list(rows, base);
     });
