@@ -14,6 +14,7 @@ import { Component, useEffect, useState, type ErrorInfo, type ReactNode } from '
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useAppFonts } from './components/fonts';
+import { AppColumn } from './core/atoms/app_column';
 import { kAssetImages } from './core/atoms/assets';
 import { DismissKeyboard } from './core/atoms/dismiss_keyboard';
 import { catchError } from './core/base_exception_class';
@@ -183,18 +184,20 @@ export function MyApp() {
 
   return (
     <SafeAreaProvider>
-      {/* Screen-relative sizing needs no wrapper: sp/w/h read the window (core/atoms/responsive.ts). */}
-      <DismissKeyboard>
-        <NavigationRoot
-          service={navigation}
-          initialRoute="/splash"
-          initialBinding={new SplashBinding()}
-          theme={appTheme}
-          title={APP_TITLE}
-          screenOptions={{ headerShown: false, orientation: 'portrait_up' }}
-          overlay={<SnackBarView presenter={snackBar} />}
-        />
-      </DismissKeyboard>
+      {/* Screen-relative sizing needs no wrapper: sp/w/h read the window, or the column on a wide one (core/atoms/responsive.ts). */}
+      <AppColumn>
+        <DismissKeyboard>
+          <NavigationRoot
+            service={navigation}
+            initialRoute="/splash"
+            initialBinding={new SplashBinding()}
+            theme={appTheme}
+            title={APP_TITLE}
+            screenOptions={{ headerShown: false, orientation: 'portrait_up' }}
+            overlay={<SnackBarView presenter={snackBar} />}
+          />
+        </DismissKeyboard>
+      </AppColumn>
     </SafeAreaProvider>
   );
 }

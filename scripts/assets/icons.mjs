@@ -51,4 +51,9 @@ export function makeAppIcon(root, log) {
   </svg>`;
   writeFile(join(root, 'assets/icon.png'), svgToPng(svg, 1024));
   log('icon.png');
+  // The web app's favicon and the icons its manifest names for a home-screen install.
+  for (const [file, size] of [['favicon.png', 48], ['icons/apple-touch-icon.png', 180], ['icons/icon-192.png', 192], ['icons/icon-512.png', 512]]) {
+    writeFile(join(root, 'public', file), svgToPng(svg, size));
+    log(`public/${file}`);
+  }
 }

@@ -2,11 +2,20 @@
  * Every bundled picture and animation, keyed by its path under the project
  * root ("assets/images/heart_icon.png"), so that screens can name an asset
  * by path and the bundler still sees a static require for each file.
- * PNG icons come in 1x/2x/3x; React Native picks the density.
+ * PNG icons come in 1x/2x/3x; React Native picks the density. The web build
+ * draws the icons from their SVG sources instead (vector_sources.web.ts).
  */
 import type { ImageSourcePropType } from 'react-native';
+import { kVectorIcons, kVectorImages } from './vector_sources';
 
-export const kAssetImages = {
+/** The table with each entry that has a vector form replaced by it (the web build has them). */
+function withVectors<T extends Record<string, ImageSourcePropType>>(bitmaps: T, vectors: Partial<Record<string, ImageSourcePropType>>): T {
+  const out: Record<string, ImageSourcePropType> = { ...bitmaps };
+  for (const [key, source] of Object.entries(vectors)) if (source !== undefined && key in out) out[key] = source;
+  return out as T;
+}
+
+const kBitmapImages = {
   'assets/images/apple_logo.png': require('../../../assets/images/apple_logo.png'),
   'assets/images/bookmarked_filled.png': require('../../../assets/images/bookmarked_filled.png'),
   'assets/images/bookmarked_outlined.png': require('../../../assets/images/bookmarked_outlined.png'),
@@ -30,13 +39,15 @@ export const kAssetImages = {
   'assets/gifs/corvi.gif': require('../../../assets/gifs/corvi.gif'),
 } satisfies Record<string, ImageSourcePropType>;
 
+export const kAssetImages = withVectors(kBitmapImages, kVectorImages);
+
 export type AssetImagePath = keyof typeof kAssetImages;
 
 /**
  * White glyphs for the small controls (tint them with `tintColor`): back
  * arrows, speaker, send, camera switch and so on.
  */
-export const kIcons = {
+const kBitmapIcons = {
   arrowBack: require('../../../assets/icons/arrow_back.png'),
   arrowForward: require('../../../assets/icons/arrow_forward.png'),
   backChevron: require('../../../assets/icons/back_chevron.png'),
@@ -55,6 +66,8 @@ export const kIcons = {
   volumeOff: require('../../../assets/icons/volume_off.png'),
   volumeUp: require('../../../assets/icons/volume_up.png'),
 } satisfies Record<string, ImageSourcePropType>;
+
+export const kIcons = withVectors(kBitmapIcons, kVectorIcons);
 
 export type IconName = keyof typeof kIcons;
 

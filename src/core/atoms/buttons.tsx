@@ -7,6 +7,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type ImageStyle,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -83,7 +84,7 @@ export function ClickableIcon({ asset, onTap, height, width, accessibilityLabel,
       style={({ pressed }) => [styles.iconBox, pressed && Platform.OS !== 'android' && styles.pressed]}
     >
       <View style={styles.iconShadow}>
-        <Image source={assetSource(asset)} style={{ width, height }} resizeMode="contain" />
+        <Image source={assetSource(asset)} style={[{ width, height }, styles.glyphShadow]} resizeMode="contain" />
       </View>
     </Pressable>
   );
@@ -107,11 +108,22 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   iconBox: { padding: 10, alignItems: 'center', justifyContent: 'center' },
-  // Black at 20 %, blur 45, no offset.
-  iconShadow: {
-    shadowColor: AppColors.black,
-    shadowOpacity: 0.2,
-    shadowRadius: 22.5,
-    shadowOffset: { width: 0, height: 0 },
-  },
+  // Black at 20 %, blur 45, no offset: on iOS a shadow of a view without a
+  // background follows the glyph. A browser would draw it as a grey box round
+  // the view, so the web shadows the glyph itself (below) instead.
+  iconShadow: Platform.select({
+    web: {},
+    default: {
+      shadowColor: AppColors.black,
+      shadowOpacity: 0.2,
+      shadowRadius: 22.5,
+      shadowOffset: { width: 0, height: 0 },
+    },
+  }),
+  // A tight dark edge and a soft halo keep a white glyph legible over a white frame.
+  glyphShadow: Platform.select({
+    // CSS filter on the image's box: react-native-web passes it through; the type of an image style lacks it.
+    web: { filter: 'drop-shadow(0px 0px 1.5px rgba(0,0,0,0.55)) drop-shadow(0px 1px 6px rgba(0,0,0,0.35))' } as ImageStyle,
+    default: {},
+  }),
 });

@@ -1,5 +1,5 @@
 /** The shared UI kit: sizing, colours, assets, text styles and the small shared controls. */
-export { sp, w, h, useResponsive, responsiveFor, type Responsive, type ScreenSize } from './responsive';
+export { sp, w, h, useResponsive, responsiveFor, appColumnWidth, type Responsive, type ScreenSize } from './responsive';
 export { AppColors, kTitleGradient } from './colors';
 export { kDefaultProfilePictureUrl, kSomethingWentWrong } from './constants';
 export {

@@ -6,8 +6,12 @@
  * The plain functions read the window at call time, which is right for code
  * that runs once per render; components that must follow a window resize
  * (the web app in a resized browser) use `useResponsive()`.
+ *
+ * "The screen" is the app's column: on a tablet or desktop browser (a window
+ * wider than 600) the web app draws in a centred phone-shaped column at most
+ * 480 wide, and every size follows that column rather than the window.
  */
-import { Dimensions, useWindowDimensions } from 'react-native';
+import { Dimensions, Platform, useWindowDimensions } from 'react-native';
 
 export interface ScreenSize {
   width: number;
@@ -33,8 +37,20 @@ export function responsiveFor(size: ScreenSize): Responsive {
   };
 }
 
+/** Windows wider than this show the web app in a column. */
+export const WIDE_WINDOW = 600;
+/** The widest the app's column gets on a wide window. */
+export const APP_COLUMN_MAX = 480;
+
+/** The width the app draws in for a window of the given width. */
+export function appColumnWidth(windowWidth: number = Dimensions.get('window').width): number {
+  if (Platform.OS !== 'web' || windowWidth <= WIDE_WINDOW) return windowWidth;
+  return Math.min(windowWidth, APP_COLUMN_MAX);
+}
+
 function windowSize(): ScreenSize {
-  return Dimensions.get('window');
+  const { width, height } = Dimensions.get('window');
+  return { width: appColumnWidth(width), height };
 }
 
 export function sp(n: number): number {
@@ -52,5 +68,5 @@ export function h(n: number): number {
 /** The sizing rule for the current window; re-renders the caller when the window changes size. */
 export function useResponsive(): Responsive {
   const { width, height } = useWindowDimensions();
-  return responsiveFor({ width, height });
+  return responsiveFor({ width: appColumnWidth(width), height });
 }

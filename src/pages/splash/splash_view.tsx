@@ -1,10 +1,11 @@
 /** The splash screen: the animated Corvi picture centred on black, 65 % of the width square. */
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
+import { useResponsive } from '../../core/atoms/responsive';
 
 const SPLASH_PICTURE = require('../../../assets/gifs/corvi.gif');
 
 export function SplashView() {
-  const { width } = useWindowDimensions();
+  const { width } = useResponsive();
   const side = width * 0.65;
   return (
     <View style={styles.screen} testID="splash">

@@ -22,6 +22,7 @@ import { HOME_FEED, HomeController } from '../controllers/home_controller';
 import type { FeedPageController } from '../controllers/page_controller';
 import { tapOnlyLiftsBrowserMute, watchBrowserMutes } from '../widgets/browser_sound';
 import { installFeedProbe } from '../widgets/feed_probe';
+import { GestureFeedbackLayer, type GestureFeedback } from '../widgets/gesture_feedback';
 import { useOptionalController } from '../widgets/use_optional_controller';
 import { VerticalPager } from '../widgets/vertical_pager';
 import { VideoPlayerPageWidget } from '../widgets/video_player_page_widget';
@@ -151,8 +152,10 @@ export function HomeComponent({ feedName }: HomeComponentProps) {
     },
     [home, feedName],
   );
+  const feedback = useRef<GestureFeedback>(null);
   const onDoubleTap = useCallback(
-    (index: number) => {
+    (index: number, at: { pageX: number; pageY: number }) => {
+      feedback.current?.heartAt(at.pageX, at.pageY);
       const video = home?.getVideoListByFeed(feedName)[index];
       // A double tap likes, never unlikes.
       if (home && video && !video.userLiked) void home.videoLikePressedByFeed(index, feedName, 1);
@@ -160,10 +163,19 @@ export function HomeComponent({ feedName }: HomeComponentProps) {
     [home, feedName],
   );
   const onLongPress = useCallback(
-    (index: number) => home?.stopControllerAtIndexByFeed(index, feedName, { shouldPause: true }),
+    (index: number) => {
+      feedback.current?.held(true);
+      home?.stopControllerAtIndexByFeed(index, feedName, { shouldPause: true });
+    },
     [home, feedName],
   );
-  const onLongPressEnd = useCallback((index: number) => home?.playControllerAtIndexByFeed(index, feedName), [home, feedName]);
+  const onLongPressEnd = useCallback(
+    (index: number) => {
+      feedback.current?.held(false);
+      home?.playControllerAtIndexByFeed(index, feedName);
+    },
+    [home, feedName],
+  );
 
   const pager = home?.getPageControllerByFeed(feedName);
   if (!home || !pager || pager.isDisposed()) {
@@ -215,6 +227,7 @@ export function HomeComponent({ feedName }: HomeComponentProps) {
         accessibilityLabel="Video feed"
         testID={`feed-pager-${feedName || 'none'}`}
       />
+      <GestureFeedbackLayer ref={feedback} />
     </View>
   );
 }

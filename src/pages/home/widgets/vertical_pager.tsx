@@ -48,7 +48,8 @@ export const SNAP_MS = 220;
 
 export interface PageGestures {
   onTap?(index: number): void;
-  onDoubleTap?(index: number): void;
+  /** The second tap's point is in window coordinates. */
+  onDoubleTap?(index: number, at: { pageX: number; pageY: number }): void;
   onLongPress?(index: number): void;
   onLongPressEnd?(index: number): void;
 }
@@ -308,7 +309,7 @@ export class PagerEngine {
     if (this.tapTimer && now - this.lastTapAt <= DOUBLE_TAP_MS) {
       this.cancelTap();
       this.lastTapAt = 0;
-      this.props.onDoubleTap?.(t.page);
+      this.props.onDoubleTap?.(t.page, { pageX: g.x0, pageY: g.y0 });
       return;
     }
     this.lastTapAt = now;

@@ -167,7 +167,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeIcon: { width: 40, height: 40, tintColor: 'rgba(255, 255, 255, 0.6)' },
+  // A white glyph: tinted grey it was lost on the grey of the half-black circle over a light frame.
+  badgeIcon: { width: 40, height: 40, tintColor: '#FFFFFF' },
   hint: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0, 0, 0, 0.3)', alignItems: 'center', justifyContent: 'center' },
   hintAnimation: { width: 200, height: 200 },
   progressTrack: { position: 'absolute', left: 0, right: 0, height: 1.5, backgroundColor: 'rgba(158, 158, 158, 0.6)' },
