@@ -82,16 +82,27 @@ export async function verifyIdToken(emulatorHost: string, apiKey: string, idToke
     throw new HttpError(503, 'The identity service cannot be reached');
   }
   if (!response.ok) return null;
+  type Profile = { email?: unknown; displayName?: unknown; photoUrl?: unknown };
   const body = (await response.json().catch(() => null)) as {
-    users?: { localId?: string; email?: string; displayName?: string; photoUrl?: string; providerUserInfo?: unknown[] }[];
+    users?: (Profile & { localId?: string; providerUserInfo?: Profile[] })[];
   } | null;
   const user = body?.users?.[0];
   if (!user || typeof user.localId !== 'string') return null;
+  const providers = Array.isArray(user.providerUserInfo) ? user.providerUserInfo : [];
+  // The account's own value, else the first provider's (a freshly linked
+  // account may carry its name and picture only in the provider entry).
+  const claim = (key: keyof Profile): string | undefined => {
+    for (const source of [user, ...providers]) {
+      const value = source?.[key];
+      if (typeof value === 'string' && value.trim() !== '') return value.trim();
+    }
+    return undefined;
+  };
   return {
     uid: user.localId,
-    email: user.email,
-    displayName: user.displayName,
-    photoUrl: user.photoUrl,
-    isAnonymous: !Array.isArray(user.providerUserInfo) || user.providerUserInfo.length === 0,
+    email: claim('email'),
+    displayName: claim('displayName'),
+    photoUrl: claim('photoUrl'),
+    isAnonymous: providers.length === 0,
   };
 }

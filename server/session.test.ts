@@ -62,6 +62,36 @@ describe('POST /login', () => {
     expect(liked.body.liked_videos.map((v: { pub_id: string }) => v.pub_id)).toEqual([pubId]);
   });
 
+  test('name, e-mail and picture come from the verified account; the body fills only what it lacks', async () => {
+    const anon = await newAnonymousSession(backend.baseUrl, backend.emulatorHost);
+    const sub = `g-claims-${Date.now()}`;
+    const google = await signInGoogle(backend.emulatorHost, { sub, email: `${sub}@example.com`, name: 'Ida Idp' }, anon.idToken);
+    // The body claims another identity and leaves the name out, as a client that lost it would.
+    const token = await loginToBackend(backend.baseUrl, {
+      uid: google.uid,
+      idToken: google.idToken,
+      displayName: null,
+      email: 'mallory@example.com',
+      thumbnail: 'https://example.com/me.png',
+    });
+    const profile = (await callBackend(backend.baseUrl, token, 'GET', '/profile')).body;
+    expect([profile.display_name, profile.email]).toEqual(['Ida Idp', `${sub}@example.com`]);
+    // The fake Google account has no picture, so the body's (an https URL) fills it.
+    expect(profile.thumbnail).toBe('https://example.com/me.png');
+  });
+
+  test.each([
+    ['a display name over 100 characters', { display_name: 'x'.repeat(101) }, /display_name/],
+    ['a picture that is not a URL', { thumbnail: 'me.png' }, /thumbnail/],
+    ['a picture of another scheme', { thumbnail: 'javascript:alert(1)' }, /thumbnail/],
+    ['an e-mail over 254 characters', { email: `${'a'.repeat(250)}@x.io` }, /email/],
+  ])('%s is refused with 400 and a message', async (_name, extra, message) => {
+    const user = await signUpAnonymous(backend.emulatorHost);
+    const res = await postLogin({ fb_uuid: user.uid, fb_id_token: user.idToken, display_name: null, ...extra });
+    expect(res.status).toBe(400);
+    expect(res.body.error).toMatch(message);
+  });
+
   test('an ID token of another user is refused with 401', async () => {
     const alice = await signUpAnonymous(backend.emulatorHost);
     const bob = await signUpAnonymous(backend.emulatorHost);

@@ -10,10 +10,11 @@ import { DefaultTheme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { Asset } from 'expo-asset';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { Component, useEffect, useState, type ErrorInfo, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useAppFonts } from './components/fonts';
+import { ScreenErrorBoundary } from './components/screen_error_boundary';
 import { AppColumn } from './core/atoms/app_column';
 import { kAssetImages } from './core/atoms/assets';
 import { DismissKeyboard } from './core/atoms/dismiss_keyboard';
@@ -93,29 +94,6 @@ interface ErrorUtilsLike {
   setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
 }
 
-/** Sends render errors to the crash reports (as UI errors) and keeps the rest of the app drawn. */
-class UiErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  componentDidCatch(error: unknown, info: ErrorInfo): void {
-    try {
-      const sink = Registry.isRegistered(CrashReports) ? Registry.find(CrashReports) : undefined;
-      const stack = (error instanceof Error ? error.stack : undefined) ?? info.componentStack ?? undefined;
-      sink?.recordError(error, stack, { fatal: true, reason: 'ui' });
-    } catch {
-      // nothing more to do
-    }
-  }
-
-  render(): ReactNode {
-    if (this.state.failed) return <View style={styles.black} />;
-    return this.props.children;
-  }
-}
 
 // --- start-up -----------------------------------------------------------------
 
@@ -161,7 +139,8 @@ function Root() {
       live = false;
     };
   }, []);
-  return <UiErrorBoundary>{ready ? <MyApp /> : <View style={styles.black} />}</UiErrorBoundary>;
+  // Pages have boundaries of their own; this one catches what fails outside them.
+  return <ScreenErrorBoundary screenName="app">{ready ? <MyApp /> : <View style={styles.black} />}</ScreenErrorBoundary>;
 }
 
 // --- the app object ---------------------------------------------------------------
@@ -195,6 +174,7 @@ export function MyApp() {
             title={APP_TITLE}
             screenOptions={{ headerShown: false, orientation: 'portrait_up' }}
             overlay={<SnackBarView presenter={snackBar} />}
+            homeRoute={{ name: '/', arguments: { index: 0 } }}
           />
         </DismissKeyboard>
       </AppColumn>

@@ -18,6 +18,30 @@ function freshUsername(ctx: AppContext): string {
   }
 }
 
+/** Longest accepted profile texts of a login body. */
+export const LOGIN_FIELD_LIMITS = { display_name: 100, email: 254, phone: 32, thumbnail: 2048 } as const;
+
+/** An optional text of the login body within its length limit, else a 400. */
+function limitedString(body: Record<string, unknown>, key: keyof typeof LOGIN_FIELD_LIMITS): string | undefined {
+  const value = optionalString(body, key)?.trim();
+  if (!value) return undefined;
+  if (value.length > LOGIN_FIELD_LIMITS[key]) throw new HttpError(400, `"${key}" must be at most ${LOGIN_FIELD_LIMITS[key]} characters`);
+  return value;
+}
+
+/** A picture address must be an absolute http(s) URL (the backend's own uploads are such). */
+function pictureUrl(value: string | undefined, source: string): string | undefined {
+  if (value === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new HttpError(400, `"${source}" must be an http or https URL`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new HttpError(400, `"${source}" must be an http or https URL`);
+  return value;
+}
+
 function clientIp(ip: string): string {
   return ip.startsWith('::ffff:') ? ip.slice(7) : ip;
 }
@@ -31,14 +55,20 @@ export function sessionRoutes(ctx: AppContext) {
       if (fbUuid.length === 0 || fbUuid.length > 128) throw new HttpError(400, '"fb_uuid" must not be empty');
       const idToken = body.fb_id_token;
       if (idToken !== null && typeof idToken !== 'string') throw new HttpError(400, '"fb_id_token" must be a string');
-      const displayName = optionalString(body, 'display_name');
-      const email = optionalString(body, 'email');
-      const phone = optionalString(body, 'phone');
-      const thumbnail = optionalString(body, 'thumbnail');
+      const bodyDisplayName = limitedString(body, 'display_name');
+      const bodyEmail = limitedString(body, 'email');
+      const phone = limitedString(body, 'phone');
+      const bodyThumbnail = pictureUrl(limitedString(body, 'thumbnail'), 'thumbnail');
       if (!idToken) throw new HttpError(401, 'An ID token is required');
 
       const identity = await verifyIdToken(ctx.options.authEmulatorHost, ctx.options.apiKey ?? 'demo-key', idToken);
       if (!identity || identity.uid !== fbUuid) throw new HttpError(401, 'The ID token does not belong to this user');
+      // The verified account is the authority on who this is; the body only
+      // fills what the account does not say.
+      const displayName = identity.displayName?.slice(0, LOGIN_FIELD_LIMITS.display_name) ?? bodyDisplayName;
+      const email = identity.email?.slice(0, LOGIN_FIELD_LIMITS.email) ?? bodyEmail;
+      const verifiedPicture = identity.photoUrl && /^https?:\/\//i.test(identity.photoUrl) ? identity.photoUrl : undefined;
+      const thumbnail = verifiedPicture?.slice(0, LOGIN_FIELD_LIMITS.thumbnail) ?? bodyThumbnail;
 
       const db = ctx.db;
       const token = db.transaction(() => {

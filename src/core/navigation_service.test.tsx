@@ -5,6 +5,8 @@
 import { act, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
+import { CrashReports } from '../platform/crash_reports';
+import { FakeCrashReports } from '../platform/fake/crash_reports';
 import { BaseController } from './controller';
 import { FakeNavigationService } from './fake_navigation';
 import type { NavigationService, RoutePage } from './navigation';
@@ -242,6 +244,42 @@ describe('ReactNavigationService', () => {
     await waitFor(() => expect(service.currentRoute()).toBe('/home'));
     await waitFor(() => expect(Registry.isRegistered(PageController)).toBe(false));
     expect(isOurEntry()).toBe(false);
+  });
+
+  it('draws a page that fails to render as its error view, reports it, and keeps the other pages working', async () => {
+    const crashes = Registry.put(new FakeCrashReports(), { as: CrashReports });
+    let broken = true;
+    function Fragile() {
+      if (broken) throw new Error('render failed');
+      return <Text>fragile fine</Text>;
+    }
+    const service = new ReactNavigationService([...pages, { name: '/fragile', component: Fragile }]);
+    await renderDom(<NavigationRoot service={service} initialRoute="/home" homeRoute={{ name: '/home', arguments: { index: 0 } }} />);
+    await findText('home null');
+    const silence = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await run(() => void service.toNamed('/fragile'));
+      await findText('Something went wrong, try again');
+    } finally {
+      silence.mockRestore();
+    }
+    expect(crashes.records.map((r) => [String(r.error), r.reason])).toEqual([['Error: render failed', 'ui in /fragile']]);
+    const button = (label: string) => host!.querySelector(`[aria-label="${label}"]`) as HTMLElement;
+
+    // "Try again" draws the page anew.
+    broken = false;
+    await run(() => button('Try again').click());
+    await findText('fragile fine');
+
+    // "Home" replaces the stack with the home route.
+    broken = true;
+    silence.mockImplementation(() => {});
+    await run(() => void service.toNamed('/fragile'));
+    await findText('Something went wrong, try again');
+    silence.mockRestore();
+    await run(() => button('Home').click());
+    await findText('home {"index":0}');
+    expect(service.currentRoute()).toBe('/home');
   });
 
   it('rejects an unknown route', async () => {

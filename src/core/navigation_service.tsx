@@ -44,6 +44,7 @@ import {
   type RoutePage,
   type ScreenSpec,
 } from './navigation';
+import { ScreenErrorBoundary } from '../components/screen_error_boundary';
 import { useBrowserBack } from './browser_back';
 import { Registry } from './registry';
 
@@ -414,11 +415,25 @@ function PageFrame({ service, pageId, children }: { service: ReactNavigationServ
 
 type ScreenProps = { route: RouteProp<ParamListBase> };
 
-function makeScreen(service: ReactNavigationService, page: RoutePage | null): (props: ScreenProps) => ReactNode {
+/** Where a page's error view sends the user with "Home". */
+export interface HomeRoute {
+  name: string;
+  arguments?: unknown;
+}
+
+function makeScreen(service: ReactNavigationService, page: RoutePage | null, home?: HomeRoute): (props: ScreenProps) => ReactNode {
+  const goHome = home ? () => service.offAllNamed(home.name, home.arguments) : undefined;
+  // Each page draws inside its own error boundary, so a render error costs that page only.
   function Screen({ route }: ScreenProps) {
     const pageId = (route.params as PageParams)?.__pageId;
     const component = page ? page.component : service.componentOf(pageId);
-    return <PageFrame service={service} pageId={pageId}>{component ? createElement(component) : null}</PageFrame>;
+    return (
+      <PageFrame service={service} pageId={pageId}>
+        <ScreenErrorBoundary onHome={goHome} screenName={page ? page.name : 'unnamed page'}>
+          {component ? createElement(component) : null}
+        </ScreenErrorBoundary>
+      </PageFrame>
+    );
   }
   Screen.displayName = page ? `Page(${page.name})` : 'UnnamedPage';
   return Screen;
@@ -460,6 +475,8 @@ export interface NavigationRootProps {
   screenOptions?: NativeStackNavigationOptions;
   /** Drawn over the pages and dialogs (the snack bar). */
   overlay?: ReactNode;
+  /** The route a page's error view offers as "Home". */
+  homeRoute?: HomeRoute;
 }
 
 const Stack = createNativeStackNavigator();
@@ -474,14 +491,15 @@ function Container({ attach, ...props }: ContainerProps) {
 }
 
 /** The app's navigation root: the stack of the route table plus the dialog layer. */
-export function NavigationRoot({ service, initialRoute, initialBinding, theme, title, screenOptions, overlay }: NavigationRootProps) {
+export function NavigationRoot({ service, initialRoute, initialBinding, theme, title, screenOptions, overlay, homeRoute }: NavigationRootProps) {
   const [initialState] = useState(() => service.createInitialState(initialRoute, initialBinding));
+  const [home] = useState(() => homeRoute);
   const screens = useMemo(
     () => [
-      ...service.routePages().map((page) => ({ name: page.name, component: makeScreen(service, page) })),
-      { name: UNNAMED_ROUTE, component: makeScreen(service, null) },
+      ...service.routePages().map((page) => ({ name: page.name, component: makeScreen(service, page, home) })),
+      { name: UNNAMED_ROUTE, component: makeScreen(service, null, home) },
     ],
-    [service],
+    [service, home],
   );
 
   useEffect(() => {
