@@ -25,10 +25,19 @@ export interface FakePage {
   resolve?: (value: unknown) => void;
 }
 
+export interface FakeDialog {
+  component: ComponentType;
+  dismissible: boolean;
+  presentation: 'dialog' | 'sheet';
+  page: FakePage | undefined;
+  onClosed?: () => void;
+}
+
 export class FakeNavigationService extends NavigationService {
   readonly calls: NavigationCall[] = [];
   readonly stack: FakePage[] = [];
-  readonly dialogs: { component: ComponentType; dismissible: boolean }[] = [];
+  /** Open dialogs, each with the page it was opened over (shown only while that page is on top). */
+  readonly dialogs: FakeDialog[] = [];
   private readonly pages = new Map<string, RoutePage>();
   /** Pages whose binding is running: the current page for that binding. */
   private readonly binding: FakePage[] = [];
@@ -82,17 +91,14 @@ export class FakeNavigationService extends NavigationService {
 
   back(result?: unknown): void {
     this.calls.push({ method: 'back', result });
-    if (this.dialogs.length > 0) {
-      this.dialogs.pop();
-      return;
-    }
+    if (this.popDialog()) return;
     if (this.stack.length < 2) return;
     this.remove(this.stack.pop()!, result);
   }
 
   until(route: string): void {
     this.calls.push({ method: 'until', route });
-    this.dialogs.length = 0;
+    this.dropDialogs(this.dialogs);
     while (this.stack.length > 1 && this.stack[this.stack.length - 1].name !== route) {
       this.remove(this.stack.pop()!, undefined);
     }
@@ -112,16 +118,45 @@ export class FakeNavigationService extends NavigationService {
 
   showDialog(content: ComponentType, options: DialogOptions = {}): void {
     this.calls.push({ method: 'showDialog' });
-    this.dialogs.push({ component: content, dismissible: options.dismissible ?? true });
+    this.dialogs.push({
+      component: content,
+      dismissible: options.dismissible ?? true,
+      presentation: options.presentation ?? 'dialog',
+      page: this.currentPage(),
+      onClosed: options.onClosed,
+    });
   }
 
   closeDialog(): boolean {
     this.calls.push({ method: 'closeDialog' });
-    return this.dialogs.pop() !== undefined;
+    return this.popDialog();
   }
 
   isDialogOpen(): boolean {
-    return this.dialogs.length > 0;
+    return this.topDialog() !== undefined;
+  }
+
+  /** The top dialog of the page on top, if any. */
+  topDialog(): FakeDialog | undefined {
+    const top = this.currentPage();
+    for (let i = this.dialogs.length - 1; i >= 0; i--) {
+      const page = this.dialogs[i].page;
+      if (page === undefined || page === top) return this.dialogs[i];
+    }
+    return undefined;
+  }
+
+  private popDialog(): boolean {
+    const top = this.topDialog();
+    if (!top) return false;
+    this.dropDialogs([top]);
+    return true;
+  }
+
+  private dropDialogs(gone: FakeDialog[]): void {
+    const dropped = [...gone];
+    for (const dialog of dropped) this.dialogs.splice(this.dialogs.indexOf(dialog), 1);
+    for (const dialog of dropped) dialog.onClosed?.();
   }
 
   private makePage(route: string, args: unknown): FakePage {
@@ -142,12 +177,13 @@ export class FakeNavigationService extends NavigationService {
   }
 
   private replaceAll(page: FakePage): void {
-    this.dialogs.length = 0;
+    this.dropDialogs(this.dialogs);
     const old = this.stack.splice(0, this.stack.length, page);
     for (const p of old.reverse()) this.remove(p, undefined);
   }
 
   private remove(page: FakePage, result: unknown): void {
+    this.dropDialogs(this.dialogs.filter((d) => d.page === page));
     page.registrations.release();
     const resolve = page.resolve;
     page.resolve = undefined;

@@ -25,6 +25,13 @@ export interface ScreenSpec {
 
 export interface DialogOptions {
   dismissible?: boolean;
+  /**
+   * "dialog" (default): centred over a dark scrim. "sheet": the content fills
+   * the layer and draws its own scrim (bottom sheets).
+   */
+  presentation?: 'dialog' | 'sheet';
+  /** Called once when the dialog goes, however it was closed. */
+  onClosed?: () => void;
 }
 
 export abstract class NavigationService {
@@ -44,10 +51,16 @@ export abstract class NavigationService {
   abstract currentRoute(): string;
   /** Arguments of the page on top. */
   abstract currentArguments(): unknown;
-  /** Shows a modal dialog over everything; `back()` closes the top one. */
+  /**
+   * Shows a modal dialog over the page on top; `back()` closes the top one.
+   * A dialog belongs to that page: while another page is pushed over it, it
+   * is hidden (and keeps its state) and the page above gets the backs; it
+   * goes when its page leaves the stack.
+   */
   abstract showDialog(content: ComponentType, options?: DialogOptions): void;
-  /** Closes the top dialog if one is open; returns whether one was. */
+  /** Closes the top dialog of the page on top if one is open; returns whether one was. */
   abstract closeDialog(): boolean;
+  /** Whether the page on top has a dialog open. */
   abstract isDialogOpen(): boolean;
 }
 

@@ -210,6 +210,35 @@ describe('ReactNavigationService', () => {
     expect(hasText('dialog body')).toBe(false);
   });
 
+  it('keeps a dialog with its page: hidden while a page is over it, shown again after the back, gone with its page', async () => {
+    const service = await mount();
+    const closed: string[] = [];
+    const shown = () => host!.querySelector('[data-testid="sheet-layer"]') !== null && hasText('dialog body') && isVisible();
+    const isVisible = () => getComputedStyle(host!.querySelector('[data-testid="sheet-layer"]')!).display !== 'none';
+    await run(() => service.showDialog(Dialog, { presentation: 'sheet', onClosed: () => closed.push('home sheet') }));
+    await findText('dialog body');
+    expect(shown()).toBe(true);
+
+    let result: Promise<unknown> = Promise.resolve();
+    await run(() => {
+      result = service.toNamed('/page');
+    });
+    await findText('page null');
+    // Hidden but kept; the page above gets the back, not the hidden sheet.
+    expect(isVisible()).toBe(false);
+    expect(service.isDialogOpen()).toBe(false);
+    await run(() => service.back(true));
+    await expect(result).resolves.toBe(true);
+    await waitFor(() => expect(shown()).toBe(true));
+    expect(closed).toEqual([]);
+
+    // Replacing the stack takes the page and its sheet; onClosed runs once.
+    await run(() => service.offAllNamed('/lazy'));
+    await findText('lazy');
+    expect(hasText('dialog body')).toBe(false);
+    expect(closed).toEqual(['home sheet']);
+  });
+
   it("takes the browser's back as the system back; on the first page with nothing open it leaves the back to the browser", async () => {
     const service = await mount();
     const isOurEntry = () => (window.history.state as { corviBack?: boolean } | null)?.corviBack === true;
@@ -348,6 +377,21 @@ describe('FakeNavigationService', () => {
     expect(Registry.isRegistered(PageController)).toBe(true);
     expect(nav.routeNames()).toEqual(['/page']);
     expect(nav.callsOf('offAllNamed')).toEqual([{ method: 'offAllNamed', route: '/page', args: undefined }]);
+  });
+
+  it('keeps a dialog with the page it was opened over', () => {
+    const nav = new FakeNavigationService(pages, { route: '/home' });
+    const closed: number[] = [];
+    nav.showDialog(Dialog, { onClosed: () => closed.push(1) });
+    void nav.toNamed('/page');
+    expect(nav.isDialogOpen()).toBe(false);
+    nav.back();
+    expect(nav.routeNames()).toEqual(['/home']);
+    expect(nav.isDialogOpen()).toBe(true);
+    void nav.toNamed('/page');
+    nav.offAllNamed('/lazy');
+    expect(nav.dialogs).toEqual([]);
+    expect(closed).toEqual([1]);
   });
 
   it('closes a dialog on back before the page', () => {

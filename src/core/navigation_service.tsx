@@ -70,6 +70,10 @@ interface DialogEntry {
   id: number;
   component: ComponentType;
   dismissible: boolean;
+  presentation: 'dialog' | 'sheet';
+  /** The page it was opened over; it shows only while that page is on top. */
+  pageId: string | undefined;
+  onClosed?: () => void;
 }
 
 type PageParams = { __pageId: string } | undefined;
@@ -206,24 +210,51 @@ export class ReactNavigationService extends NavigationService {
   // --- dialogs ------------------------------------------------------------
 
   showDialog(content: ComponentType, options: DialogOptions = {}): void {
-    this.dialogs = [...this.dialogs, { id: this.nextDialogId++, component: content, dismissible: options.dismissible ?? true }];
+    const entry: DialogEntry = {
+      id: this.nextDialogId++,
+      component: content,
+      dismissible: options.dismissible ?? true,
+      presentation: options.presentation ?? 'dialog',
+      pageId: this.currentEntry()?.id,
+      onClosed: options.onClosed,
+    };
+    this.dialogs = [...this.dialogs, entry];
     this.emitDialogs();
   }
 
   closeDialog(): boolean {
-    if (this.dialogs.length === 0) return false;
-    this.dialogs = this.dialogs.slice(0, -1);
-    this.emitDialogs();
+    const top = this.topDialog();
+    if (!top) return false;
+    this.removeDialogs([top]);
     return true;
   }
 
   isDialogOpen(): boolean {
-    return this.dialogs.length > 0;
+    return this.topDialog() !== undefined;
+  }
+
+  /** Whether a dialog shows now: it belongs to the page on top (or to no page). */
+  isDialogShown(dialog: DialogEntry): boolean {
+    return dialog.pageId === undefined || dialog.pageId === this.currentEntry()?.id;
+  }
+
+  private topDialog(): DialogEntry | undefined {
+    for (let i = this.dialogs.length - 1; i >= 0; i--) {
+      if (this.isDialogShown(this.dialogs[i])) return this.dialogs[i];
+    }
+    return undefined;
+  }
+
+  private removeDialogs(gone: DialogEntry[]): void {
+    if (gone.length === 0) return;
+    this.dialogs = this.dialogs.filter((d) => !gone.includes(d));
+    this.emitDialogs();
+    for (const dialog of gone) dialog.onClosed?.();
   }
 
   /** The hardware back button: a dismissible dialog closes; a modal one stays. */
   handleHardwareBack(): boolean {
-    const top = this.dialogs[this.dialogs.length - 1];
+    const top = this.topDialog();
     if (!top) return false;
     if (top.dismissible) this.closeDialog();
     return true;
@@ -242,7 +273,7 @@ export class ReactNavigationService extends NavigationService {
 
   /** Whether a system back would do anything: a dialog is open or a page lies below the top one. */
   hasSystemBack(): boolean {
-    return this.dialogs.length > 0 || (this.container.isReady() && this.container.canGoBack());
+    return this.isDialogOpen() || (this.container.isReady() && this.container.canGoBack());
   }
 
   /** Called after every change of the stack or the dialogs. */
@@ -262,10 +293,11 @@ export class ReactNavigationService extends NavigationService {
 
   dialogSnapshot = (): DialogEntry[] => this.dialogs;
 
+  /** Changes whenever what the dialog layer draws changes. */
+  dialogLayerKey = (): string => `${this.dialogs.map((d) => d.id).join(',')}|${this.currentEntry()?.id ?? ''}`;
+
   private closeAllDialogs(): void {
-    if (this.dialogs.length === 0) return;
-    this.dialogs = [];
-    this.emitDialogs();
+    this.removeDialogs(this.dialogs);
   }
 
   private emitDialogs(): void {
@@ -385,6 +417,8 @@ export class ReactNavigationService extends NavigationService {
       resolve?.(entry.result);
       if (!entry.mounted) this.release(entry);
     }
+    // Dialogs go with the page they were opened over.
+    this.removeDialogs(this.dialogs.filter((d) => d.pageId !== undefined && (this.entries.get(d.pageId)?.removed ?? true)));
   }
 
   private release(entry: PageEntry): void {
@@ -440,14 +474,31 @@ function makeScreen(service: ReactNavigationService, page: RoutePage | null, hom
 }
 
 function DialogLayer({ service }: { service: ReactNavigationService }) {
-  const dialogs = useSyncExternalStore(service.subscribeDialogs, service.dialogSnapshot, service.dialogSnapshot);
+  // Redrawn on every change of the dialogs or the stack: a dialog shows only over its own page.
+  useSyncExternalStore(service.subscribeChanges, service.dialogLayerKey, service.dialogLayerKey);
+  const dialogs = service.dialogSnapshot();
   if (dialogs.length === 0) return null;
   return (
     <>
       {dialogs.map((dialog) => {
         const Content = dialog.component;
+        // A dialog of a page under the top one stays mounted, hidden, so it keeps its state.
+        const hidden = !service.isDialogShown(dialog);
+        if (dialog.presentation === 'sheet') {
+          return (
+            <View
+              key={dialog.id}
+              style={[StyleSheet.absoluteFill, hidden && styles.hidden]}
+              accessibilityViewIsModal={!hidden}
+              pointerEvents="box-none"
+              testID="sheet-layer"
+            >
+              <Content />
+            </View>
+          );
+        }
         return (
-          <View key={dialog.id} style={styles.dialogLayer} accessibilityViewIsModal testID="dialog-layer">
+          <View key={dialog.id} style={[styles.dialogLayer, hidden && styles.hidden]} accessibilityViewIsModal={!hidden} testID="dialog-layer">
             <Pressable
               style={StyleSheet.absoluteFill}
               accessibilityLabel={dialog.dismissible ? 'Dismiss' : undefined}
@@ -546,4 +597,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dialogContent: { maxWidth: '90%' },
+  hidden: { display: 'none' },
 });

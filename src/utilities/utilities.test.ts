@@ -12,6 +12,7 @@ import type { ProviderInfo } from '../platform/identity';
 import { Config } from '../config';
 import {
   capitalizeFirstWord,
+  getReportMenuOptions,
   getUserIp,
   getUserProperties,
   getVersionDetails,
@@ -161,5 +162,25 @@ describe('getUserProperties', () => {
   ])('%s', (_name, entries, [name, contact, photoUrl]) => {
     const credential = { user: entries === null ? null : fakeUser({ providerData: entries }) };
     expect(getUserProperties(credential)).toEqual({ name, contact, photoUrl });
+  });
+});
+
+describe('getReportMenuOptions', () => {
+  test.each([
+    [true, 'ends with a blank of 30'],
+    [false, 'ends with the "Something else" row'],
+  ])('lists the handle and the six reasons in order (bottom gap %s %s); a tap reports the code with the arguments', (gap) => {
+    const reported: unknown[][] = [];
+    const args = { currentVideoIndex: 3, playVideo: false };
+    const rows = getReportMenuOptions((...call) => reported.push(call), 'c-1', gap, args);
+    const reasons = rows.filter((r) => r.kind === 'row');
+    expect(reasons.map((r) => r.label)).toEqual(['Spam', 'Abusive', 'Not relevant', 'Copyright Violation', 'Sexually Explicit', 'Something else']);
+    expect(rows[0]).toEqual({ kind: 'handle' });
+    expect(rows.filter((r) => r.kind === 'divider')).toHaveLength(5);
+    expect(rows[rows.length - 1]).toEqual(gap ? { kind: 'gap', height: 30 } : expect.objectContaining({ label: 'Something else' }));
+    for (const row of reasons) row.onPress();
+    expect(reported).toEqual(
+      ['SPAM', 'ABUSIVE', 'NOT_RELEVANT', 'COPYRIGHT_VIOLATION', 'SEXUALLY_EXPLICIT', 'SOMETHING_ELSE'].map((code) => ['c-1', code, args]),
+    );
   });
 });

@@ -8,6 +8,7 @@ import { utf8DecodeStrict } from '../models/utf8';
 import { DeviceDetails, DeviceInfo } from '../platform/device_info';
 import { HttpClient } from '../platform/http';
 import type { SignInResult } from '../platform/identity';
+import { reportReasons } from './report_reasons';
 
 // ---------------------------------------------------------------- text helpers
 
@@ -40,6 +41,37 @@ export function capitalizeFirstWord(word: string): string {
   if (word.length === 0) return word;
   const first = String.fromCodePoint(word.codePointAt(0)!);
   return first.toUpperCase() + word.slice(first.length);
+}
+
+// ---------------------------------------------------------------- menus
+
+/**
+ * One line of a menu sheet, as data: the views draw it (`SheetMenu` of the
+ * bottom sheet), the controllers only describe it.
+ */
+export type SheetMenuRow =
+  | { kind: 'handle' }
+  | { kind: 'divider'; inset?: boolean }
+  | { kind: 'row'; label: string; destructive?: boolean; onPress: () => void }
+  | { kind: 'gap'; height: number };
+
+/** Called with the reported id, the reason's code and the caller's arguments. */
+export type ReportCallback<A> = (id: string, code: string, args: A) => unknown;
+
+/**
+ * The report-reason menu shared by videos, comments and users: the handle,
+ * the six reasons in order with an inset divider between two, and a blank
+ * of 30 when `addBottomGap` is set. A tap calls onReport(id, code, args); the
+ * function itself sends nothing.
+ */
+export function getReportMenuOptions<A>(onReport: ReportCallback<A>, id: string, addBottomGap: boolean, args: A): SheetMenuRow[] {
+  const rows: SheetMenuRow[] = [{ kind: 'handle' }];
+  reportReasons.forEach((reason, i) => {
+    if (i > 0) rows.push({ kind: 'divider', inset: true });
+    rows.push({ kind: 'row', label: reason.label, onPress: () => void onReport(id, reason.code, args) });
+  });
+  if (addBottomGap) rows.push({ kind: 'gap', height: 30 });
+  return rows;
 }
 
 // ---------------------------------------------------------------- device report

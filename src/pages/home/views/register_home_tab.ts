@@ -1,10 +1,12 @@
 /**
- * Puts the home feed in the first tab of the main screen, and names the
- * screen of the "/videoPage" route. Imported once by the app for its effect.
+ * Puts the home feed in the first tab of the main screen, registers the
+ * sheets a video page opens, and names the screen of the "/videoPage" route. Imported once by the app for its effect.
  */
 import { createElement } from 'react';
 import { setTabPage } from '../../bottom_tab_bar/tab_pages';
 import { HOME_FEED } from '../controllers/home_controller';
+import { setFeedSheets } from '../widgets/feed_sheets';
+import { videoMoreOptions } from '../widgets/video_more_options';
 import { HomeComponent } from './home_component';
 
 /** Tab 0: the "home" feed. */
@@ -18,3 +20,4 @@ export function VideoPageView() {
 }
 
 setTabPage(0, HomeTabPage);
+setFeedSheets({ videoMoreOptions });

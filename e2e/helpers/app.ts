@@ -1,0 +1,95 @@
+/**
+ * What several browser tests do with the app: start as a returning visitor,
+ * wait for routes and the home feed's video in view (from the app's debug
+ * probe), and sign in with a new Google account on the login screen.
+ */
+import type { Page } from 'playwright-core';
+
+import { waitForPagerSettled } from './browser';
+import { stack } from './stack';
+
+interface Probe {
+  route: string | null;
+  homeFocusedIndex: number | null;
+  player0Playing: boolean;
+}
+
+export async function route(page: Page): Promise<string | null> {
+  return page.evaluate(() => (window as unknown as { __corvi?: Probe }).__corvi?.route ?? null);
+}
+
+export async function waitForRoute(page: Page, name: string, timeout = 30_000): Promise<void> {
+  await page.waitForFunction((expected) => (window as unknown as { __corvi?: Probe }).__corvi?.route === expected, name, { timeout });
+}
+
+/** A returning visitor without a session: the app makes an anonymous user and opens the feed, whose video 0 plays. */
+export async function startAsReturningVisitor(page: Page, { hint = false }: { hint?: boolean } = {}): Promise<void> {
+  await page.addInitScript((showHint) => {
+    if (window.top !== window) return;
+    if (!sessionStorage.getItem('seeded')) {
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('app_opened', 'false');
+      if (!showHint) localStorage.setItem('showSwipeUpAnimation', 'false');
+    }
+  }, hint);
+  await page.goto(stack.webUrl, { waitUntil: 'load' });
+  await waitForRoute(page, '/');
+  await page.locator('[data-testid="feed-pager-home"]').waitFor({ state: 'visible', timeout: 20_000 });
+  await page.waitForFunction(() => (window as unknown as { __corvi?: Probe }).__corvi?.player0Playing === true, null, { timeout: 20_000 });
+}
+
+export async function storedToken(page: Page): Promise<string> {
+  return (await page.evaluate(() => localStorage.getItem('token'))) ?? '';
+}
+
+export async function focusedIndex(page: Page): Promise<number> {
+  const index = await page.evaluate(() => (window as unknown as { __corvi?: Probe }).__corvi?.homeFocusedIndex ?? null);
+  if (index === null) throw new Error('the home feed is not on screen');
+  return index;
+}
+
+/** The home feed's page in view, at rest. */
+export async function pageInView(page: Page) {
+  const index = await focusedIndex(page);
+  await waitForPagerSettled(page, index);
+  return page.locator(`[data-testid="feed-pager-home"] [data-testid="video-page-${index}"]`);
+}
+
+/** Whether the <video> of the home feed's page in view is playing (advancing). */
+export async function waitForVideoInViewPlaying(page: Page, playing = true, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    (want) => {
+      const videos = [...document.querySelectorAll('video')];
+      const running = videos.some((v) => !v.paused);
+      return running === want;
+    },
+    playing,
+    { timeout },
+  );
+}
+
+/**
+ * On the login screen: "Sign in with Google" with an account nobody has used
+ * in this run; waits until the app holds the new session. Returns its token.
+ */
+export async function signInWithNewGoogleAccount(page: Page, name = 'Eve Twoe'): Promise<string> {
+  const before = await storedToken(page);
+  await page.getByRole('button', { name: 'Sign in with Google' }).tap();
+  await page.getByRole('button', { name: 'Add account' }).click();
+  const email = `e2e-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@corvi.test`;
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Name').fill(name);
+  await page.getByTestId('google-account-chooser').getByRole('button', { name: 'Continue', exact: true }).tap();
+  await waitForRoute(page, '/');
+  const token = await page.waitForFunction((old) => {
+    const now = localStorage.getItem('token');
+    return now && now !== old ? now : null;
+  }, before);
+  await page.locator('[data-testid="feed-pager-home"]').waitFor({ state: 'visible', timeout: 20_000 });
+  return String(await token.jsonValue());
+}
+
+/** A request to the backend with the session's token. */
+export async function backendGet(path: string, token: string): Promise<Response> {
+  return fetch(`${stack.apiUrl}${path}`, { headers: { Authorization: token } });
+}
