@@ -8,6 +8,7 @@ import { requireViewer } from './auth';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
 import { HttpError, installErrorHandlers } from './errors';
+import { installBodyGuards, jsonNestingExceeds, LOOPBACK_ORIGIN, MAX_JSON_BYTES, MAX_JSON_DEPTH } from './limits';
 import type { ServerOptions } from './options';
 import { commentRoutes } from './routes/comments';
 import { devRoutes } from './routes/dev';
@@ -30,7 +31,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(dataDir);
   const app = Fastify({
     logger: options.logger ?? false,
-    bodyLimit: 1_000_000,
+    bodyLimit: MAX_JSON_BYTES,
+    // A connection that sends nothing for a minute is closed; no request (uploads
+    // included) takes longer than ten minutes to arrive. Small bodies have their
+    // own, shorter limit below.
+    connectionTimeout: 60_000,
+    requestTimeout: 600_000,
   });
   app.addHook('onClose', async () => db.close());
 
@@ -46,13 +52,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const ctx: AppContext = { db, options, uploadsDir: path.join(dataDir, 'uploads'), publicBase };
 
   installErrorHandlers(app);
+  installBodyGuards(app, options.smallBodyTimeLimitMs);
 
   // JSON bodies: an empty body (the app sends "Content-type: application/json"
-  // on body-less POSTs too) reads as no body; broken JSON is a 400.
+  // on body-less POSTs too) reads as no body; broken or too deeply nested JSON is a 400.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
+    if (jsonNestingExceeds(text, MAX_JSON_DEPTH)) return done(new HttpError(400, `The body is nested deeper than ${MAX_JSON_DEPTH} levels`), undefined);
     try {
       done(null, JSON.parse(text));
     } catch {
@@ -60,15 +68,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
   });
 
+  // Only the web app (and, for local tools and tests, loopback pages) may call from a browser.
+  const webOrigin = new URL(options.webOrigin).origin;
   await app.register(cors, {
-    origin: true,
+    origin: (origin, callback) => callback(null, origin === undefined || origin === webOrigin || LOOPBACK_ORIGIN.test(origin)),
     methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Range'],
     exposedHeaders: ['Content-Range', 'Accept-Ranges', 'Content-Length'],
     maxAge: 600,
   });
   await app.register(multipart, {
-    limits: { fileSize: MAX_VIDEO_BYTES, files: 4, fields: 10, fieldSize: 10_000, parts: 14 },
+    // One byte over the largest upload: the upload's own size check answers 413 the
+    // moment a file passes its limit, rather than the parser cutting it short silently.
+    limits: { fileSize: MAX_VIDEO_BYTES + 1, files: 4, fields: 10, fieldSize: 10_000, parts: 14 },
   });
 
   // Open to everyone.
@@ -80,7 +92,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // Everything else needs a session token.
   await app.register(async (secured) => {
-    requireViewer(secured, db);
+    requireViewer(secured, db, options.tokenTtlDays);
     await secured.register(deviceRoutes(ctx));
     await secured.register(videoRoutes(ctx));
     await secured.register(commentRoutes(ctx));

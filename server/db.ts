@@ -186,18 +186,20 @@ function casefold(value: unknown): string | null {
 export function openDatabase(dataDir: string): DB {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'corvi.sqlite'));
+  // Several processes may share one data folder: they wait for each other's
+  // writes (busy time-out) instead of failing, and readers never block writers (WAL).
+  db.pragma('busy_timeout = 5000');
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   db.function('casefold', { deterministic: true }, casefold);
   db.exec(SCHEMA);
-  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
-  if (!seeded) {
-    db.transaction(() => {
-      seedDemoData(db);
-      db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(nowIso());
-    })();
-  }
+  // A write transaction that reads first begins as a writer (BEGIN IMMEDIATE), so
+  // two processes starting at once seed once and neither meets a stale snapshot.
+  db.transaction(() => {
+    if (db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()) return;
+    seedDemoData(db);
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(nowIso());
+  }).immediate();
   ensureSearchIndex(db);
   return db;
 }

@@ -1,13 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
-declare module 'fastify' {
-  interface FastifyContextConfig {
-    /** Errors of the route also carry their message as "text", which the app shows as it is. */
-    errorText?: boolean;
-  }
-}
-
-/** An error that becomes a response with its status and a JSON body {"error": message, ...extra}. */
+/** An error that becomes a response with its status and a JSON body {"error": message, "text": message, ...extra}. */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
@@ -24,8 +17,9 @@ export const forbidden = (message: string) => new HttpError(403, message);
 export const conflict = (message: string, extra?: Record<string, unknown>) => new HttpError(409, message, extra);
 
 /**
- * Every failure answers JSON {"error": "..."}: client errors with their own
- * message, anything unexpected with a generic 500 (the details go to the log only).
+ * Every failure answers JSON: client errors {"error", "text"} with their own
+ * message ("text" is what screens show as it is), anything unexpected a generic
+ * 500 (the details go to the log only).
  */
 export function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -37,9 +31,7 @@ export function installErrorHandlers(app: FastifyInstance): void {
     }
     const message = error.message || 'Request refused';
     const extra = error instanceof HttpError ? error.extra : {};
-    // Some screens show the body's "text" as it is (route config errorText).
-    const text = request.routeOptions.config?.errorText ? { text: message } : {};
-    void reply.status(status).send({ error: message, ...text, ...extra });
+    void reply.status(status).send({ error: message, text: message, ...extra });
   });
   app.setNotFoundHandler((request, reply) => {
     void reply.status(404).send({ error: 'Not found' });

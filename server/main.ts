@@ -1,13 +1,16 @@
 import path from 'node:path';
 
 import { buildServer } from './app';
+import { devSinksFromEnv } from './options';
 
 /** Starts the local backend on 127.0.0.1 with settings from the environment. */
 async function main(): Promise<void> {
   const env = process.env;
   const port = Number(env.CORVI_API_PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`CORVI_API_PORT is not a port: ${env.CORVI_API_PORT}`);
-  const dev = env.CORVI_DEV !== undefined ? !['0', 'false', 'no', ''].includes(env.CORVI_DEV.toLowerCase()) : env.NODE_ENV !== 'production';
+  const dev = devSinksFromEnv(env.CORVI_DEV, env.NODE_ENV);
+  const tokenTtlDays = Number(env.CORVI_TOKEN_TTL_DAYS ?? 30);
+  if (!(tokenTtlDays > 0)) throw new Error(`CORVI_TOKEN_TTL_DAYS is not a positive number of days: ${env.CORVI_TOKEN_TTL_DAYS}`);
   const app = await buildServer({
     dataDir: env.CORVI_DATA_DIR ?? path.join(__dirname, '..', '.data'),
     authEmulatorHost: env.CORVI_AUTH_EMULATOR_HOST ?? `127.0.0.1:${env.CORVI_AUTH_EMULATOR_PORT ?? 9099}`,
@@ -16,6 +19,7 @@ async function main(): Promise<void> {
     webOrigin: env.CORVI_WEB_ORIGIN ?? 'http://127.0.0.1:8081',
     publicUrl: env.CORVI_PUBLIC_URL || (port !== 0 ? `http://127.0.0.1:${port}` : undefined),
     dev,
+    tokenTtlDays,
     logger: env.CORVI_LOG === '1',
   });
 

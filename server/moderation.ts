@@ -14,6 +14,9 @@ export function containsBlockedWord(text: string): boolean {
   return blockedPattern.test(text);
 }
 
+/** Longest shop or profile link. */
+export const MAX_LINK_LENGTH = 2048;
+
 /**
  * A shop or profile link as stored: trimmed, "" when empty, "https://" added
  * when no scheme is given; null when it is not an http(s) address.
@@ -26,8 +29,18 @@ export function normaliseLink(raw: string): string | null {
     const url = new URL(withScheme);
     if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
     if (!url.hostname) return null;
-    return withScheme.length > 2000 ? null : withScheme;
+    return withScheme.length > MAX_LINK_LENGTH ? null : withScheme;
   } catch {
     return null;
+  }
+}
+
+/** A picture address from outside: an absolute http(s) URL of reasonable length. */
+export function isWebPictureUrl(text: string): boolean {
+  if (text.length > MAX_LINK_LENGTH || !/^https?:\/\//i.test(text)) return false;
+  try {
+    return !!new URL(text).hostname;
+  } catch {
+    return false;
   }
 }

@@ -10,7 +10,16 @@ export interface ServerOptions {
   webOrigin: string;
   /** Public base of this backend for media URLs; by default the address it listens on. */
   publicUrl?: string;
-  /** Development sinks under /_dev. */
+  /** Development sinks under /_dev (loopback callers only). */
   dev: boolean;
+  /** Days a session token stays valid after its login (default 30). */
+  tokenTtlDays?: number;
   logger?: boolean;
+  /** Time in which a request without a file upload must arrive (default 30 s). */
+  smallBodyTimeLimitMs?: number;
+}
+
+/** The development sinks are on with CORVI_DEV=1, and when it is unset outside production; any other value turns them off. */
+export function devSinksFromEnv(value: string | undefined, nodeEnv: string | undefined): boolean {
+  return (value ?? (nodeEnv === 'production' ? '0' : '1')) === '1';
 }

@@ -97,7 +97,7 @@ describe('POST /login', () => {
     const bob = await signUpAnonymous(backend.emulatorHost);
     const res = await postLogin({ fb_uuid: alice.uid, fb_id_token: bob.idToken, display_name: null });
     expect(res.status).toBe(401);
-    expect(res.body).toEqual({ error: expect.any(String) });
+    expect(res.body).toEqual({ error: expect.any(String), text: expect.any(String) });
   });
 
   test.each([

@@ -6,6 +6,7 @@ import { badRequest, conflict, forbidden, notFound, objectBody, requiredString }
 import { randomId } from '../ids';
 import { containsBlockedWord, isReportReason } from '../moderation';
 import { serializeComment, type CommentQueryRow } from '../serializers';
+import { blockedBetween } from './users';
 import { videoIdFor } from './videos';
 
 export const MAX_COMMENT_LENGTH = 1000;
@@ -38,6 +39,8 @@ export function commentRoutes(ctx: AppContext) {
       if (text.trim() === '') throw badRequest('The comment is empty');
       if (text.length > MAX_COMMENT_LENGTH) throw badRequest(`A comment can hold at most ${MAX_COMMENT_LENGTH} characters`);
       const videoId = videoIdFor(ctx, request.params.pubId);
+      const owner = (db.prepare('SELECT user_id FROM videos WHERE id = ?').get(videoId) as { user_id: number }).user_id;
+      if (blockedBetween(ctx, request.viewer.id, owner)) throw forbidden('You cannot comment on this video');
       if (containsBlockedWord(text)) throw forbidden('This comment violates our content policy');
       const pubId = randomId();
       db.prepare('INSERT INTO comments (pub_id, video_id, user_id, body, created_at) VALUES (?, ?, ?, ?, ?)').run(

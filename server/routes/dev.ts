@@ -2,6 +2,15 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { badRequest } from '../errors';
+import { isLoopbackAddress } from '../limits';
+
+const LOOPBACK_ONLY = 'Only for callers on this machine';
+
+/** One post to a sink: at most this many bytes. */
+export const MAX_SINK_POST_BYTES = 64_000;
+/** A sink keeps the most recent entries up to this many, and up to this many bytes in all. */
+export const SINK_MAX_ENTRIES = 2_000;
+export const SINK_MAX_BYTES = 8_000_000;
 
 interface SinkEntry {
   id: number;
@@ -9,26 +18,33 @@ interface SinkEntry {
   body: unknown;
 }
 
-/** An in-memory list of what the app reported, for tests to read back. */
+/** A bounded ring of what the app reported, for tests to read back: the oldest entries go first. */
 class Sink {
-  private entries: SinkEntry[] = [];
+  private entries: { entry: SinkEntry; bytes: number }[] = [];
+  private bytes = 0;
   private nextId = 1;
 
-  add(body: unknown): SinkEntry {
+  add(body: unknown, bytes: number): SinkEntry {
     const entry = { id: this.nextId++, received_at: new Date().toISOString(), body };
-    this.entries.push(entry);
-    // Keep memory bounded when a dev stack runs for long.
-    if (this.entries.length > 10_000) this.entries.splice(0, this.entries.length - 10_000);
+    this.entries.push({ entry, bytes });
+    this.bytes += bytes;
+    let drop = 0;
+    while (this.entries.length - drop > SINK_MAX_ENTRIES || (this.bytes > SINK_MAX_BYTES && this.entries.length - drop > 1)) {
+      this.bytes -= this.entries[drop].bytes;
+      drop++;
+    }
+    if (drop > 0) this.entries.splice(0, drop);
     return entry;
   }
 
   since(id: number): SinkEntry[] {
-    return this.entries.filter((e) => e.id > id);
+    return this.entries.filter((e) => e.entry.id > id).map((e) => e.entry);
   }
 
   clear(): number {
     const n = this.entries.length;
     this.entries = [];
+    this.bytes = 0;
     return n;
   }
 }
@@ -41,15 +57,19 @@ function sinceParam(raw: unknown): number {
 
 /**
  * Development-only endpoints: analytics and crash sinks (POST, GET ?since=, DELETE)
- * and the stored device reports. Not registered outside development mode.
+ * and the stored device reports. Not registered outside development mode, and
+ * they answer only callers on this machine.
  */
 export function devRoutes(ctx: AppContext) {
   return async (app: FastifyInstance) => {
+    app.addHook('onRequest', async (request, reply) => {
+      if (!isLoopbackAddress(request.socket.remoteAddress)) return reply.status(403).send({ error: LOOPBACK_ONLY, text: LOOPBACK_ONLY });
+    });
     for (const name of ['events', 'crashes'] as const) {
       const sink = new Sink();
-      app.post(`/_dev/${name}`, async (request, reply) => {
+      app.post(`/_dev/${name}`, { bodyLimit: MAX_SINK_POST_BYTES }, async (request, reply) => {
         if (request.body === undefined) throw badRequest('Expected a JSON body');
-        const entry = sink.add(request.body);
+        const entry = sink.add(request.body, Number(request.headers['content-length'] ?? 0) || JSON.stringify(request.body).length);
         return reply.status(201).send({ id: entry.id });
       });
       app.get<{ Querystring: { since?: string } }>(`/_dev/${name}`, async (request) => sink.since(sinceParam(request.query.since)));

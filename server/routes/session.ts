@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
-import { issueToken, verifyIdToken } from '../auth';
+import { issueToken, revokeToken, verifyIdToken } from '../auth';
 import type { AppContext } from '../context';
 import { nowIso, type UserRow } from '../db';
 import { HttpError, objectBody, optionalString, requiredString } from '../errors';
 import { randomId } from '../ids';
-import { purgeUser } from './users';
+import { MAX_DISPLAY_NAME_LENGTH, purgeUser } from './users';
 
 /** A deleted account can be restored by logging in again within this time. */
 export const ACCOUNT_RESTORE_MS = 30 * 86_400_000;
@@ -19,7 +19,7 @@ function freshUsername(ctx: AppContext): string {
 }
 
 /** Longest accepted profile texts of a login body. */
-export const LOGIN_FIELD_LIMITS = { display_name: 100, email: 254, phone: 32, thumbnail: 2048 } as const;
+export const LOGIN_FIELD_LIMITS = { display_name: MAX_DISPLAY_NAME_LENGTH, email: 254, phone: 32, thumbnail: 2048 } as const;
 
 /** An optional text of the login body within its length limit, else a 400. */
 function limitedString(body: Record<string, unknown>, key: keyof typeof LOGIN_FIELD_LIMITS): string | undefined {
@@ -89,7 +89,7 @@ export function sessionRoutes(ctx: AppContext) {
               .run(fbUuid, username, displayName?.trim() || username, email ?? null, phone ?? null, thumbnail ?? '', identity.isAnonymous ? 1 : 0, nowIso())
               .lastInsertRowid,
           );
-          return issueToken(db, id);
+          return issueToken(db, id, ctx.options.tokenTtlDays);
         }
         // A returning user (also an anonymous one that linked a Google account):
         // same account; fill in what the sign-in now tells, keep what the user edited.
@@ -112,8 +112,8 @@ export function sessionRoutes(ctx: AppContext) {
           thumbnail || null,
           user.id,
         );
-        return issueToken(db, user.id);
-      })();
+        return issueToken(db, user.id, ctx.options.tokenTtlDays);
+      }).immediate();
       return reply.status(200).send({ auth_token: token });
     });
 
@@ -124,9 +124,15 @@ export function sessionRoutes(ctx: AppContext) {
   };
 }
 
-/** The device report sent after each login (needs a session). */
+/** The device report sent after each login, and the logout (both need a session). */
 export function deviceRoutes(ctx: AppContext) {
   return async (app: FastifyInstance) => {
+    // Ends the session of the token this request carries; the user's other sessions go on.
+    app.post('/logout', async (request, reply) => {
+      revokeToken(ctx.db, request.sessionId);
+      return reply.status(200).send({});
+    });
+
     app.post('/device', async (request, reply) => {
       const report = objectBody(request.body);
       ctx.db

@@ -102,10 +102,26 @@ async function readMultipart(
     }
   } catch (error) {
     for (const file of Object.values(files)) fs.rmSync(file.full, { force: true });
-    throw error;
+    throw asClientError(error);
   }
   return { fields, files };
 }
+
+/**
+ * A body the multipart parser cannot read (no boundary, a broken part header, an
+ * early end) is the client's fault: 400. Our own refusals and the parser's
+ * limits keep their status; a system error (a full disk) stays a server fault.
+ */
+function asClientError(error: unknown): unknown {
+  if (error instanceof HttpError) return error;
+  const { statusCode, code } = (error ?? {}) as { statusCode?: unknown; code?: unknown };
+  if (typeof statusCode === 'number' && statusCode < 500) return error;
+  if (typeof code === 'string' && /^E[A-Z]+$/.test(code)) return error;
+  return badRequest('The multipart body is malformed');
+}
+
+/** A picture file this backend named: "uploads/images/<generated id>.<ext>". */
+const OWN_PICTURE = /^uploads\/images\/[A-Za-z0-9_-]{16}\.(jpg|png|webp)$/;
 
 function hashTagsOf(text: string): string[] {
   const tags: string[] = [];
@@ -117,6 +133,8 @@ function hashTagsOf(text: string): string[] {
 
 export function uploadRoutes(ctx: AppContext) {
   const db = ctx.db;
+  const pictureInUse = (stored: string) =>
+    !!db.prepare('SELECT 1 FROM users WHERE thumbnail = ? UNION ALL SELECT 1 FROM videos WHERE thumbnail = ? OR thumbnail_small = ? OR url = ?').get(stored, stored, stored, stored);
   return async (app: FastifyInstance) => {
     // A new video: "title" and "ecommerce_url" fields, "file" (the video) and "thumbnail" (a picture).
     app.post('/videos', async (request, reply) => {
@@ -156,7 +174,7 @@ export function uploadRoutes(ctx: AppContext) {
               ).lastInsertRowid,
           );
           hashTagsOf(title).forEach((tag, position) => db.prepare('INSERT INTO video_tags (video_id, position, tag) VALUES (?, ?, ?)').run(id, position, tag));
-        })();
+        }).immediate();
         const row = queryVideoByPubId(db, request.viewer.id, pubId)!;
         return reply.status(201).send(serializeVideo(row, ctx.publicBase(request)));
       } catch (error) {
@@ -172,12 +190,18 @@ export function uploadRoutes(ctx: AppContext) {
       );
       const image = files.file;
       if (!image) throw badRequest('"file" (the picture) is missing');
-      const previous = request.viewer.thumbnail;
       const stored = `uploads/${image.relative}`;
-      db.prepare('UPDATE users SET thumbnail = ? WHERE id = ?').run(stored, request.viewer.id);
-      if (previous.startsWith('uploads/images/')) {
-        const full = path.resolve(ctx.uploadsDir, previous.slice('uploads/'.length));
-        if (full.startsWith(ctx.uploadsDir + path.sep)) fs.rm(full, { force: true }, () => undefined);
+      const previous = db
+        .transaction(() => {
+          const { thumbnail } = db.prepare('SELECT thumbnail FROM users WHERE id = ?').get(request.viewer.id) as { thumbnail: string };
+          db.prepare('UPDATE users SET thumbnail = ? WHERE id = ?').run(stored, request.viewer.id);
+          return thumbnail;
+        })
+        .immediate();
+      // The old picture goes only when it is a file we named and nothing else
+      // (another user, a video's poster) points at it.
+      if (OWN_PICTURE.test(previous) && !pictureInUse(previous)) {
+        fs.rmSync(path.join(ctx.uploadsDir, previous.slice('uploads/'.length)), { force: true });
       }
       return reply.status(201).send({ thumbnail: `${ctx.publicBase(request)}/${stored}` });
     });

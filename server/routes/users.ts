@@ -3,8 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { revokeAllTokens } from '../auth';
 import type { AppContext } from '../context';
 import { nowIso, type UserRow } from '../db';
-import { badRequest, conflict, flagParam, HttpError, notFound, objectBody, optionalString, requiredString } from '../errors';
-import { isReportReason, normaliseLink } from '../moderation';
+import { badRequest, conflict, flagParam, forbidden, HttpError, notFound, objectBody, optionalString, requiredString } from '../errors';
+import { isReportReason, MAX_LINK_LENGTH, normaliseLink } from '../moderation';
 import { findUserByName, serializeProfile, serializeUserSummary } from '../serializers';
 import { deleteVideoFiles } from './videos';
 
@@ -13,6 +13,18 @@ export const USERNAME_RULE = 'A user name has 3 to 30 letters, digits, dots or u
 export const USERNAME_TAKEN = 'This user name is already taken';
 
 export const QUERY_TYPES = ['BUG', 'GENERAL'];
+
+/** Longest texts a profile may hold (the user name's limit is its pattern's). */
+export const MAX_DISPLAY_NAME_LENGTH = 50;
+export const MAX_ABOUT_ME_LENGTH = 300;
+
+/** Whether either of two users blocked the other: then neither may follow the other or comment on the other's videos. */
+export function blockedBetween(ctx: AppContext, a: number, b: number): boolean {
+  return !!ctx.db
+    .prepare('SELECT 1 FROM blocks WHERE (blocker_id = ? AND blocked_id = ?) OR (blocker_id = ? AND blocked_id = ?)')
+    .get(a, b, b, a);
+}
+
 
 /** Removes a user and everything they made, files included. */
 export function purgeUser(ctx: AppContext, userId: number): void {
@@ -84,6 +96,7 @@ export function userRoutes(ctx: AppContext) {
       const user = otherUser(request.params.username);
       notSelf(user, request.viewer, 'follow');
       if (value === 1) {
+        if (blockedBetween(ctx, request.viewer.id, user.id)) throw forbidden('You cannot follow this user');
         db.prepare('INSERT OR IGNORE INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)').run(request.viewer.id, user.id, nowIso());
       } else {
         db.prepare('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?').run(request.viewer.id, user.id);
@@ -103,7 +116,7 @@ export function userRoutes(ctx: AppContext) {
           user.id,
           request.viewer.id,
         );
-      })();
+      }).immediate();
       return reply.status(201).send({});
     });
 
@@ -141,15 +154,15 @@ export function userRoutes(ctx: AppContext) {
     // "exists" is true when the name cannot be taken, "message_text" says why. A name
     // that is not a valid user name is refused with 400 (still with "exists" and
     // "message_text", which the app shows for any status).
-    app.get<{ Params: { name: string } }>('/users/check_name/:name', { config: { errorText: true } }, async (request) => {
+    app.get<{ Params: { name: string } }>('/users/check_name/:name', async (request) => {
       const name = request.params.name;
       if (!USERNAME_PATTERN.test(name)) throw badRequest(USERNAME_RULE, { exists: true, message_text: USERNAME_RULE });
       if (nameTaken(ctx, name, request.viewer.id)) return { exists: true, message_text: USERNAME_TAKEN };
       return { exists: false, message_text: '' };
     });
 
-    // Errors here also carry "text", which the app shows as it is.
-    app.patch('/profiles', { config: { errorText: true } }, async (request) => {
+    // The app shows the "text" of an error here as it is.
+    app.patch('/profiles', async (request) => {
       const body = objectBody(request.body);
       let displayName = requiredString(body, 'display_name');
       const aboutMe = requiredString(body, 'about_me');
@@ -157,8 +170,11 @@ export function userRoutes(ctx: AppContext) {
       const username = optionalString(body, 'username');
       const fail = (status: number, text: string) => new HttpError(status, text);
       displayName = displayName.trim();
-      if (displayName === '' || displayName.length > 60) throw fail(400, 'Enter a full name of at most 60 characters');
-      if (aboutMe.length > 500) throw fail(400, 'The bio can hold at most 500 characters');
+      if (displayName === '' || displayName.length > MAX_DISPLAY_NAME_LENGTH) {
+        throw fail(400, `Enter a full name of at most ${MAX_DISPLAY_NAME_LENGTH} characters`);
+      }
+      if (aboutMe.length > MAX_ABOUT_ME_LENGTH) throw fail(400, `The bio can hold at most ${MAX_ABOUT_ME_LENGTH} characters`);
+      if (link.trim().length > MAX_LINK_LENGTH) throw fail(400, `The link can hold at most ${MAX_LINK_LENGTH} characters`);
       const storedLink = normaliseLink(link);
       if (storedLink === null) throw fail(400, 'The link must be a web address (http or https)');
       if (username !== undefined && username !== '') {
@@ -194,7 +210,7 @@ export function userRoutes(ctx: AppContext) {
       db.transaction(() => {
         db.prepare('UPDATE users SET deleted_at = ? WHERE id = ?').run(nowIso(), request.viewer.id);
         revokeAllTokens(db, request.viewer.id);
-      })();
+      }).immediate();
       return reply.status(201).send({});
     });
   };

@@ -20,7 +20,9 @@ import {
 /** Videos per home batch. */
 export const FEED_BATCH = 5;
 
-const NOT_BLOCKED = 'v.user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer)';
+/** Neither the viewer blocked the author nor the author the viewer. */
+const NOT_BLOCKED = `v.user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer)
+  AND v.user_id NOT IN (SELECT blocker_id FROM blocks WHERE blocked_id = @viewer)`;
 const NEWEST_FIRST = 'v.created_at DESC, v.id DESC';
 
 /** Results of one search. */
@@ -83,7 +85,7 @@ export function videoRoutes(ctx: AppContext) {
         const mark = db.prepare('INSERT OR IGNORE INTO feed_seen (user_id, video_id) VALUES (?, ?)');
         for (const row of rows) mark.run(viewer, row.id);
         return rows;
-      })();
+      }).immediate();
       return list(batch, ctx.publicBase(request));
     });
 
@@ -162,12 +164,17 @@ export function videoRoutes(ctx: AppContext) {
       const pubId = (details as Record<string, unknown>).pub_id;
       if (typeof pubId !== 'string' && typeof pubId !== 'number') throw badRequest('"video_details.pub_id" is required');
       const videoId = videoIdFor(ctx, String(pubId));
-      let code = (db.prepare('SELECT code FROM share_links WHERE video_id = ?').get(videoId) as { code: string } | undefined)?.code;
-      if (!code) {
-        code = randomId(8);
-        db.prepare('INSERT INTO share_links (code, video_id, created_by, created_at) VALUES (?, ?, ?, ?)').run(code, videoId, request.viewer.id, nowIso());
-      }
-      return { short_link: `${request.protocol}://${request.host}/s/${code}` };
+      const code = db
+        .transaction(() => {
+          const known = db.prepare('SELECT code FROM share_links WHERE video_id = ?').get(videoId) as { code: string } | undefined;
+          if (known) return known.code;
+          const fresh = randomId(8);
+          db.prepare('INSERT INTO share_links (code, video_id, created_by, created_at) VALUES (?, ?, ?, ?)').run(fresh, videoId, request.viewer.id, nowIso());
+          return fresh;
+        })
+        .immediate();
+      // From the configured public address, never from the request's Host header.
+      return { short_link: `${ctx.publicBase(request)}/s/${code}` };
     });
 
     // Words of titles, descriptions, hashtags and author names, newest first;

@@ -1,0 +1,430 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+
+import { devSinksFromEnv } from './options';
+import { MEDIA_DIR } from './paths';
+import { MAX_SINK_POST_BYTES, SINK_MAX_BYTES, SINK_MAX_ENTRIES } from './routes/dev';
+import { callBackend, loginToBackend, newAnonymousSession, signInGoogle, signUpAnonymous, startTestBackend, type TestBackend } from './test_helpers';
+
+const WEB_ORIGIN = 'http://127.0.0.1:19181';
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startTestBackend({ webOrigin: WEB_ORIGIN });
+});
+afterAll(async () => {
+  await backend.close();
+});
+
+const session = () => newAnonymousSession(backend.baseUrl, backend.emulatorHost);
+const call = (token: string, method: string, urlPath: string, body?: unknown) => callBackend(backend.baseUrl, token, method, urlPath, body);
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, ...Buffer.from('a tiny stand-in picture')]);
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+const MP4 = () => fs.readFileSync(path.join(MEDIA_DIR, 'videos', 'clip01.mp4'));
+const MOV = Buffer.concat([Buffer.from([0, 0, 0, 0x14]), Buffer.from('ftypqt  '), Buffer.alloc(64)]);
+const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(64)]);
+const HTML = Buffer.from('<!doctype html><html><script>alert(document.cookie)</script></html>');
+
+async function upload(token: string, urlPath: string, parts: Record<string, [Buffer, string] | string>) {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(parts)) {
+    if (typeof value === 'string') form.append(name, value);
+    else form.append(name, new Blob([value[0]]), value[1]);
+  }
+  const res = await fetch(`${backend.baseUrl}${urlPath}`, { method: 'POST', headers: { Authorization: token }, body: form });
+  return { status: res.status, body: (await res.json()) as Record<string, any> };
+}
+
+const postVideo = (token: string, title: string, file: Buffer = MP4()) =>
+  upload(token, '/videos', { title, ecommerce_url: '', file: [file, 'clip.mp4'], thumbnail: [JPEG, 'thumb.jpg'] });
+
+/** The file on disk behind an uploads URL the backend gave. */
+const fileOf = (url: string) => path.join(backend.dataDir, 'uploads', new URL(url).pathname.replace(/^\/uploads\//, ''));
+
+/** One raw HTTP exchange, so headers and bodies go out exactly as written. */
+function rawRequest(options: http.RequestOptions, body?: string | Buffer): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }> {
+  const { hostname, port } = new URL(backend.baseUrl);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ hostname, port, ...options }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('stored picture paths come from the backend only', () => {
+  test.each([
+    ['a path that climbs into another folder', (victim: string) => `uploads/images/../videos/${path.basename(victim)}`],
+    ['the victim file itself', (victim: string) => `uploads/videos/${path.basename(victim)}`],
+    ['an absolute path', () => '/etc/passwd'],
+    ['a javascript: address', () => 'javascript:alert(1)'],
+    ['a bare picture name', () => 'uploads/images/AAAAAAAAAAAAAAAA.jpg'],
+  ])('a sign-in picture that is %s is refused, and a new picture deletes nobody else’s file', async (_name, thumbnailFor) => {
+    const victim = await session();
+    const video = await postVideo(victim.token, 'mine');
+    expect(video.status).toBe(201);
+    const victimFile = fileOf(video.body.url);
+    expect(fs.existsSync(victimFile)).toBe(true);
+
+    const attacker = await signUpAnonymous(backend.emulatorHost);
+    const body = { fb_uuid: attacker.uid, fb_id_token: attacker.idToken, display_name: null, thumbnail: thumbnailFor(victimFile) };
+    const refused = await call('', 'POST', '/login', body);
+    expect(refused.status).toBe(400);
+    expect(refused.body.text).toEqual(expect.any(String));
+    const token = await loginToBackend(backend.baseUrl, attacker);
+    for (let i = 0; i < 2; i++) expect((await upload(token, '/profile_image', { file: [JPEG, 'me.jpg'] })).status).toBe(201);
+
+    expect(fs.existsSync(victimFile)).toBe(true);
+    expect(fs.existsSync(fileOf(video.body.thumbnail))).toBe(true);
+  });
+
+  test('a web address from the sign-in is kept, and a second own picture replaces the first on disk', async () => {
+    const user = await signUpAnonymous(backend.emulatorHost);
+    const token = await loginToBackend(backend.baseUrl, { ...user, thumbnail: 'https://pictures.example.com/me.png' });
+    expect((await call(token, 'GET', '/profile')).body.thumbnail).toBe('https://pictures.example.com/me.png');
+    const first = await upload(token, '/profile_image', { file: [JPEG, 'a.jpg'] });
+    const second = await upload(token, '/profile_image', { file: [PNG, 'b.png'] });
+    expect(second.body.thumbnail).toMatch(/\.png$/);
+    expect(fs.existsSync(fileOf(first.body.thumbnail))).toBe(false);
+    expect(fs.existsSync(fileOf(second.body.thumbnail))).toBe(true);
+  });
+});
+
+describe('uploads are told by their content, not their name', () => {
+  test.each([
+    ['/videos', 'an HTML page named .mp4', 400, HTML],
+    ['/videos', 'a picture named .mp4', 400, JPEG],
+    ['/videos', 'an empty file', 400, Buffer.alloc(0)],
+    ['/videos', 'a QuickTime movie', 201, MOV],
+    ['/videos', 'a WebM video', 201, WEBM],
+    ['/profile_image', 'an HTML page named .jpg', 400, HTML],
+    ['/profile_image', 'an MP4 named .jpg', 400, MP4()],
+    ['/profile_image', 'a PNG named .jpg', 201, PNG],
+  ])('%s: %s → %i', async (route, _name, status, bytes) => {
+    const { token } = await session();
+    const res =
+      route === '/videos'
+        ? await upload(token, route, { title: 't', file: [bytes, 'clip.mp4'], thumbnail: [JPEG, 'thumb.jpg'] })
+        : await upload(token, route, { file: [bytes, 'me.jpg'] });
+    expect(res.status).toBe(status);
+    if (status === 400) expect(res.body.text).toEqual(expect.any(String));
+  });
+});
+
+describe('blocking is enforced both ways', () => {
+  let blocker: { token: string; name: string; title: string };
+  let blocked: { token: string; name: string; title: string };
+  let bystander: string;
+  beforeAll(async () => {
+    const make = async (title: string) => {
+      const { token } = await session();
+      expect((await postVideo(token, title)).status).toBe(201);
+      return { token, name: (await call(token, 'GET', '/profile')).body.username as string, title };
+    };
+    blocker = await make(`blockerclip${Date.now()}`);
+    blocked = await make(`blockedclip${Date.now()}`);
+    bystander = (await session()).token;
+    expect((await call(blocker.token, 'POST', `/user/block/${blocked.name}`)).status).toBe(201);
+  });
+  const side = (who: 'blocker' | 'blocked') => (who === 'blocker' ? blocker : blocked);
+  const other = (who: 'blocker' | 'blocked') => (who === 'blocker' ? blocked : blocker);
+
+  test.each(['blocked', 'blocker'] as const)('the %s can neither follow the other nor comment on their video (403 with a text)', async (who) => {
+    const me = side(who);
+    const them = other(who);
+    const follow = await call(me.token, 'GET', `/follow/${them.name}/1`);
+    expect(follow.status).toBe(403);
+    expect(follow.body.text).toEqual(expect.any(String));
+    const theirVideo = (await call(me.token, 'GET', `/profiles/videos/posted/${them.name}`)).body.posted_videos[0];
+    const comment = await call(me.token, 'POST', `/comments/${theirVideo.pub_id}`, { comment: 'hello' });
+    expect(comment.status).toBe(403);
+    expect(comment.body.text).toEqual(expect.any(String));
+  });
+
+  test.each(['blocked', 'blocker'] as const)('the %s sees none of the other’s videos in the feed or search', async (who) => {
+    const me = side(who);
+    const them = other(who);
+    const authors = new Set<string>();
+    for (let i = 0; i < 12; i++) for (const v of (await call(me.token, 'GET', '/videos')).body) authors.add(v.user.username);
+    expect(authors.has(them.name)).toBe(false);
+    expect(authors.has(me.name)).toBe(true);
+    for (const keyword of [them.title, them.name, '']) {
+      expect((await call(me.token, 'GET', `/search?keyword=${encodeURIComponent(keyword)}`)).body.some((v: any) => v.user.username === them.name)).toBe(false);
+    }
+  });
+
+  test('others still follow, comment on and find both', async () => {
+    for (const user of [blocker, blocked]) {
+      expect((await call(bystander, 'GET', `/follow/${user.name}/1`)).status).toBe(200);
+      const video = (await call(bystander, 'GET', `/search?keyword=${user.title}`)).body[0];
+      expect(video.user.username).toBe(user.name);
+      expect((await call(bystander, 'POST', `/comments/${video.pub_id}`, { comment: 'nice' })).status).toBe(201);
+    }
+  });
+});
+
+describe('development sinks', () => {
+  test.each([
+    ['1', undefined, true],
+    [undefined, undefined, true],
+    [undefined, 'production', false],
+    ['off', undefined, false],
+    ['0', undefined, false],
+    ['true', undefined, false],
+    ['', undefined, false],
+    ['1', 'production', true],
+  ])('CORVI_DEV=%s (NODE_ENV=%s): sinks on is %s', (value, nodeEnv, on) => {
+    expect(devSinksFromEnv(value, nodeEnv)).toBe(on);
+  });
+
+  test.each([
+    ['203.0.113.7', 403],
+    ['::ffff:10.0.0.2', 403],
+    ['192.168.1.20', 403],
+    ['127.0.0.1', 200],
+    ['::ffff:127.0.0.1', 200],
+    ['::1', 200],
+  ])('a caller at %s gets %i', async (remoteAddress, status) => {
+    for (const url of ['/_dev/events', '/_dev/crashes', '/_dev/devices']) {
+      const res = await backend.app.inject({ method: 'GET', url, remoteAddress });
+      expect({ url, status: res.statusCode }).toEqual({ url, status });
+    }
+    const post = await backend.app.inject({ method: 'POST', url: '/_dev/events', remoteAddress, payload: { name: 'x' } });
+    expect(post.statusCode).toBe(status === 200 ? 201 : 403);
+  });
+
+  test.each([
+    ['a body over the size limit', 413, JSON.stringify({ blob: 'x'.repeat(MAX_SINK_POST_BYTES) })],
+    ['a body nested 30 000 deep', 400, '['.repeat(30_000) + ']'.repeat(30_000)],
+    ['a body nested 33 deep', 400, '['.repeat(33) + ']'.repeat(33)],
+  ])('%s is refused with %i, and reads go on working', async (_name, status, payload) => {
+    const res = await backend.app.inject({ method: 'POST', url: '/_dev/crashes', headers: { 'content-type': 'application/json' }, payload });
+    expect(res.statusCode).toBe(status);
+    expect((await backend.app.inject({ method: 'GET', url: '/_dev/crashes' })).statusCode).toBe(200);
+  });
+
+  test('keep a bounded ring of the newest entries, by count and by size', async () => {
+    const post = (payload: unknown) => backend.app.inject({ method: 'POST', url: '/_dev/events', payload: payload as object });
+    await backend.app.inject({ method: 'DELETE', url: '/_dev/events' });
+    let last = 0;
+    for (let i = 0; i < SINK_MAX_ENTRIES + 50; i++) last = (await post({ i })).json().id;
+    const kept = (await backend.app.inject({ method: 'GET', url: '/_dev/events' })).json() as { id: number; body: { i: number } }[];
+    expect(kept).toHaveLength(SINK_MAX_ENTRIES);
+    expect(kept[kept.length - 1].id).toBe(last);
+    expect(kept[0].body.i).toBe(50);
+
+    const big = 'y'.repeat(MAX_SINK_POST_BYTES - 100);
+    for (let i = 0; i < Math.ceil((2 * SINK_MAX_BYTES) / big.length); i++) await post({ big });
+    const heavy = (await backend.app.inject({ method: 'GET', url: '/_dev/events' })).body.length;
+    expect(heavy).toBeLessThanOrEqual(SINK_MAX_BYTES * 1.1);
+    await backend.app.inject({ method: 'DELETE', url: '/_dev/events' });
+  });
+});
+
+describe('CORS', () => {
+  test.each([
+    [WEB_ORIGIN, true],
+    ['http://127.0.0.1:40123', true],
+    ['http://localhost:3000', true],
+    ['http://[::1]:8081', true],
+    ['https://evil.example', false],
+    ['http://127.0.0.1.evil.example', false],
+    ['http://localhost.evil.example:3000', false],
+    ['null', false],
+  ])('a page at %s may call the backend: %s', async (origin, allowed) => {
+    const preflight = await rawRequest({
+      method: 'OPTIONS',
+      path: '/profile',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' },
+    });
+    const get = await rawRequest({ method: 'GET', path: '/ip', headers: { Origin: origin } });
+    for (const res of [preflight, get]) expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+  });
+});
+
+describe('malformed bodies are the client’s fault', () => {
+  const deep = (n: number) => '{"a":'.repeat(n) + '1' + '}'.repeat(n);
+  test.each([
+    ['/videos', 'multipart/form-data', 'no boundary at all'],
+    ['/videos', 'multipart/form-data; boundary=B', '--B\r\nContent-Disposition: form-data; name="file"; filename="a.mp4"\r\n\r\nabc'],
+    ['/videos', 'multipart/form-data; boundary=B', '--B\r\nnot a header line\r\n\r\nabc\r\n--B--\r\n'],
+    ['/profile_image', 'multipart/form-data; boundary=B', '--B\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n\xff\xd8\xff'],
+    ['/profile_image', 'multipart/form-data; boundary=B', 'garbage without any boundary line'],
+    ['/device', 'application/json', deep(100_000)],
+    ['/device', 'application/json', '['.repeat(100_000)],
+    ['/comments/x', 'application/json', deep(1000)],
+    ['/contact', 'application/json', '{"text": "hi", "query_type": '],
+  ])('POST %s (%s) → 400 with a text', async (route, contentType, body) => {
+    const { token } = await session();
+    const res = await rawRequest({ method: 'POST', path: route, headers: { Authorization: token, 'Content-Type': contentType } }, Buffer.from(body, 'latin1'));
+    expect(res.status).toBe(400);
+    expect(JSON.parse(res.body).text).toEqual(expect.any(String));
+  });
+
+  test('a deep but allowed device report is stored', async () => {
+    const { token } = await session();
+    expect((await call(token, 'POST', '/device', JSON.parse(deep(10)))).status).toBe(201);
+  });
+});
+
+describe('connections', () => {
+  /** Sends a body too large for the route on a kept-alive connection; resolves with the status once the server has closed it. */
+  function overLimit(urlPath: string, headers: http.OutgoingHttpHeaders, head: Buffer, totalBytes: number): Promise<{ status: number; connection?: string }> {
+    const { hostname, port } = new URL(backend.baseUrl);
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    return new Promise((resolve, reject) => {
+      let answer: { status: number; connection?: string } | undefined;
+      const req = http.request({ hostname, port, method: 'POST', path: urlPath, agent, headers }, (res) => {
+        answer = { status: res.statusCode ?? 0, connection: res.headers.connection };
+        res.resume();
+      });
+      req.on('socket', (socket) => socket.once('close', () => (answer ? resolve(answer) : reject(new Error('closed without an answer')))));
+      req.on('error', () => undefined); // the server stops reading: writing the rest may fail
+      req.write(head);
+      const chunk = Buffer.alloc(64 * 1024);
+      let sent = head.length;
+      const pump = () => {
+        while (sent < totalBytes && !req.destroyed) {
+          sent += chunk.length;
+          if (!req.write(chunk)) return void req.once('drain', pump);
+        }
+        req.end();
+      };
+      pump();
+    }).finally(() => agent.destroy()) as Promise<{ status: number; connection?: string }>;
+  }
+
+  test.each([
+    ['a picture over 5 MB', '/profile_image', 40_000_000],
+    ['a video over 32 MB', '/videos', 60_000_000],
+  ])('%s is refused with 413 and the connection closed at once', async (_name, route, bytes) => {
+    const { token } = await session();
+    const head = Buffer.concat([
+      Buffer.from('--B\r\nContent-Disposition: form-data; name="file"; filename="a"\r\nContent-Type: application/octet-stream\r\n\r\n'),
+      route === '/videos' ? MP4() : JPEG,
+    ]);
+    const res = await overLimit(route, { Authorization: token, 'Content-Type': 'multipart/form-data; boundary=B' }, head, bytes);
+    expect(res).toEqual({ status: 413, connection: 'close' });
+  });
+
+  test('a JSON body over 1 MB is refused with 413 and the connection closed at once', async () => {
+    const { token } = await session();
+    const res = await overLimit('/device', { Authorization: token, 'Content-Type': 'application/json', 'Content-Length': 30_000_000 }, Buffer.from('{"a":"'), 30_000_000);
+    expect(res).toEqual({ status: 413, connection: 'close' });
+  });
+
+  test('a small request that never finishes arriving gets 408 and is closed', async () => {
+    const slow = await startTestBackend({ smallBodyTimeLimitMs: 300 });
+    try {
+      const { hostname, port } = new URL(slow.baseUrl);
+      const res = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const req = http.request({ hostname, port, method: 'POST', path: '/login', headers: { 'Content-Type': 'application/json', 'Content-Length': 100 } }, (r) => {
+          let body = '';
+          r.on('data', (c) => (body += c));
+          r.on('end', () => resolve({ status: r.statusCode ?? 0, body }));
+        });
+        req.on('error', reject);
+        req.write('{"fb_uuid": "');
+      });
+      expect(res.status).toBe(408);
+      expect(JSON.parse(res.body).text).toEqual(expect.any(String));
+    } finally {
+      await slow.close();
+    }
+  });
+});
+
+describe('session tokens expire and can be revoked', () => {
+  test('POST /logout ends the token it carries, not the user’s other sessions', async () => {
+    const user = await signUpAnonymous(backend.emulatorHost);
+    const first = await loginToBackend(backend.baseUrl, user);
+    const second = await loginToBackend(backend.baseUrl, user);
+    const out = await call(first, 'POST', '/logout');
+    expect(out).toMatchObject({ status: 200, body: {} });
+    expect((await call(first, 'GET', '/profile')).status).toBe(401);
+    expect((await call(first, 'POST', '/logout')).status).toBe(401);
+    expect((await call(second, 'GET', '/profile')).status).toBe(200);
+  });
+
+  test.each([
+    [0, 200],
+    [29, 200],
+    [30.01, 401],
+    [400, 401],
+  ])('a token made %d days ago answers %i (30 days by default)', async (days, status) => {
+    const user = await newAnonymousSession(backend.baseUrl, backend.emulatorHost);
+    const db = new Database(path.join(backend.dataDir, 'corvi.sqlite'));
+    try {
+      db.pragma('busy_timeout = 5000');
+      db.prepare('UPDATE sessions SET created_at = ? WHERE user_id = ?').run(new Date(Date.now() - days * 86_400_000).toISOString(), Number(user.token.split(':')[0]));
+    } finally {
+      db.close();
+    }
+    expect((await call(user.token, 'GET', '/profile')).status).toBe(status);
+  });
+
+  test('the lifetime is a setting', async () => {
+    const short = await startTestBackend({ tokenTtlDays: 1 / 86_400_000 });
+    try {
+      const token = (await newAnonymousSession(short.baseUrl, short.emulatorHost)).token;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      expect((await callBackend(short.baseUrl, token, 'GET', '/profile')).status).toBe(401);
+    } finally {
+      await short.close();
+    }
+  });
+});
+
+describe('limits on what users write', () => {
+  const profile = (fields: Record<string, string>) => ({ display_name: 'Name', about_me: '', url_in_profile: '', ...fields });
+  const link = (length: number) => `https://example.com/${'a'.repeat(length - 'https://example.com/'.length)}`;
+  test.each([
+    ['a full name of 50 characters', 200, { display_name: 'n'.repeat(50) }],
+    ['a full name of 51 characters', 400, { display_name: 'n'.repeat(51) }],
+    ['a user name of 30 characters', 200, { username: `u${Date.now()}`.padEnd(30, 'x') }],
+    ['a user name of 31 characters', 400, { username: 'u'.repeat(31) }],
+    ['a bio of 300 characters', 200, { about_me: 'b'.repeat(300) }],
+    ['a bio of 301 characters', 400, { about_me: 'b'.repeat(301) }],
+    ['a link of 2048 characters', 200, { url_in_profile: link(2048) }],
+    ['a link of 2049 characters', 400, { url_in_profile: link(2049) }],
+  ])('%s → %i', async (_name, status, fields) => {
+    const { token } = await session();
+    const res = await call(token, 'PATCH', '/profiles', profile(fields));
+    expect(res.status).toBe(status);
+    if (status === 400) expect(res.body.text).toEqual(expect.any(String));
+  });
+
+  test('an account name longer than a full name may be is cut to 50 characters', async () => {
+    const sub = `long-${Date.now()}`;
+    const google = await signInGoogle(backend.emulatorHost, { sub, email: `${sub}@example.com`, name: 'Ł'.repeat(80) });
+    const token = await loginToBackend(backend.baseUrl, { ...google, displayName: null });
+    expect((await call(token, 'GET', '/profile')).body.display_name).toBe('Ł'.repeat(50));
+  });
+
+  test('nobody can report themselves', async () => {
+    const { token } = await session();
+    const me = (await call(token, 'GET', '/profile')).body.username;
+    const res = await call(token, 'POST', `/user/report/${me}/SPAM`);
+    expect(res.status).toBe(400);
+    expect(res.body.text).toEqual(expect.any(String));
+  });
+});
+
+describe('share links', () => {
+  test.each(['evil.example', 'evil.example:8080', '127.0.0.1:1'])('are made from the configured address whatever the Host header says (%s)', async (host) => {
+    const { token } = await session();
+    const pubId = (await call(token, 'GET', '/videos')).body[0].pub_id;
+    const { port } = new URL(backend.baseUrl);
+    const res = await rawRequest(
+      { method: 'POST', path: '/get_share_video_url', headers: { Host: host, Authorization: token, 'Content-Type': 'application/json' } },
+      JSON.stringify({ parameters: '', video_details: { pub_id: pubId } }),
+    );
+    expect(res.status).toBe(200);
+    expect(JSON.parse(res.body).short_link).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port}/s/[A-Za-z0-9_-]+$`));
+  });
+});

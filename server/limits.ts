@@ -1,0 +1,86 @@
+import type { FastifyInstance } from 'fastify';
+
+/** JSON bodies: at most 1 MB, nested at most this deep. */
+export const MAX_JSON_BYTES = 1_000_000;
+export const MAX_JSON_DEPTH = 32;
+
+/** A request without a file upload must have arrived whole within this time. */
+export const SMALL_BODY_TIME_LIMIT_MS = 30_000;
+
+/** http origins on this machine (any port): the tests' and local tools' pages. */
+export const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\]):\d{1,5}$/;
+
+export function isLoopbackAddress(ip: string | undefined): boolean {
+  if (!ip) return false;
+  const v4 = ip.startsWith('::ffff:') ? ip.slice(7) : ip;
+  return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+/**
+ * Whether JSON text opens more than maxDepth arrays or objects inside each
+ * other. Checked before parsing, so a hostile body never becomes a value too
+ * deep to store or send back.
+ */
+export function jsonNestingExceeds(text: string, maxDepth: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // backslash: skip the escaped character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > maxDepth) return true;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
+/**
+ * Two guards on request bodies:
+ * - a request that is not a multipart upload must arrive whole within
+ *   SMALL_BODY_TIME_LIMIT_MS, else it gets 408 and its connection is closed;
+ * - a response sent before the request body was read to its end (a 413, or an
+ *   upload refused half-way) closes the connection, and the rest of the body is
+ *   thrown away as it comes, so the client is not left pushing bytes nobody
+ *   reads and its next request goes out at once on a fresh connection.
+ */
+export function installBodyGuards(app: FastifyInstance, smallBodyTimeLimitMs = SMALL_BODY_TIME_LIMIT_MS): void {
+  app.addHook('onRequest', async (request) => {
+    const raw = request.raw;
+    if (raw.complete || /^multipart\//i.test(request.headers['content-type'] ?? '')) return;
+    const timer = setTimeout(() => {
+      if (raw.complete || raw.socket.destroyed) return;
+      const message = 'The request took too long to arrive';
+      const body = JSON.stringify({ error: message, text: message });
+      raw.socket.end(
+        `HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+      );
+      raw.socket.destroySoon();
+    }, smallBodyTimeLimitMs);
+    timer.unref();
+    const clear = () => clearTimeout(timer);
+    raw.once('end', clear);
+    raw.once('close', clear);
+  });
+
+  app.addHook('onSend', async (request, reply) => {
+    if (!request.raw.complete) reply.header('Connection', 'close');
+  });
+  app.addHook('onResponse', async (request) => {
+    const raw = request.raw;
+    const socket = raw.socket;
+    if (raw.complete || typeof socket?.destroy !== 'function' || socket.destroyed) return;
+    // Read and drop whatever still arrives; the socket closes once the response is out.
+    raw.unpipe();
+    raw.removeAllListeners('data');
+    raw.resume();
+    const linger = setTimeout(() => socket.destroy(), 5_000);
+    linger.unref();
+    socket.once('close', () => clearTimeout(linger));
+  });
+}
