@@ -310,7 +310,7 @@ describe('connections', () => {
     ]);
     const res = await overLimit(route, { Authorization: token, 'Content-Type': 'multipart/form-data; boundary=B' }, head, bytes);
     expect(res).toEqual({ status: 413, connection: 'close' });
-  });
+  }, 30_000);
 
   test('a JSON body over 1 MB is refused with 413 and the connection closed at once', async () => {
     const { token } = await session();

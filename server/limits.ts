@@ -45,9 +45,9 @@ export function jsonNestingExceeds(text: string, maxDepth: number): boolean {
  * - a request that is not a multipart upload must arrive whole within
  *   SMALL_BODY_TIME_LIMIT_MS, else it gets 408 and its connection is closed;
  * - a response sent before the request body was read to its end (a 413, or an
- *   upload refused half-way) closes the connection, and the rest of the body is
- *   thrown away as it comes, so the client is not left pushing bytes nobody
- *   reads and its next request goes out at once on a fresh connection.
+ *   upload refused half-way) closes the connection once it is out, so the
+ *   client is not left pushing bytes nobody reads (until the keep-alive
+ *   time-out) and its next request goes out at once on a fresh connection.
  */
 export function installBodyGuards(app: FastifyInstance, smallBodyTimeLimitMs = SMALL_BODY_TIME_LIMIT_MS): void {
   app.addHook('onRequest', async (request) => {
@@ -70,17 +70,5 @@ export function installBodyGuards(app: FastifyInstance, smallBodyTimeLimitMs = S
 
   app.addHook('onSend', async (request, reply) => {
     if (!request.raw.complete) reply.header('Connection', 'close');
-  });
-  app.addHook('onResponse', async (request) => {
-    const raw = request.raw;
-    const socket = raw.socket;
-    if (raw.complete || typeof socket?.destroy !== 'function' || socket.destroyed) return;
-    // Read and drop whatever still arrives; the socket closes once the response is out.
-    raw.unpipe();
-    raw.removeAllListeners('data');
-    raw.resume();
-    const linger = setTimeout(() => socket.destroy(), 5_000);
-    linger.unref();
-    socket.once('close', () => clearTimeout(linger));
   });
 }
