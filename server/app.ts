@@ -14,10 +14,12 @@ import { commentRoutes } from './routes/comments';
 import { devRoutes } from './routes/dev';
 import { mediaRoutes } from './routes/media';
 import { pageRoutes } from './routes/pages';
+import { devPushRoutes } from './routes/push';
 import { deviceRoutes, sessionRoutes } from './routes/session';
 import { MAX_VIDEO_BYTES, uploadRoutes } from './routes/uploads';
 import { userRoutes } from './routes/users';
-import { shareLinkRoutes, videoRoutes } from './routes/videos';
+import { shareLinkRoutes } from './routes/links';
+import { videoRoutes } from './routes/videos';
 
 export type { ServerOptions } from './options';
 
@@ -88,7 +90,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(shareLinkRoutes(ctx));
   await app.register(mediaRoutes(ctx));
   await app.register(pageRoutes());
-  if (options.dev) await app.register(devRoutes(ctx));
+  if (options.dev) {
+    await app.register(devRoutes(ctx));
+    await app.register(devPushRoutes(ctx));
+  }
 
   // Everything else needs a session token.
   await app.register(async (secured) => {

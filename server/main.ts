@@ -3,6 +3,11 @@ import path from 'node:path';
 import { buildServer } from './app';
 import { devSinksFromEnv } from './options';
 
+/** A comma-separated setting as its non-empty entries. */
+function listSetting(raw: string | undefined): string[] {
+  return (raw ?? '').split(',').map((entry) => entry.trim()).filter((entry) => entry !== '');
+}
+
 /** Starts the local backend on 127.0.0.1 with settings from the environment. */
 async function main(): Promise<void> {
   const env = process.env;
@@ -17,6 +22,8 @@ async function main(): Promise<void> {
     projectId: 'demo-corvi',
     apiKey: 'demo-key',
     webOrigin: env.CORVI_WEB_ORIGIN ?? 'http://127.0.0.1:8081',
+    appleAppIds: listSetting(env.CORVI_IOS_APP_IDS),
+    androidApp: { packageName: env.CORVI_ANDROID_PACKAGE || 'app.corvi.client', certFingerprints: listSetting(env.CORVI_ANDROID_CERT_SHA256) },
     publicUrl: env.CORVI_PUBLIC_URL || (port !== 0 ? `http://127.0.0.1:${port}` : undefined),
     dev,
     tokenTtlDays,

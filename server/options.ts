@@ -6,8 +6,12 @@ export interface ServerOptions {
   authEmulatorHost: string;
   projectId?: string;
   apiKey?: string;
-  /** Origin of the web app that share links lead to. */
+  /** Origin of the web app: share links are made on it and lead to it. */
   webOrigin: string;
+  /** iOS apps ("<team id>.<bundle id>") that open the web origin's short links; none: no apple-app-site-association. */
+  appleAppIds?: string[];
+  /** The Android app that opens them, with its signing certificates' SHA-256 fingerprints; none: no assetlinks.json. */
+  androidApp?: { packageName: string; certFingerprints: string[] };
   /** Public base of this backend for media URLs; by default the address it listens on. */
   publicUrl?: string;
   /** Development sinks under /_dev (loopback callers only). */

@@ -172,7 +172,7 @@ describe('deleting and reporting', () => {
 });
 
 describe('share links', () => {
-  test('POST /get_share_video_url gives a short link that redirects into the web app with the video', async () => {
+  test('POST /get_share_video_url gives a short link on the web origin; its code resolves to the web app with the video', async () => {
     const { token } = await session();
     const video = (await allSeededVideos(token)).find((v) => /[^\x00-\x7f]/.test(v.title))!;
     const res = await call(token, 'POST', '/get_share_video_url', {
@@ -180,11 +180,12 @@ describe('share links', () => {
       video_details: { ...video, title: '[104, 105]', description: '[]' },
     });
     expect(res.status).toBe(200);
-    expect(res.body.short_link).toMatch(new RegExp(`^${backend.baseUrl}/s/[A-Za-z0-9_-]+$`));
+    expect(res.body.short_link).toMatch(/^http:\/\/127\.0\.0\.1:19081\/v\/[A-Za-z0-9_-]+$/);
 
-    const redirect = await fetch(res.body.short_link, { redirect: 'manual' });
-    expect(redirect.status).toBe(302);
-    const location = new URL(redirect.headers.get('location')!);
+    const code = res.body.short_link.split('/v/')[1];
+    const resolved = await fetch(`${backend.baseUrl}/links/${code}`);
+    expect(resolved.status).toBe(200);
+    const location = new URL(((await resolved.json()) as { link: string }).link);
     expect(location.origin).toBe('http://127.0.0.1:19081');
     const details = JSON.parse(location.searchParams.get('video_details')!);
     expect(details.pub_id).toBe(video.pub_id);
@@ -207,8 +208,8 @@ describe('share links', () => {
     expect((await call(token, 'POST', '/get_share_video_url', body)).status).toBe(status);
   });
 
-  test('an unknown link code is 404', async () => {
-    expect((await fetch(`${backend.baseUrl}/s/unknown`, { redirect: 'manual' })).status).toBe(404);
+  test.each(['unknown', 'a%20b', 'x'.repeat(65)])('the link code %s is 404', async (code) => {
+    expect((await fetch(`${backend.baseUrl}/links/${code}`)).status).toBe(404);
   });
 });
 

@@ -8,12 +8,12 @@ import { badRequest, conflict, flagParam, forbidden, notFound, objectBody } from
 import { randomId } from '../ids';
 import { isReportReason } from '../moderation';
 import { searchQueryFor } from '../search';
+import { shortLinkFor } from './links';
 import {
   findUserByName,
   queryVideoByPubId,
   queryVideos,
   serializeVideo,
-  utf8ByteList,
   type VideoQueryRow,
 } from '../serializers';
 
@@ -156,7 +156,7 @@ export function videoRoutes(ctx: AppContext) {
       return reply.status(201).send({});
     });
 
-    // A short link that opens the video in the web app (see /s/:code).
+    // A short link on the web origin that opens the video (resolved by GET /links/:code).
     app.post('/get_share_video_url', async (request) => {
       const body = objectBody(request.body);
       const details = body.video_details;
@@ -173,8 +173,8 @@ export function videoRoutes(ctx: AppContext) {
           return fresh;
         })
         .immediate();
-      // From the configured public address, never from the request's Host header.
-      return { short_link: `${ctx.publicBase(request)}/s/${code}` };
+      // On the configured web origin, never from the request's Host header.
+      return { short_link: shortLinkFor(ctx, code) };
     });
 
     // Words of titles, descriptions, hashtags and author names, newest first;
@@ -230,24 +230,5 @@ export function videoRoutes(ctx: AppContext) {
         ctx.publicBase(request),
       ),
     }));
-  };
-}
-
-/** The public side of share links: a redirect into the web app with the video in "video_details". */
-export function shareLinkRoutes(ctx: AppContext) {
-  return async (app: FastifyInstance) => {
-    app.get<{ Params: { code: string } }>('/s/:code', async (request, reply) => {
-      const link = ctx.db.prepare('SELECT video_id FROM share_links WHERE code = ?').get(request.params.code) as { video_id: number } | undefined;
-      const pubId = link && (ctx.db.prepare('SELECT pub_id FROM videos WHERE id = ?').get(link.video_id) as { pub_id: string } | undefined)?.pub_id;
-      // Built for no particular viewer: the receiver's own likes and follows come with its own feed.
-      const row = pubId ? queryVideoByPubId(ctx.db, 0, pubId) : undefined;
-      if (!row) throw notFound('This link is no longer valid');
-      const video = serializeVideo(row, ctx.publicBase(request));
-      // The app's link form: title and description as lists of their UTF-8 bytes.
-      const details = { ...video, title: utf8ByteList(video.title), description: utf8ByteList(video.description) };
-      // Percent-encoded throughout (%20, not "+"), which every query parser reads back the same.
-      const origin = new URL(ctx.options.webOrigin).origin;
-      return reply.redirect(`${origin}/?video_details=${encodeURIComponent(JSON.stringify(details))}`, 302);
-    });
   };
 }

@@ -1,0 +1,144 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { requireViewer } from '../auth';
+import type { AppContext } from '../context';
+import { badRequest, forbidden, notFound, objectBody } from '../errors';
+import { findUserByName } from '../serializers';
+
+/** Open streams at most, per user and in all, so a dev stack left running stays small. */
+const MAX_STREAMS_PER_USER = 8;
+const MAX_STREAMS = 256;
+/** A comment line this often keeps proxies and idle timers from closing a quiet stream. */
+const KEEP_ALIVE_MS = 25_000;
+
+/** One message as the app receives it: the data payload and what the notification shows. */
+export interface PushMessage {
+  data: Record<string, string>;
+  notification: { title: string; body: string } | null;
+}
+
+interface Stream {
+  userId: number;
+  registrationToken: string;
+  reply: FastifyReply;
+}
+
+/** The open server-sent-event streams of the web apps, by user. */
+class PushHub {
+  private readonly streams = new Set<Stream>();
+
+  add(stream: Stream): boolean {
+    const ofUser = [...this.streams].filter((s) => s.userId === stream.userId);
+    if (this.streams.size >= MAX_STREAMS) return false;
+    // A user's oldest stream gives way to a new one (a reload leaves the old one half-open for a while).
+    if (ofUser.length >= MAX_STREAMS_PER_USER) this.close(ofUser[0]);
+    this.streams.add(stream);
+    return true;
+  }
+
+  remove(stream: Stream): void {
+    this.streams.delete(stream);
+  }
+
+  close(stream: Stream): void {
+    this.streams.delete(stream);
+    stream.reply.raw.end();
+  }
+
+  closeAll(): void {
+    for (const stream of [...this.streams]) this.close(stream);
+  }
+
+  /** Writes the message to every stream that matches; answers how many got it. */
+  send(match: (stream: Stream) => boolean, message: PushMessage): number {
+    let delivered = 0;
+    for (const stream of this.streams) {
+      if (!match(stream)) continue;
+      stream.reply.raw.write(`event: message\ndata: ${JSON.stringify(message)}\n\n`);
+      delivered++;
+    }
+    return delivered;
+  }
+}
+
+function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+  return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+function onlyFromLoopback(request: FastifyRequest): void {
+  if (!isLoopback(request.socket.remoteAddress)) throw forbidden('Development endpoints answer this machine only');
+}
+
+const REGISTRATION_TOKEN = /^[A-Za-z0-9_-]{16,200}$/;
+
+/** The message of a POST body: "data" a map of texts (as push data payloads are), an optional "notification". */
+function messageOf(body: Record<string, unknown>): PushMessage {
+  const data = body.data ?? {};
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) throw badRequest('"data" must be an object of texts');
+  for (const value of Object.values(data)) if (typeof value !== 'string') throw badRequest('"data" must be an object of texts');
+  const raw = body.notification;
+  let notification: PushMessage['notification'] = null;
+  if (raw !== undefined && raw !== null) {
+    const n = raw as Record<string, unknown>;
+    if (typeof raw !== 'object' || typeof n.title !== 'string' || (n.body !== undefined && typeof n.body !== 'string')) {
+      throw badRequest('"notification" must be {"title": text, "body": text}');
+    }
+    notification = { title: n.title, body: typeof n.body === 'string' ? n.body : '' };
+  }
+  return { data: data as Record<string, string>, notification };
+}
+
+/**
+ * The local stand-in for push delivery to the web app: the app keeps a
+ * server-sent-events stream open for its signed-in user, and POST
+ * /_dev/push (this machine only) sends a message to a user's streams, or to
+ * the one registration token given.
+ */
+export function devPushRoutes(ctx: AppContext) {
+  return async (app: FastifyInstance) => {
+    const hub = new PushHub();
+    app.addHook('onClose', async () => hub.closeAll());
+
+    app.post('/_dev/push', async (request) => {
+      onlyFromLoopback(request);
+      const body = objectBody(request.body);
+      const message = messageOf(body);
+      if (typeof body.token === 'string') {
+        return { delivered: hub.send((s) => s.registrationToken === body.token, message) };
+      }
+      if (typeof body.username !== 'string') throw badRequest('Name the receiver: "username" or "token"');
+      const user = findUserByName(ctx.db, body.username);
+      if (!user) throw notFound('User not found');
+      return { delivered: hub.send((s) => s.userId === user.id, message) };
+    });
+
+    await app.register(async (secured) => {
+      requireViewer(secured, ctx.db);
+      secured.get<{ Querystring: { token?: string } }>('/_dev/push/stream', async (request, reply) => {
+        onlyFromLoopback(request);
+        const registrationToken = request.query.token;
+        if (typeof registrationToken !== 'string' || !REGISTRATION_TOKEN.test(registrationToken)) {
+          throw badRequest('"token" must be the registration token');
+        }
+        const stream: Stream = { userId: request.viewer.id, registrationToken, reply };
+        if (!hub.add(stream)) return reply.status(503).send({ error: 'Too many open streams' });
+        // The stream is written by hand from here on; the CORS headers set so far go with it.
+        reply.hijack();
+        reply.raw.writeHead(200, {
+          ...(reply.getHeaders() as Record<string, string>),
+          'Content-Type': 'text/event-stream; charset=utf-8',
+          'Cache-Control': 'no-store',
+          Connection: 'keep-alive',
+        });
+        reply.raw.write(': connected\n\n');
+        const keepAlive = setInterval(() => reply.raw.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
+        request.raw.on('close', () => {
+          clearInterval(keepAlive);
+          hub.remove(stream);
+        });
+      });
+    });
+  };
+}
