@@ -30,7 +30,12 @@ import { CrashReports } from './platform/crash_reports';
 import { Identity } from './platform/identity';
 import { installPlatform } from './platform/install';
 import { appLifecycleSource } from './platform/shared/app_lifecycle';
-import { FirebaseMessagingService } from './services/firebase_services';
+import { Messaging } from './platform/messaging';
+import { TrackingAuthorization } from './platform/tracking';
+import { showVideoInHomeFeed } from './pages/home/controllers/show_video_in_home_feed';
+import { setAppRoads } from './services/app_roads';
+import { FirebaseMessagingService, onBackgroundMessage } from './services/firebase_services';
+import { getInitialRoute } from './utilities/route_helper';
 import { RouteManager } from './utilities/routes';
 
 export const APP_TITLE = 'Corvi';
@@ -102,6 +107,9 @@ let startUp: Promise<void> | null = null;
 /** Everything that must be ready before the app object draws, in order. */
 async function prepare(): Promise<void> {
   installPlatform();
+  // Before anything else runs: a message in the background may have started the process just for this.
+  Registry.find(Messaging).setBackgroundMessageHandler(onBackgroundMessage);
+  setAppRoads({ getInitialRoute, showVideoInHomeFeed });
   Registry.put(new LifecycleController(appLifecycleSource));
   Registry.putPermanent<NavigationService>(new ReactNavigationService([...RouteManager.pages]), { as: NavigationService });
   Registry.putPermanent<SnackBarPresenter>(new OnScreenSnackBarPresenter(), { as: SnackBarPresenter });
@@ -145,15 +153,27 @@ function Root() {
 
 // --- the app object ---------------------------------------------------------------
 
+/** Asks for app-tracking authorisation once, while it is still undetermined. */
+async function initPlugin(): Promise<void> {
+  try {
+    await Registry.find(TrackingAuthorization).requestIfUndetermined();
+  } catch (error) {
+    catchError(error);
+  }
+}
+
 export function MyApp() {
   const [messagingService] = useState(() => new FirebaseMessagingService());
   const [navigation] = useState(() => Registry.find(NavigationService) as ReactNavigationService);
   const [snackBar] = useState(() => Registry.find(SnackBarPresenter) as OnScreenSnackBarPresenter);
   useAppFonts();
 
-  // When the app is first shown: the start decision (not awaited).
+  // When the app is first shown: on iOS the tracking prompt, and the start roads (neither awaited).
   useEffect(() => {
-    messagingService.setupInteractedMessage().catch((error: unknown) => catchError(error));
+    const isIos = Platform.OS === 'ios';
+    if (isIos) void initPlugin();
+    messagingService.setupInteractedMessage({ isIos }).catch((error: unknown) => catchError(error));
+    return () => messagingService.dispose();
   }, [messagingService]);
 
   // Once: the onboarding pictures into the image cache.

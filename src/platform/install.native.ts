@@ -1,8 +1,9 @@
 /**
  * Registers the phone's adapter for every platform port, permanently.
- * Analytics, crash reports and push messaging use the local adapters until
- * the native Firebase modules are configured for the app.
+ * Local builds (EXPO_PUBLIC_LOCAL_SINKS=1) report analytics and crashes to
+ * the backend's development sinks; store builds to Firebase.
  */
+import { Config } from '../config';
 import { Registry } from '../core/registry';
 import { AnalyticsSink } from './analytics';
 import { BackgroundWorker } from './background_worker';
@@ -13,15 +14,21 @@ import { Identity } from './identity';
 import { Messaging } from './messaging';
 import { PreferenceStore } from './preferences';
 import { SecureStore } from './secure_store';
-import { NativeAnalyticsSink } from './native/analytics';
+import { TrackingAuthorization } from './tracking';
+import { ExpoTrackingAuthorization } from './native/tracking';
+import { LinkSource } from './links';
+import { LocalAnalyticsSink } from './web/analytics';
+import { LocalCrashReports } from './web/crash_reports';
+import { FirebaseAnalyticsSink } from './native/analytics';
 import { NativeBackgroundWorker } from './native/background_worker';
-import { NativeCrashReports } from './native/crash_reports';
+import { FirebaseCrashReports } from './native/crash_reports';
 import { NativeDeviceInfo } from './native/device_info';
 import { installFeedAdapters } from './native/feed_adapters';
 import { NativeHttpClient } from './native/http';
 import { NativeIdentity } from './native/identity';
 import { installLoginAdapters } from './native/login_adapters';
-import { NativeMessaging } from './native/messaging';
+import { ExpoLinkSource } from './native/links';
+import { FirebaseCloudMessaging } from './native/messaging';
 import { NativePreferenceStore } from './native/preferences';
 import { NativeSecureStore } from './native/secure_store';
 
@@ -31,10 +38,12 @@ export function installPlatform(): void {
   Registry.putPermanent<HttpClient>(new NativeHttpClient(), { as: HttpClient });
   Registry.putPermanent<DeviceInfo>(new NativeDeviceInfo(), { as: DeviceInfo });
   Registry.putPermanent<BackgroundWorker>(new NativeBackgroundWorker(), { as: BackgroundWorker });
-  Registry.putPermanent<CrashReports>(new NativeCrashReports(), { as: CrashReports });
-  Registry.putPermanent<AnalyticsSink>(new NativeAnalyticsSink(), { as: AnalyticsSink });
-  Registry.putPermanent<Messaging>(new NativeMessaging(), { as: Messaging });
+  Registry.putPermanent<CrashReports>(Config.useLocalSinks ? new LocalCrashReports() : new FirebaseCrashReports(), { as: CrashReports });
+  Registry.putPermanent<AnalyticsSink>(Config.useLocalSinks ? new LocalAnalyticsSink() : new FirebaseAnalyticsSink(), { as: AnalyticsSink });
+  Registry.putPermanent<Messaging>(new FirebaseCloudMessaging(), { as: Messaging });
+  Registry.putPermanent<LinkSource>(new ExpoLinkSource(), { as: LinkSource });
   Registry.putPermanent<Identity>(new NativeIdentity(), { as: Identity });
+  Registry.putPermanent<TrackingAuthorization>(new ExpoTrackingAuthorization(), { as: TrackingAuthorization });
   installLoginAdapters();
   installFeedAdapters();
 }

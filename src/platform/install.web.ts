@@ -9,6 +9,10 @@ import { Identity } from './identity';
 import { Messaging } from './messaging';
 import { PreferenceStore } from './preferences';
 import { SecureStore } from './secure_store';
+import { TrackingAuthorization } from './tracking';
+import { NoTrackingAuthorization } from './web/tracking';
+import { LinkSource } from './links';
+import { Config } from '../config';
 import { LocalAnalyticsSink } from './web/analytics';
 import { WebBackgroundWorker } from './web/background_worker';
 import { LocalCrashReports } from './web/crash_reports';
@@ -17,7 +21,8 @@ import { installFeedAdapters } from './web/feed_adapters';
 import { FetchHttpClient } from './web/http';
 import { WebIdentity } from './web/identity';
 import { installLoginAdapters } from './web/login_adapters';
-import { LocalMessaging } from './web/messaging';
+import { BrowserLinkSource } from './web/links';
+import { WebMessaging } from './web/messaging';
 import { WebPreferenceStore } from './web/preferences';
 import { WebSecureStore } from './web/secure_store';
 
@@ -30,8 +35,12 @@ export function installPlatform(): void {
   Registry.putPermanent<BackgroundWorker>(new WebBackgroundWorker(), { as: BackgroundWorker });
   Registry.putPermanent<CrashReports>(new LocalCrashReports(), { as: CrashReports });
   Registry.putPermanent<AnalyticsSink>(new LocalAnalyticsSink(), { as: AnalyticsSink });
-  Registry.putPermanent<Messaging>(new LocalMessaging(), { as: Messaging });
+  // Links first: they take the start address before anything else draws.
+  Registry.putPermanent<LinkSource>(new BrowserLinkSource(), { as: LinkSource });
+  const pushStream = Config.useLocalSinks ? `${Config.apiBaseUrl}/_dev/push/stream` : null;
+  Registry.putPermanent<Messaging>(new WebMessaging(pushStream), { as: Messaging });
   Registry.putPermanent<Identity>(new WebIdentity(), { as: Identity });
+  Registry.putPermanent<TrackingAuthorization>(new NoTrackingAuthorization(), { as: TrackingAuthorization });
   installLoginAdapters();
   installFeedAdapters();
 }

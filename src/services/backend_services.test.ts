@@ -130,7 +130,7 @@ describe('videos', () => {
     expect(lastSent().method).toBe('POST');
     const share = await v().getVideoShareUrl({ parameters: '', video_details: video.toJsonWithUtf8() });
     expect(share.status).toBe(200);
-    expect(json(share).short_link).toMatch(/\/s\/[^/]+$/);
+    expect(json(share).short_link).toMatch(/\/v\/[^/]+$/);
   });
 
   test('reporting a video once, then a conflict', async () => {

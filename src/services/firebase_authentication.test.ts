@@ -3,6 +3,8 @@
  */
 // The identity service with the real Firebase Auth SDK against the Auth
 // emulator and the real local backend.
+import { FakeLinkSource } from '../platform/fake/links';
+import { LinkSource } from '../platform/links';
 import { inMemoryPersistence } from 'firebase/auth';
 import { callBackend, signInGoogle, startTestBackend, type TestBackend } from '../../server/test_helpers';
 import { Config } from '../config';
@@ -78,6 +80,7 @@ function setUp(): World {
   Registry.put<HttpClient>(new FetchHttpClient(), { as: HttpClient });
   Registry.put<DeviceInfo>(new FakeDeviceInfo({ os: 'android', manufacturer: 'Google', model: 'Pixel 8' }), { as: DeviceInfo });
   Registry.put<Messaging>(new FakeMessaging(), { as: Messaging });
+  Registry.put<LinkSource>(new FakeLinkSource(), { as: LinkSource });
   return world;
 }
 

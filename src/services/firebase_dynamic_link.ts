@@ -1,10 +1,168 @@
 /**
- * Video links opened while the app runs. Link delivery is not wired on any
- * target yet, so listening is a no-op that the feed can already call.
+ * Share links. The backend makes short links on the public web origin
+ * ("/v/<code>"); a code resolves (GET /links/<code>) to the link target,
+ * whose query parameter "video_details" carries the video with its title
+ * and description as JSON lists of their UTF-8 bytes. A link that started
+ * the app becomes the first home video; one opened while the app runs
+ * replaces the video in view.
  */
+import { catchError } from '../core/base_exception_class';
+import { Registry } from '../core/registry';
+import { utf8DecodeStrict } from '../models/utf8';
+import { VideoModel } from '../models/video_model';
+import { LinkSource } from '../platform/links';
+import { PreferenceStore } from '../platform/preferences';
+import { appRoads } from './app_roads';
+import { readStoredToken } from './session_token';
+import { VideoService } from './video_service';
+
+/** What an address that opens the app carries: a short link's code, or the video itself. */
+export type AppLink = { kind: 'code'; code: string } | { kind: 'details'; videoDetails: string };
+
+const CODE_PATH = /^\/v\/([A-Za-z0-9_-]{1,64})\/?$/;
+const SCHEME_AND_HOST = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i;
+
+/** One query parameter of an address, decoded ("+" as a blank); null when absent or malformed. */
+export function queryParameter(url: string, name: string): string | null {
+  const query = url.split('#', 1)[0].split('?').slice(1).join('?');
+  for (const pair of query.split('&')) {
+    const eq = pair.indexOf('=');
+    const key = eq < 0 ? pair : pair.slice(0, eq);
+    if (key !== name) continue;
+    try {
+      return decodeURIComponent((eq < 0 ? '' : pair.slice(eq + 1)).replace(/\+/g, ' '));
+    } catch {
+      return null;
+    }
+  }
+  return null;
+}
+
+/**
+ * Reads an address that may open the app: https://<host>/v/<code>,
+ * <scheme>://v/<code> (the app scheme), or any address with "video_details".
+ * Anything else is not a link of the app.
+ */
+export function parseAppLink(url: string): AppLink | null {
+  const withoutQuery = url.split(/[?#]/, 1)[0];
+  const authority = SCHEME_AND_HOST.exec(withoutQuery);
+  let path = authority ? withoutQuery.slice(authority[0].length) || '/' : withoutQuery;
+  // The app scheme has no host of its own: in corvi://v/<code> the "v" stands where a host would.
+  if (authority && authority[1] === 'v' && !/^https?:/i.test(url)) path = `/v${path}`;
+  const code = CODE_PATH.exec(path);
+  if (code) return { kind: 'code', code: code[1] };
+  const videoDetails = queryParameter(url, 'video_details');
+  return videoDetails === null ? null : { kind: 'details', videoDetails };
+}
+
+function decodeByteListText(value: unknown, key: string): string {
+  if (typeof value !== 'string') throw new FormatError(`"${key}" is not the text of a byte list`);
+  const bytes: unknown = JSON.parse(value);
+  if (!Array.isArray(bytes) || !bytes.every((b) => Number.isInteger(b) && b >= 0 && b <= 255)) {
+    throw new FormatError(`"${key}" is not a list of byte values`);
+  }
+  const text = utf8DecodeStrict(bytes as number[]);
+  if (text === null) throw new FormatError(`"${key}" is not valid UTF-8`);
+  return text;
+}
+
+export class FormatError extends Error {
+  name = 'FormatError';
+}
+
+/**
+ * The video object of a link's "video_details" with its title and
+ * description decoded from their UTF-8 byte lists. Throws on text that is
+ * not a JSON object, byte lists that are not lists of bytes, and bytes that
+ * are not UTF-8.
+ */
+export function decodeLinkVideoDetails(videoDetails: string): Record<string, unknown> {
+  const decoded: unknown = JSON.parse(videoDetails);
+  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) throw new FormatError('"video_details" is not a JSON object');
+  const object = decoded as Record<string, unknown>;
+  return { ...object, title: decodeByteListText(object.title, 'title'), description: decodeByteListText(object.description, 'description') };
+}
+
 export class FirebaseDynamicLinkService {
-  /** Starts listening for links opened while the app runs. */
+  private unsubscribe: (() => void) | null = null;
+
+  /** Starts listening for links opened while the app runs (until `stopListening`). */
   listenDynamicLink(): void {
-    // No link source yet.
+    this.stopListening();
+    this.unsubscribe = Registry.find(LinkSource).subscribe((url) => {
+      void this.onLinkOpened(url);
+    });
+  }
+
+  stopListening(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  private async onLinkOpened(url: string): Promise<void> {
+    try {
+      const link = parseAppLink(url);
+      if (!link) return;
+      await this.handleMessage(await this.videoDetailsOf(link));
+    } catch (error) {
+      catchError(error);
+    }
+  }
+
+  /** The link that started the app, if one of the app's links did. */
+  async getInitialLink(): Promise<AppLink | null> {
+    const url = await Registry.find(LinkSource).initialLink();
+    return url === null ? null : parseAppLink(url);
+  }
+
+  /** The "video_details" a link carries; a short link's code is resolved by the backend. Throws when it cannot be. */
+  async videoDetailsOf(link: AppLink): Promise<string | null> {
+    if (link.kind === 'details') return link.videoDetails;
+    const response = await VideoService.instance().getShareLinkTarget(link.code);
+    if (response.status !== 200) throw new Error(`share link ${link.code} answered ${response.status}`);
+    const target: unknown = JSON.parse(response.body);
+    const address = typeof target === 'object' && target !== null ? (target as { link?: unknown }).link : undefined;
+    if (typeof address !== 'string') throw new FormatError('the share link target has no "link"');
+    return queryParameter(address, 'video_details');
+  }
+
+  /**
+   * Handles the "video_details" of one link. At a cold start the video is
+   * stored under "last_video" and the start decision runs; while the app
+   * runs it replaces the video in view. A cold start whose link cannot be
+   * read still runs the start decision, so the app starts normally.
+   */
+  async handleMessage(videoDetails: string | null, options: { fromTerminated?: boolean } = {}): Promise<void> {
+    const fromTerminated = options.fromTerminated ?? false;
+    let routed = false;
+    const startDecision = async () => {
+      routed = true;
+      await appRoads().getInitialRoute();
+    };
+    try {
+      const token = await readStoredToken();
+      if (videoDetails === null) {
+        if (fromTerminated) await startDecision();
+        return;
+      }
+      let video: Record<string, unknown>;
+      try {
+        video = decodeLinkVideoDetails(videoDetails);
+      } catch (error) {
+        catchError(error);
+        if (fromTerminated) await startDecision();
+        return;
+      }
+      if (token !== '' && !fromTerminated) {
+        await appRoads().showVideoInHomeFeed(VideoModel.fromJson(video));
+        return;
+      }
+      await Registry.find(PreferenceStore).setString('last_video', JSON.stringify(video));
+      await startDecision();
+    } catch (error) {
+      catchError(error);
+      // A start must always reach its first screen.
+      if (fromTerminated && !routed) await startDecision().catch(catchError);
+    }
   }
 }

@@ -1,12 +1,17 @@
 /**
  * The analytics and push-messaging services. Both are thin and cheap: each
- * owner makes its own, and all of them reach the one registered sink.
+ * owner makes its own, and all of them reach the one registered port. The
+ * messaging service also decides how the app starts.
  */
-import { baseMethodExceptions, catchError } from '../core/base_exception_class';
+import { baseMethodExceptions, baseMethodExceptionsSync, catchError } from '../core/base_exception_class';
 import { Registry } from '../core/registry';
+import { VideoModel } from '../models/video_model';
 import { AnalyticsSink, type AnalyticsValue } from '../platform/analytics';
-import { Messaging } from '../platform/messaging';
-import { getInitialRoute } from '../utilities/route_helper';
+import { Messaging, type PushMessage } from '../platform/messaging';
+import { PreferenceStore } from '../platform/preferences';
+import { appRoads } from './app_roads';
+import { FirebaseDynamicLinkService } from './firebase_dynamic_link';
+import { readStoredToken } from './session_token';
 
 /** The user id the analytics user property carries: the token's part before its first ":". */
 export function userIdFromToken(token: string): string {
@@ -31,14 +36,116 @@ export class FirebaseAnalyticsService {
   }
 }
 
+/** The handler for messages that arrive while the app is in the background: the system shows them, a tap reaches the app. */
+export async function onBackgroundMessage(): Promise<void> {
+  debugLog('notification ======> onbackground message');
+}
+
+function debugLog(line: string): void {
+  if (typeof __DEV__ !== 'undefined' && __DEV__ && process.env.NODE_ENV !== 'test') console.debug(line);
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** How long iOS waits at start before asking what started the app (its answers come late). */
+export const IOS_START_DELAY_MS = 2000;
+
 export class FirebaseMessagingService {
+  readonly dynamicLinkService = new FirebaseDynamicLinkService();
+  private tapSubscription: (() => void) | null = null;
+
   /**
-   * Decides what the first screen is. Until notification taps and deep
-   * links are handled, nothing but the plain start decision can have
-   * started the app.
+   * Decides how the app starts, each road once: a notification whose tap
+   * started the app, else a link that started it, else the plain start
+   * decision. From then on, taps on notifications while the app runs open
+   * their video.
    */
-  async setupInteractedMessage(): Promise<void> {
-    await getInitialRoute();
+  async setupInteractedMessage(options: { isIos?: boolean } = {}): Promise<void> {
+    if (options.isIos) await delay(IOS_START_DELAY_MS);
+    const messaging = Registry.find(Messaging);
+    const notification = await baseMethodExceptions(() => messaging.getInitialNotification());
+    if (notification) {
+      await this._handleMessage(notification, { fromTerminated: true });
+    } else {
+      await this.startFromLink();
+    }
+    this.tapSubscription?.();
+    this.tapSubscription = messaging.onNotificationOpened((message) => {
+      void this._handleMessage(message);
+    });
+  }
+
+  /** The link road of a start; a link that cannot be resolved (unknown code, no network) starts the app normally. */
+  private async startFromLink(): Promise<void> {
+    const links = this.dynamicLinkService;
+    const link = await baseMethodExceptions(() => links.getInitialLink());
+    if (!link) {
+      await baseMethodExceptions(() => appRoads().getInitialRoute());
+      return;
+    }
+    let videoDetails: string | null;
+    try {
+      videoDetails = await links.videoDetailsOf(link);
+    } catch (error) {
+      catchError(error);
+      await baseMethodExceptions(() => appRoads().getInitialRoute());
+      return;
+    }
+    await links.handleMessage(videoDetails, { fromTerminated: true });
+  }
+
+  /**
+   * A tapped notification. "OPEN_VIDEO" with "video_details" (the video's
+   * JSON with plain texts) opens that video: first in the home feed at a
+   * cold start, in place of the video in view while the app runs.
+   */
+  async _handleMessage(message: PushMessage, options: { fromTerminated?: boolean } = {}): Promise<void> {
+    const fromTerminated = options.fromTerminated ?? false;
+    let routed = false;
+    const startDecision = async () => {
+      routed = true;
+      await appRoads().getInitialRoute();
+    };
+    try {
+      const token = await readStoredToken();
+      const actionType = message.data.action_type;
+      const videoDetails = message.data.video_details;
+      const preferences = Registry.find(PreferenceStore);
+      if (token !== '') {
+        if (actionType !== 'OPEN_VIDEO' || !videoDetails) {
+          await startDecision();
+          return;
+        }
+        if (fromTerminated) {
+          await preferences.setString('last_video', videoDetails);
+          await startDecision();
+          return;
+        }
+        await appRoads().showVideoInHomeFeed(VideoModel.fromJson(JSON.parse(videoDetails)));
+        return;
+      }
+      if (videoDetails) {
+        await preferences.setString('last_video', videoDetails);
+        await startDecision();
+      } else if (fromTerminated) {
+        await startDecision();
+      }
+    } catch (error) {
+      catchError(error);
+      // A start must always reach its first screen.
+      if (fromTerminated && !routed) await startDecision().catch(catchError);
+    }
+  }
+
+  /** Stops reacting to taps (the app object going away). */
+  dispose(): void {
+    this.tapSubscription?.();
+    this.tapSubscription = null;
+  }
+
+  /** Starts receiving messages while the app runs for this session; called once the first video plays. */
+  startReceiving(sessionToken: string): void {
+    baseMethodExceptionsSync(() => Registry.find(Messaging).startReceiving(sessionToken));
   }
 
   /** The push registration token, or null when there is none or it cannot be had. */
@@ -54,8 +161,7 @@ export class FirebaseMessagingService {
     void (async () => {
       try {
         const messaging = Registry.find(Messaging);
-        await messaging.requestPermission();
-        await messaging.getToken();
+        if (await messaging.requestPermission()) await messaging.getToken();
       } catch (error) {
         catchError(error);
       }

@@ -45,6 +45,11 @@ export class VideoService {
     return sendBackendRequest('POST', '/get_share_video_url', details);
   }
 
+  /** What a short link's code leads to: {"link": the web app's address with "video_details"}; 404 for an unknown code. */
+  async getShareLinkTarget(code: string): Promise<HttpResponse> {
+    return sendBackendRequest('GET', `/links/${pathSegment(code)}`);
+  }
+
   async onClickCart(pubId: string): Promise<HttpResponse> {
     return sendBackendRequest('POST', `/cart/click/${pathSegment(pubId)}`);
   }

@@ -1,3 +1,5 @@
+import { FakeLinkSource } from '../platform/fake/links';
+import { LinkSource } from '../platform/links';
 import { FakeNavigationService } from '../core/fake_navigation';
 import { NavigationService } from '../core/navigation';
 import { Registry } from '../core/registry';
@@ -53,6 +55,7 @@ function setUp(stored: Record<string, string>) {
   Registry.put<BackgroundWorker>(world.worker, { as: BackgroundWorker });
   Registry.put<DeviceInfo>(new FakeDeviceInfo(), { as: DeviceInfo });
   Registry.put<Messaging>(new FakeMessaging(), { as: Messaging });
+  Registry.put<LinkSource>(new FakeLinkSource(), { as: LinkSource });
   Registry.put<CrashReports>(new FakeCrashReports(), { as: CrashReports });
   return world;
 }

@@ -4,6 +4,8 @@
 // The login controller with the real Firebase Auth SDK against the Auth
 // emulator, the real local backend, the local Google account chooser's
 // tokens and the real feed controllers; only the device-side ports are fakes.
+import { FakeLinkSource } from '../../platform/fake/links';
+import { LinkSource } from '../../platform/links';
 import { inMemoryPersistence } from 'firebase/auth';
 import { callBackend, loginToBackend, signInGoogle, startTestBackend, type TestBackend } from '../../../server/test_helpers';
 import { Config } from '../../config';
@@ -112,6 +114,7 @@ function setUp(): World {
   Registry.put<BackgroundWorker>(new FakeBackgroundWorker(), { as: BackgroundWorker });
   Registry.put<DeviceInfo>(new FakeDeviceInfo(), { as: DeviceInfo });
   Registry.put<Messaging>(new FakeMessaging(), { as: Messaging });
+  Registry.put<LinkSource>(new FakeLinkSource(), { as: LinkSource });
   Registry.put<VideoPlayerFactory>(new FakeVideoPlayerFactory(), { as: VideoPlayerFactory });
   Registry.put<WakeLock>(new FakeWakeLock(), { as: WakeLock });
   Registry.put<AppleSignIn>(new FakeAppleSignIn(), { as: AppleSignIn });

@@ -1,5 +1,7 @@
 /** @jest-environment node */
 // The login controller's Apple flow, system back and backend refusals, with fake ports.
+import { FakeLinkSource } from '../../platform/fake/links';
+import { LinkSource } from '../../platform/links';
 import { createHash } from 'node:crypto';
 import { FakeNavigationService } from '../../core/fake_navigation';
 import { NavigationService, type RoutePage } from '../../core/navigation';
@@ -67,6 +69,7 @@ function setUp(user: IdentityUser | null = fakeUser({ uid: 'anon-1', isAnonymous
   Registry.put<BackgroundWorker>(new FakeBackgroundWorker(), { as: BackgroundWorker });
   Registry.put<DeviceInfo>(new FakeDeviceInfo(), { as: DeviceInfo });
   Registry.put<Messaging>(new FakeMessaging(), { as: Messaging });
+  Registry.put<LinkSource>(new FakeLinkSource(), { as: LinkSource });
   return world;
 }
 

@@ -1,3 +1,5 @@
+import { FakeLinkSource } from '../../platform/fake/links';
+import { LinkSource } from '../../platform/links';
 import { FakeNavigationService } from '../../core/fake_navigation';
 import { NavigationService } from '../../core/navigation';
 import { Registry } from '../../core/registry';
@@ -62,6 +64,7 @@ function setUp(login: Responder = { status: 200, body: JSON.stringify({ auth_tok
   Registry.put<BackgroundWorker>(new FakeBackgroundWorker(async () => {}), { as: BackgroundWorker });
   Registry.put<DeviceInfo>(new FakeDeviceInfo(), { as: DeviceInfo });
   Registry.put<Messaging>(new FakeMessaging(), { as: Messaging });
+  Registry.put<LinkSource>(new FakeLinkSource(), { as: LinkSource });
   Registry.put<CrashReports>(world.crashes, { as: CrashReports });
   Registry.put<VideoPlayerFactory>(world.players, { as: VideoPlayerFactory });
   Registry.setInitErrorReporter((error) => world.crashes.recordError(error, undefined, { fatal: false }));

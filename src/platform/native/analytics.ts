@@ -1,6 +1,22 @@
 /**
- * Phones report analytics through the local sink for now: the native
- * Firebase Analytics module needs the app's Firebase project files, which
- * this build does not have.
+ * Analytics on phones: Firebase Analytics through
+ * @react-native-firebase/analytics, configured from the Firebase project
+ * files supplied at build time.
  */
-export { LocalAnalyticsSink as NativeAnalyticsSink } from '../web/analytics';
+import { getAnalytics, logEvent, setUserProperty } from '@react-native-firebase/analytics';
+
+import { AnalyticsSink, type AnalyticsValue } from '../analytics';
+
+export class FirebaseAnalyticsSink extends AnalyticsSink {
+  logEvent(name: string, parameters: Record<string, AnalyticsValue> = {}): void {
+    try {
+      logEvent(getAnalytics(), name, parameters);
+    } catch {
+      // Delivery problems stay inside analytics.
+    }
+  }
+
+  async setUserProperty(name: string, value: string): Promise<void> {
+    await setUserProperty(getAnalytics(), name, value);
+  }
+}

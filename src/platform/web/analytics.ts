@@ -1,8 +1,7 @@
 /**
  * Analytics for local builds: each event and user property is written as a
  * debug line and posted to the backend's development sink, where tests read
- * it. Phones use this too until the native Firebase Analytics module is
- * configured for the app.
+ * it (phones too, in local builds).
  */
 import { AnalyticsSink, type AnalyticsValue } from '../analytics';
 import { postToDevSink } from '../shared/dev_sink';

@@ -1,7 +1,6 @@
 /**
  * Crash reports for local builds: each error is written as a debug line and
- * posted to the backend's development sink. Phones use this too until the
- * native Crashlytics module is configured for the app.
+ * posted to the backend's development sink (phones too, in local builds).
  */
 import { CrashReports } from '../crash_reports';
 import { postToDevSink } from '../shared/dev_sink';

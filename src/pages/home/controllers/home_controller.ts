@@ -27,7 +27,8 @@ import {
 } from '../../../platform/video_player';
 import { WakeLock } from '../../../platform/wake_lock';
 import { FirebaseDynamicLinkService } from '../../../services/firebase_dynamic_link';
-import { FirebaseAnalyticsService } from '../../../services/firebase_services';
+import { AuthService } from '../../../services/auth_service';
+import { FirebaseAnalyticsService, FirebaseMessagingService } from '../../../services/firebase_services';
 import { UserService } from '../../../services/user_service';
 import { VideoService } from '../../../services/video_service';
 import { SplashController } from '../../splash/splash_controller';
@@ -72,6 +73,8 @@ export class HomeController extends BaseController {
   userService: UserService = UserService.instance();
   dynamicLinkService = new FirebaseDynamicLinkService();
   analyticsService = new FirebaseAnalyticsService();
+  /** Push messages are received from the moment the first home video plays (nothing competes with it before). */
+  private messagesStarted = false;
   isFetchingHomeVideos = false;
   isUpdatingPlayCount = false;
   videoControllersByFeed = new Map<FeedName, Map<number, VideoPlayer>>();
@@ -117,6 +120,7 @@ export class HomeController extends BaseController {
   }
 
   onClose(): void {
+    this.dynamicLinkService.stopListening();
     this.cancelAnimationTimer();
     for (const timer of this.pendingTimers) clearTimeout(timer);
     this.pendingTimers.clear();
@@ -556,6 +560,10 @@ export class HomeController extends BaseController {
       if (duration === undefined || position === undefined || !Number.isFinite(duration) || !Number.isFinite(position)) return;
       if (position > 0 && this.loadReportedByIndex.get(index) !== true) {
         this.loadReportedByIndex.set(index, true);
+        if (!this.messagesStarted && feedName === HOME_FEED) {
+          this.messagesStarted = true;
+          new FirebaseMessagingService().startReceiving(AuthService.instance().token);
+        }
         const stopwatch = this.loadStopwatchesByIndex.get(index);
         if (stopwatch) {
           stopwatch.stop();

@@ -3,6 +3,10 @@
  * anonymous session), the real fetch client, and fakes for every other port.
  * Used by the controller tests only.
  */
+import { FakeLinkSource } from '../../../../platform/fake/links';
+import { FakeMessaging } from '../../../../platform/fake/messaging';
+import { LinkSource } from '../../../../platform/links';
+import { Messaging } from '../../../../platform/messaging';
 import { Config } from '../../../../config';
 import { NavigationService } from '../../../../core/navigation';
 import { FakeNavigationService } from '../../../../core/fake_navigation';
@@ -109,6 +113,8 @@ export interface FeedKit {
   crashes: FakeCrashReports;
   snacks: RecordingSnackBarPresenter;
   nav: FakeNavigationService;
+  links: FakeLinkSource;
+  messaging: FakeMessaging;
 }
 
 /** Forgets every registration and registers the ports afresh, pointed at the session's backend. */
@@ -129,6 +135,8 @@ export function installFeedPorts(
     crashes: new FakeCrashReports(),
     snacks: new RecordingSnackBarPresenter(),
     nav: new FakeNavigationService([], { route: '/splash' }),
+    links: new FakeLinkSource(),
+    messaging: new FakeMessaging(),
   };
   Registry.put(kit.http, { as: HttpClient });
   Registry.put(kit.players, { as: VideoPlayerFactory });
@@ -139,6 +147,8 @@ export function installFeedPorts(
   Registry.put(kit.crashes, { as: CrashReports });
   Registry.put(kit.snacks, { as: SnackBarPresenter });
   Registry.put(kit.nav, { as: NavigationService });
+  Registry.put(kit.links, { as: LinkSource });
+  Registry.put(kit.messaging, { as: Messaging });
   const splash = options.splash ?? 'done';
   if (splash !== 'none') {
     const controller = new HeldSplashController();
