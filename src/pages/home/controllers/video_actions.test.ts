@@ -215,7 +215,7 @@ describe('report, delete, share', () => {
     const done = home.shareVideo(at(home, 'search', 0), 0, 'search');
     expect(player.isPlaying()).toBe(false);
     await waitUntil(() => shared.length === 1, 'the share sheet');
-    expect(shared[0]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/s\/[\w-]+$/);
+    expect(shared[0]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/v\/[\w-]+$/);
     expect(player.isPlaying()).toBe(false);
     close();
     await done;
