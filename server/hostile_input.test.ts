@@ -419,12 +419,11 @@ describe('share links', () => {
   test.each(['evil.example', 'evil.example:8080', '127.0.0.1:1'])('are made from the configured address whatever the Host header says (%s)', async (host) => {
     const { token } = await session();
     const pubId = (await call(token, 'GET', '/videos')).body[0].pub_id;
-    const { port } = new URL(backend.baseUrl);
     const res = await rawRequest(
       { method: 'POST', path: '/get_share_video_url', headers: { Host: host, Authorization: token, 'Content-Type': 'application/json' } },
       JSON.stringify({ parameters: '', video_details: { pub_id: pubId } }),
     );
     expect(res.status).toBe(200);
-    expect(JSON.parse(res.body).short_link).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port}/s/[A-Za-z0-9_-]+$`));
+    expect(JSON.parse(res.body).short_link).toMatch(new RegExp(`^${WEB_ORIGIN.replace(/\./g, '\\.')}/v/[A-Za-z0-9_-]+$`));
   });
 });

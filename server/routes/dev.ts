@@ -55,6 +55,13 @@ function sinceParam(raw: unknown): number {
   return Number(raw);
 }
 
+/** Routes of this plugin scope answer 403 to callers that are not on this machine. */
+export function answerOnlyThisMachine(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isLoopbackAddress(request.socket.remoteAddress)) return reply.status(403).send({ error: LOOPBACK_ONLY, text: LOOPBACK_ONLY });
+  });
+}
+
 /**
  * Development-only endpoints: analytics and crash sinks (POST, GET ?since=, DELETE)
  * and the stored device reports. Not registered outside development mode, and
@@ -62,9 +69,7 @@ function sinceParam(raw: unknown): number {
  */
 export function devRoutes(ctx: AppContext) {
   return async (app: FastifyInstance) => {
-    app.addHook('onRequest', async (request, reply) => {
-      if (!isLoopbackAddress(request.socket.remoteAddress)) return reply.status(403).send({ error: LOOPBACK_ONLY, text: LOOPBACK_ONLY });
-    });
+    answerOnlyThisMachine(app);
     for (const name of ['events', 'crashes'] as const) {
       const sink = new Sink();
       app.post(`/_dev/${name}`, { bodyLimit: MAX_SINK_POST_BYTES }, async (request, reply) => {

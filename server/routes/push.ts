@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { requireViewer } from '../auth';
 import type { AppContext } from '../context';
-import { badRequest, forbidden, notFound, objectBody } from '../errors';
+import { badRequest, notFound, objectBody } from '../errors';
 import { findUserByName } from '../serializers';
+import { answerOnlyThisMachine, MAX_SINK_POST_BYTES } from './dev';
 
 /** Open streams at most, per user and in all, so a dev stack left running stays small. */
 const MAX_STREAMS_PER_USER = 8;
@@ -61,16 +62,6 @@ class PushHub {
   }
 }
 
-function isLoopback(address: string | undefined): boolean {
-  if (!address) return false;
-  const v4 = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
-  return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
-}
-
-function onlyFromLoopback(request: FastifyRequest): void {
-  if (!isLoopback(request.socket.remoteAddress)) throw forbidden('Development endpoints answer this machine only');
-}
-
 const REGISTRATION_TOKEN = /^[A-Za-z0-9_-]{16,200}$/;
 
 /** The message of a POST body: "data" a map of texts (as push data payloads are), an optional "notification". */
@@ -93,16 +84,16 @@ function messageOf(body: Record<string, unknown>): PushMessage {
 /**
  * The local stand-in for push delivery to the web app: the app keeps a
  * server-sent-events stream open for its signed-in user, and POST
- * /_dev/push (this machine only) sends a message to a user's streams, or to
- * the one registration token given.
+ * /_dev/push sends a message to a user's streams, or to the one
+ * registration token given. Both answer callers on this machine only.
  */
 export function devPushRoutes(ctx: AppContext) {
   return async (app: FastifyInstance) => {
+    answerOnlyThisMachine(app);
     const hub = new PushHub();
     app.addHook('onClose', async () => hub.closeAll());
 
-    app.post('/_dev/push', async (request) => {
-      onlyFromLoopback(request);
+    app.post('/_dev/push', { bodyLimit: MAX_SINK_POST_BYTES }, async (request) => {
       const body = objectBody(request.body);
       const message = messageOf(body);
       if (typeof body.token === 'string') {
@@ -117,8 +108,7 @@ export function devPushRoutes(ctx: AppContext) {
     await app.register(async (secured) => {
       requireViewer(secured, ctx.db);
       secured.get<{ Querystring: { token?: string } }>('/_dev/push/stream', async (request, reply) => {
-        onlyFromLoopback(request);
-        const registrationToken = request.query.token;
+          const registrationToken = request.query.token;
         if (typeof registrationToken !== 'string' || !REGISTRATION_TOKEN.test(registrationToken)) {
           throw badRequest('"token" must be the registration token');
         }
