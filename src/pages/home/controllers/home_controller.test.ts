@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { Registry } from '../../../core/registry';
 import { FakeHttpClient } from '../../../platform/fake/http';
-import { HttpClient } from '../../../platform/http';
+import { HttpClient, kRequestTimeLimitMs } from '../../../platform/http';
 import { VideoModel } from '../../../models/video_model';
 import { SplashController } from '../../splash/splash_controller';
 import { GCPClientController, uploadProgressLabel } from './gcp_client_controller';
@@ -159,6 +159,48 @@ describe('home paging', () => {
     expect(home.isFetchingHomeVideos).toBe(false);
     expect(kit.players.created).toHaveLength(created);
     expect(kit.snacks.shown).toEqual([]);
+  });
+});
+
+describe('a failed batch', () => {
+  test.each([
+    ['status 500', { status: 500, body: '{"error":"Internal server error"}' }],
+    ['a body that is not JSON', { status: 200, body: '<html>oops</html>' }],
+    ['a body of the wrong shape', { status: 200, body: '[{"pub_id": 7}]' }],
+    ['status 401', { status: 401, body: '{"error":"Unauthorized"}' }],
+    ['a refused connection', 'refused'],
+  ] as const)('first batch, %s: "/" opens on the failure; "Try again" loads it and video 0 plays', async (_name, fault) => {
+    const kit = installFeedPorts(session);
+    kit.http.failNext(/^\/videos$/, fault);
+    const home = await startHome(kit);
+    expect(home.getVideoListByFeed('home')).toEqual([]);
+    expect(home.loadFailedByFeed.get('home')).toBe(true);
+    expect(kit.crashes.nonFatal.length).toBeGreaterThan(0);
+
+    await home.retryFeedByFeed('home');
+    await playersReady(home, 'home');
+    expect(home.loadFailedByFeed.get('home')).toBe(false);
+    expect(home.getVideoListByFeed('home')).toHaveLength(5);
+    expect(liveIndices(home, 'home')).toEqual([0, 1]);
+    expect(fakePlayerAt(home, 'home', 0).isPlaying()).toBe(true);
+  });
+
+  test('next batch: the failure is kept for the feed screen, and "Try again" appends the batch', async () => {
+    const kit = installFeedPorts(session);
+    const home = await startHome(kit);
+    await playersReady(home, 'home');
+    kit.http.failNext(/^\/videos$/, 'hang');
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    const fetching = home.fetchHomeVideos();
+    await jest.advanceTimersByTimeAsync(kRequestTimeLimitMs);
+    await fetching;
+    jest.useRealTimers();
+    expect(home.loadFailedByFeed.get('home')).toBe(true);
+    expect(home.getVideoListByFeed('home')).toHaveLength(5);
+
+    await home.retryFeedByFeed('home');
+    expect(home.loadFailedByFeed.get('home')).toBe(false);
+    expect(home.getVideoListByFeed('home')).toHaveLength(10);
   });
 });
 

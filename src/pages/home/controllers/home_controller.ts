@@ -87,6 +87,10 @@ export class HomeController extends BaseController {
   isHomeFeed = true;
   isLoadedByFeed = profileFlags();
   isLoadingByFeed = profileFlags();
+  /** Feeds whose last load failed: their screen offers "Try again" (`retryFeedByFeed`). */
+  loadFailedByFeed = new Map<FeedName, boolean>();
+  /** The keyword of the last search, for a retry. */
+  private lastSearchKeyword: string | undefined = undefined;
   showMuteIcon = false;
   showReportOptionsInMenu = false;
   videoProgressByIndex = new Map<number, number>();
@@ -221,9 +225,16 @@ export class HomeController extends BaseController {
     } catch (error) {
       this.isFetchingHomeVideos = false;
       catchError(error);
+      // The feed screen shows the failure with "Try again", so it never just ends.
+      this.loadFailedByFeed.set(HOME_FEED, true);
+      this.update();
       return;
     }
     this.isFetchingHomeVideos = false;
+    if (this.loadFailedByFeed.get(HOME_FEED)) {
+      this.loadFailedByFeed.set(HOME_FEED, false);
+      this.update();
+    }
     if (batch.length === 0) return;
     const focused = this.focusedIndexByFeed.get(HOME_FEED) ?? 0;
     const home = this.getVideoListByFeed(HOME_FEED);
@@ -234,8 +245,32 @@ export class HomeController extends BaseController {
     if (focusWasAtEnd) void this.initializeControllerAtIndexByFeed(focused + 1, HOME_FEED);
   }
 
+  /**
+   * "Try again" of a feed whose load failed. For "home" the batch is asked
+   * for again, and when it is the first one, video 0 gets its player and
+   * plays as at start; other feeds load their list again.
+   */
+  async retryFeedByFeed(feedName: FeedName): Promise<void> {
+    if (feedName !== HOME_FEED) {
+      if (feedName === SEARCH_FEED) return this.loadSearchVideos(this.lastSearchKeyword);
+      if (feedName === LIKED_POSTS_FEED) return this.loadLikedVideos();
+      if (feedName === BOOKMARKED_POSTS_FEED) return this.loadBookmarkedVideos();
+      return this.loadMyPostVideos(feedName === MY_POSTS_FEED ? undefined : feedName);
+    }
+    const home = this.getVideoListByFeed(HOME_FEED);
+    const wasEmpty = home.length === 0;
+    const fetching = this.fetchHomeVideos();
+    // Shows the retry under way.
+    this.update();
+    await fetching;
+    if (!wasEmpty || home.length === 0) return;
+    await this.initializeControllerAtIndexByFeed(0, HOME_FEED);
+    if (this.isHomeFeed && this.getPageControllerByFeed(HOME_FEED)) this.playControllerAtIndexByFeed(0, HOME_FEED);
+  }
+
   /** Fills "search" with the results for `keyword` (all videos when absent). */
   loadSearchVideos(keyword?: string): Promise<void> {
+    this.lastSearchKeyword = keyword;
     return this.loadFeedList(SEARCH_FEED, async () => {
       const response = await this.userService.searchVideos(keyword ?? '');
       const decoded: unknown = JSON.parse(response.body);
@@ -278,6 +313,7 @@ export class HomeController extends BaseController {
     return baseMethodExceptions(
       async () => {
         const videos = await load();
+        this.loadFailedByFeed.set(feedName, false);
         if (videos.length > 0) {
           const list = this.getVideoListByFeed(feedName);
           list.length = 0;
@@ -292,6 +328,7 @@ export class HomeController extends BaseController {
       {
         onErrorFunction: () => {
           this.isLoadingByFeed.set(feedName, false);
+          this.loadFailedByFeed.set(feedName, true);
           this.update();
           showSnackBar('Something went wrong, try again');
         },

@@ -2,7 +2,7 @@
 import { Registry } from '../../../core/registry';
 import { VideoModel } from '../../../models/video_model';
 import { FakeHttpClient } from '../../../platform/fake/http';
-import { HttpClient } from '../../../platform/http';
+import { HttpClient, kRequestTimeLimitMs } from '../../../platform/http';
 import { HomeController } from './home_controller';
 import { registerFeedControllers } from './register_feed_controllers';
 import { ShareSheet } from '../../../platform/share_sheet';
@@ -99,6 +99,26 @@ describe('like', () => {
     home.toggleVideoLikeDislikeLocallyByFeed(0, 'likedPosts');
     expect(home.getVideoListByFeed('likedPosts')).toHaveLength(1);
     expect(at(home, 'likedPosts', 0).userLiked).toBe(true);
+  });
+});
+
+describe.each([
+  ['like', 'Unable to update the like', (home: HomeController) => home.videoLikePressedByFeed(0, 'search', 1), 'userLiked', 'likes'],
+  ['save', 'Unable to bookmark the video', (home: HomeController) => home.toggleBookmarkPressedByFeed(0, 'search', 1), 'userBookmarked', 'bookmarks'],
+] as const)('a %s whose request fails outright', (_name, message, press, flag, count) => {
+  test.each(['refused', 'hang'] as const)('(%s) is undone with its message and recorded', async (fault) => {
+    const { kit, home } = await feed();
+    const before = at(home, 'search', 0);
+    kit.http.failNext(/^\/videos\/[^/]+\/(like|bookmark)\//, fault);
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    const pressed = press(home);
+    // The change shows at once, whatever the request does.
+    expect(at(home, 'search', 0)[flag]).toBe(true);
+    if (fault === 'hang') await jest.advanceTimersByTimeAsync(kRequestTimeLimitMs);
+    await pressed;
+    expect(at(home, 'search', 0)).toMatchObject({ [flag]: false, [count]: before[count] });
+    expect(kit.snacks.shown.map((s) => s.message)).toEqual([message]);
+    expect(kit.crashes.nonFatal).toHaveLength(1);
   });
 });
 

@@ -28,6 +28,27 @@ function videoAt(home: HomeController, index: number, feedName: FeedName): Video
 }
 
 /**
+ * Sends the request behind an optimistic change. A refusal (a status other
+ * than 200 and 201) or a request that fails outright (no connection, time
+ * limit passed) undoes the change and shows `message`; a thrown failure is
+ * passed on to be recorded.
+ */
+async function sendOrUndo(send: () => Promise<{ status: number }>, undo: () => void, message: string): Promise<void> {
+  let status: number;
+  try {
+    status = (await send()).status;
+  } catch (error) {
+    undo();
+    showSnackBar(message);
+    throw error;
+  }
+  if (!ok(status)) {
+    undo();
+    showSnackBar(message);
+  }
+}
+
+/**
  * Pauses the video and opens the login screen; when it closes with true and
  * `resume` is set, the video plays again. The action itself is not carried
  * out afterwards (a sign-in makes the feed controllers anew).
@@ -50,11 +71,11 @@ export function videoLikePressedByFeed(home: HomeController, index: number, feed
     }
     const video = videoAt(home, index, feedName);
     home.toggleVideoLikeDislikeLocallyByFeed(index, feedName);
-    const response = await home.videoService.updateLike(video.pubId, value);
-    if (!ok(response.status)) {
-      home.toggleVideoLikeDislikeLocallyByFeed(index, feedName);
-      showSnackBar('Unable to update the like');
-    }
+    await sendOrUndo(
+      () => home.videoService.updateLike(video.pubId, value),
+      () => home.toggleVideoLikeDislikeLocallyByFeed(index, feedName),
+      'Unable to update the like',
+    );
   }).then(() => undefined);
 }
 
@@ -109,11 +130,11 @@ export function toggleBookmarkPressedByFeed(
     }
     const video = videoAt(home, index, feedName);
     home.toggleVideoBookmarkLocallyByFeed(index, feedName);
-    const response = await home.videoService.bookmarkVideo(video.pubId, value);
-    if (!ok(response.status)) {
-      home.toggleVideoBookmarkLocallyByFeed(index, feedName);
-      showSnackBar('Unable to bookmark the video');
-    }
+    await sendOrUndo(
+      () => home.videoService.bookmarkVideo(video.pubId, value),
+      () => home.toggleVideoBookmarkLocallyByFeed(index, feedName),
+      'Unable to bookmark the video',
+    );
   }).then(() => undefined);
 }
 

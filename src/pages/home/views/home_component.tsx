@@ -13,6 +13,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { memo, useCallback, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { AppState, Platform, StyleSheet, View } from 'react-native';
+import { ErrorRetryView } from '../../../components/error_retry_view';
 import { AppColors } from '../../../core/atoms/colors';
 import { CustomCircularProgressBar } from '../../../core/atoms/custom_circular_progress_bar';
 import { Registry } from '../../../core/registry';
@@ -187,6 +188,18 @@ export function HomeComponent({ feedName }: HomeComponentProps) {
   }
 
   const list = home.getVideoListByFeed(feedName);
+  const failed = home.loadFailedByFeed.get(feedName) === true;
+  const retrying = feedName === HOME_FEED ? home.isFetchingHomeVideos : home.isLoadingByFeed.get(feedName) === true;
+  const retry = () => void home.retryFeedByFeed(feedName);
+  if (failed && list.length === 0) {
+    return (
+      <View style={styles.screen}>
+        <ErrorRetryView onRetry={retry} retrying={retrying} testID={`feed-error-${feedName}`} />
+      </View>
+    );
+  }
+  // At the last loaded video after a failed batch the feed says so, instead of just ending.
+  const atEnd = (home.focusedIndexByFeed.get(feedName) ?? 0) >= list.length - 1;
   const players = home.getVideoControllersByFeed(feedName);
   const loaders = home.getVideoPlayerLoadersByFeed(feedName);
   const renderPage = (index: number, pageHeight: number, light: boolean) => {
@@ -228,10 +241,17 @@ export function HomeComponent({ feedName }: HomeComponentProps) {
         testID={`feed-pager-${feedName || 'none'}`}
       />
       <GestureFeedbackLayer ref={feedback} />
+      {failed && atEnd ? (
+        <View style={styles.retryRow}>
+          <ErrorRetryView onRetry={retry} retrying={retrying} fill={false} style={styles.retryBox} testID={`feed-retry-${feedName}`} />
+        </View>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000' },
+  retryRow: { position: 'absolute', top: 48, left: 16, right: 16, alignItems: 'stretch', pointerEvents: 'box-none' },
+  retryBox: { backgroundColor: 'rgba(0, 0, 0, 0.75)', borderRadius: 12, paddingVertical: 16 },
 });

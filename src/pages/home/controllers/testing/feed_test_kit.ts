@@ -20,7 +20,7 @@ import { fakeUser, FakeIdentity } from '../../../../platform/fake/identity';
 import { FakePreferenceStore } from '../../../../platform/fake/preferences';
 import { FakeVideoPlayer, FakeVideoPlayerFactory } from '../../../../platform/fake/video_player';
 import { FakeWakeLock } from '../../../../platform/fake/wake_lock';
-import { HttpClient, type HttpRequest, type HttpResponse } from '../../../../platform/http';
+import { HttpClient, kRequestTimeLimitMs, withTimeLimit, type HttpRequest, type HttpResponse } from '../../../../platform/http';
 import { Identity } from '../../../../platform/identity';
 import { PreferenceStore } from '../../../../platform/preferences';
 import { VideoPlayerFactory } from '../../../../platform/video_player';
@@ -35,12 +35,34 @@ import { newAnonymousSession, startTestBackend, type TestBackend } from '../../.
 /** Real timers, captured before any test fakes them. */
 const realSetTimeout = globalThis.setTimeout;
 
-/** The fetch client, with every request remembered (method and path). */
+/**
+ * How a request fails: "refused" throws as a dropped connection does,
+ * "hang" never answers (so its time limit ends it), a response is answered
+ * instead of the backend's.
+ */
+export type RequestFault = 'refused' | 'hang' | HttpResponse;
+
+/** The fetch client, with every request remembered (method and path) and faults to inject. */
 export class RecordingHttpClient extends FetchHttpClient {
   readonly sent: { method: string; path: string }[] = [];
+  private readonly faults: { match: RegExp; fault: RequestFault }[] = [];
+
+  /** The next request whose path matches fails as `fault` says. */
+  failNext(match: RegExp, fault: RequestFault): this {
+    this.faults.push({ match, fault });
+    return this;
+  }
 
   async request(request: HttpRequest): Promise<HttpResponse> {
-    this.sent.push({ method: request.method, path: request.url.replace(/^[a-z]+:\/\/[^/]+/i, '') });
+    const path = request.url.replace(/^[a-z]+:\/\/[^/]+/i, '');
+    this.sent.push({ method: request.method, path });
+    const at = this.faults.findIndex((f) => f.match.test(path));
+    if (at >= 0) {
+      const [{ fault }] = this.faults.splice(at, 1);
+      if (fault === 'refused') throw new TypeError('Failed to fetch');
+      if (fault === 'hang') return withTimeLimit(request.url, request.timeLimitMs ?? kRequestTimeLimitMs, () => new Promise<never>(() => {}));
+      return { ...fault };
+    }
     return super.request(request);
   }
 
