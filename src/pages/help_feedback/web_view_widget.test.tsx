@@ -5,7 +5,7 @@ import { RecordingSnackBarPresenter, SnackBarPresenter } from '../../core/snack_
 import { FakeNavigationService } from '../../core/fake_navigation';
 import { NavigationService } from '../../core/navigation';
 import type { WebViewSurfaceProps } from './web_view_surface_types';
-import { loadingAfterProgress, openWebViewPage, WebViewWidget } from './web_view_widget';
+import { loadingAfterProgress, openWebViewPage, PAGE_LOAD_TIME_LIMIT_MS, WebViewWidget } from './web_view_widget';
 
 // The surface stands in for the iframe / native web view, so the test can report progress.
 const surfaces: WebViewSurfaceProps[] = [];
@@ -66,6 +66,48 @@ describe('loading animation', () => {
     const surface = lastSurface();
     unmount();
     expect(() => surface.onProgress(90)).not.toThrow();
+  });
+});
+
+describe('a page that cannot load', () => {
+  const errorShown = () => byProps(View, { testID: 'web-view-error' }).length > 0;
+  const tryAgain = () => {
+    const [button] = byProps(Pressable, { accessibilityLabel: 'Try again' });
+    act(() => button.props.onPress({}));
+  };
+
+  test('shows the error view instead of the page; "Try again" loads it afresh', () => {
+    render(<WebViewWidget url="https://corvi.app/terms" onBack={() => {}} />);
+    const first = lastSurface();
+    act(() => first.onLoadError());
+    expect(errorShown()).toBe(true);
+    expect(loaderShown()).toBe(false);
+    const drawn = surfaces.length;
+    tryAgain();
+    expect(errorShown()).toBe(false);
+    expect(loaderShown()).toBe(true);
+    expect(surfaces.length).toBeGreaterThan(drawn);
+    act(() => lastSurface().onProgress(100));
+    expect(loaderShown()).toBe(false);
+    expect(errorShown()).toBe(false);
+  });
+
+  test('a page still loading at the time limit counts as failed; a loaded one never does', () => {
+    jest.useFakeTimers();
+    try {
+      render(<WebViewWidget url="https://corvi.app/terms" onBack={() => {}} />);
+      act(() => jest.advanceTimersByTime(PAGE_LOAD_TIME_LIMIT_MS - 1));
+      expect(errorShown()).toBe(false);
+      act(() => jest.advanceTimersByTime(1));
+      expect(errorShown()).toBe(true);
+
+      tryAgain();
+      act(() => lastSurface().onProgress(100));
+      act(() => jest.advanceTimersByTime(PAGE_LOAD_TIME_LIMIT_MS * 2));
+      expect(errorShown()).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

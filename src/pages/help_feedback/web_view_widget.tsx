@@ -4,7 +4,10 @@
  * animation until the page has loaded more than half.
  *
  * Only http and https addresses open: anything else is refused with the
- * general error message and no page loads.
+ * general error message and no page loads. A page that cannot load (no
+ * network, an address that does not answer, a refusal by its server, or no
+ * load within the time limit) shows the error view instead, whose
+ * "Try again" loads it afresh.
  *
  * Back: the arrow calls the caller's back action (which closes the screen).
  * A system back (Android's back button, the browser's back once the
@@ -16,12 +19,15 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { NavigationService } from '../../core/navigation';
 import { kAnimations } from '../../core/atoms/assets';
+import { ErrorRetryView } from '../../components/error_retry_view';
 import { Registry } from '../../core/registry';
 import { showSnackBar } from '../../core/snack_bar';
 import { isWebAddress, REFUSED_URL_MESSAGE } from '../../utilities/safe_url';
 import { LottieAnimation } from '../../widget/lottie_animation';
 import { WebViewSurface } from './web_view_surface';
 
+/** A page still loading after this long counts as not loadable. */
+export const PAGE_LOAD_TIME_LIMIT_MS = 30_000;
 
 export interface WebViewWidgetProps {
   url: string;
@@ -74,7 +80,8 @@ export function useSystemBack(onSystemBack: () => void): { markLeaving(): void }
 
 export function WebViewWidget({ url, onBack }: WebViewWidgetProps) {
   const [isPageLoading, setPageLoading] = useState(true);
-  const [webViewKey] = useState(() => `web-view-${nextWebViewKey++}`);
+  const [failed, setFailed] = useState(false);
+  const [webViewKey, setWebViewKey] = useState(() => `web-view-${nextWebViewKey++}`);
   const loadingRef = useRef(true);
   const shown = useRef(true);
   const allowed = isWebAddress(url);
@@ -99,6 +106,26 @@ export function WebViewWidget({ url, onBack }: WebViewWidgetProps) {
     }
   }, []);
 
+  const onLoadError = useCallback(() => {
+    if (shown.current) setFailed(true);
+  }, []);
+
+  // Each load (the first, and each "Try again") has its time limit.
+  useEffect(() => {
+    if (!allowed || failed) return;
+    const timer = setTimeout(() => {
+      if (loadingRef.current) onLoadError();
+    }, PAGE_LOAD_TIME_LIMIT_MS);
+    return () => clearTimeout(timer);
+  }, [allowed, failed, webViewKey, onLoadError]);
+
+  const tryAgain = () => {
+    loadingRef.current = true;
+    setPageLoading(true);
+    setFailed(false);
+    setWebViewKey(`web-view-${nextWebViewKey++}`);
+  };
+
   const { markLeaving } = useSystemBack(onBack);
   const onArrow = () => {
     markLeaving();
@@ -114,8 +141,9 @@ export function WebViewWidget({ url, onBack }: WebViewWidgetProps) {
         </Pressable>
       </View>
       <View style={styles.page}>
-        {allowed ? <WebViewSurface key={webViewKey} url={url.trim()} onProgress={onProgress} /> : null}
-        {allowed && isPageLoading ? (
+        {allowed && !failed ? <WebViewSurface key={webViewKey} url={url.trim()} onProgress={onProgress} onLoadError={onLoadError} /> : null}
+        {allowed && failed ? <ErrorRetryView tone="light" onRetry={tryAgain} testID="web-view-error" /> : null}
+        {allowed && !failed && isPageLoading ? (
           <View style={styles.loader} pointerEvents="none" testID="web-view-loading">
             <LottieAnimation source={kAnimations['assets/animations/weview_load.json']} style={styles.animation} loop autoPlay />
           </View>
