@@ -88,6 +88,15 @@ export class AuthService {
     );
   }
 
+  /**
+   * Ends this session on the backend (POST /logout with the session
+   * headers). The 401 rule does not apply: a session that is already over is
+   * what a logout asks for, and the caller starts over itself.
+   */
+  async logout(): Promise<HttpResponse> {
+    return Registry.find(HttpClient).request({ method: 'POST', url: `${Config.apiBaseUrl}/logout`, headers: this.getHeaders() });
+  }
+
   private _setPreferences(token: string): Promise<void> {
     return writeStoredToken(token);
   }

@@ -94,6 +94,17 @@ export class FirebaseAuthenticationService {
   }
 
   /**
+   * Signs the identity out without the signed-out listener taking the user
+   * to the login screen: for a caller that shows what follows itself. The
+   * next sign-in installs the listener again.
+   */
+  async signOutWithoutLoginScreen(): Promise<void> {
+    signedOutListener?.();
+    signedOutListener = null;
+    await this.identity.signOut();
+  }
+
+  /**
    * Links the current (anonymous) user to a provider account and, when that
    * works, logs in to the backend. False when there is no current user or
    * the account already belongs to another user.

@@ -4,10 +4,10 @@
  */
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { BaseController } from '../core/controller';
 import { NavigationService, type RoutePage } from '../core/navigation';
 import { NavigationRoot, ReactNavigationService } from '../core/navigation_service';
 import { Registry } from '../core/registry';
+import { SettingsController } from '../pages/settings/settings_controller';
 import { UserProfileController } from '../pages/user_profile/user_profile_controller';
 import { AnalyticsSink } from '../platform/analytics';
 import { CrashReports } from '../platform/crash_reports';
@@ -29,18 +29,6 @@ import { RouteManager } from './routes';
 };
 Object.defineProperty(document.documentElement, 'clientWidth', { configurable: true, value: 390 });
 Object.defineProperty(document.documentElement, 'clientHeight', { configurable: true, value: 844 });
-
-/** Stands in for the settings controller until the settings screen exists. */
-class StandInSettingsController extends BaseController {}
-
-/** The table with "/settings" bound the way its binding will bind it: lazily, removed with the page. */
-function tableWithSettingsBinding(): RoutePage[] {
-  return RouteManager.pages.map((page) =>
-    page.name === '/settings'
-      ? { ...page, binding: { dependencies: () => Registry.lazyPut(StandInSettingsController, () => new StandInSettingsController()) } }
-      : page,
-  );
-}
 
 let root: Root | null = null;
 let host: HTMLElement | null = null;
@@ -93,16 +81,16 @@ describe('RouteManager', () => {
   });
 
   test('leaving "/settings" removes its controller; the next visit makes a new one', async () => {
-    const service = await open(tableWithSettingsBinding());
+    const service = await open();
     await act(async () => void service.toNamed('/settings'));
-    const first = Registry.find(StandInSettingsController);
+    const first = Registry.find(SettingsController);
     await act(async () => service.back());
     await settle();
     expect(first.isClosed).toBe(true);
-    expect(Registry.isRegistered(StandInSettingsController)).toBe(false);
+    expect(Registry.isRegistered(SettingsController)).toBe(false);
 
     await act(async () => void service.toNamed('/settings'));
-    const second = Registry.find(StandInSettingsController);
+    const second = Registry.find(SettingsController);
     expect(second).not.toBe(first);
     expect(second.isClosed).toBe(false);
   });

@@ -14,6 +14,8 @@ import { VideoPageView } from '../pages/home/views/register_home_tab';
 import { LoginSocialBinding } from '../pages/login_screen/login_social_binding';
 import { LoginSocialView } from '../pages/login_screen/login_social_view';
 import { placeholderScreen } from '../pages/placeholder_view';
+import { SettingsBinding } from '../pages/settings/settings_binding';
+import { SettingsView } from '../pages/settings/settings_view';
 import { SplashView } from '../pages/splash/splash_view';
 import { UserProfileBinding } from '../pages/user_profile/user_profile_binding';
 import { userProfileScreen } from '../pages/user_profile/user_profile_screen_ref';
@@ -39,6 +41,6 @@ export class RouteManager {
     { name: '/camera', component: placeholderScreen('Camera: videos will be recorded here') },
     { name: '/postVideo', component: placeholderScreen('Post video: the caption and shop link of a new video will be written here') },
     { name: '/videoPage', component: VideoPageView },
-    { name: '/settings', component: placeholderScreen('Settings: log-out and account deletion will be here') },
+    { name: '/settings', component: SettingsView, binding: new SettingsBinding() },
   ];
 }
