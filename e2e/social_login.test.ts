@@ -131,10 +131,12 @@ describe('social login in the browser — needs the feed screens (the home pager
     await button.waitFor({ state: 'visible' });
     const [buttonBox, termsBox] = [(await button.boundingBox())!, (await terms.boundingBox())!];
     const { height } = page.viewportSize()!;
-    // Where the design puts them: the button's text on the line 10 % above the
-    // bottom, the terms line centred 8 % above it (in its band from 5 % to 11 %).
-    expect(Math.abs(buttonBox.y + buttonBox.height - height * 0.9)).toBeLessThan(2);
-    expect(Math.abs(termsBox.y + termsBox.height / 2 - height * 0.92)).toBeLessThan(2);
+    // Both sit in the bottom sixth of the screen, the button above the terms
+    // line, each a finger's size (44 high at least), and their boxes do not overlap.
+    expect(buttonBox.y).toBeGreaterThan(height * (5 / 6));
+    expect(termsBox.y + termsBox.height).toBeLessThanOrEqual(height);
+    expect(Math.min(buttonBox.height, termsBox.height)).toBeGreaterThanOrEqual(44);
+    expect(buttonBox.y + buttonBox.height).toBeLessThanOrEqual(termsBox.y);
     // The topmost element at each centre belongs to that control.
     const owners = await page.evaluate(
       (points) =>

@@ -12,7 +12,7 @@
  */
 import { useState } from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { kAssetImages } from './assets';
+import { FullBleedImage } from './asset_image_widget';
 import { AppColors } from './colors';
 import { kDefaultProfilePictureUrl } from './constants';
 
@@ -56,7 +56,7 @@ function NetworkCircle({ url, width, height, style, testID }: CorviNetworkImageP
           testID="corvi-network-image-placeholder"
           style={[StyleSheet.absoluteFill, { backgroundColor: status === 'loading' ? AppColors.accent : 'transparent' }]}
         >
-          <Image source={kAssetImages['assets/images/default_user_image.png']} resizeMode="cover" style={StyleSheet.absoluteFill} />
+          <FullBleedImage asset="assets/images/default_user_image.png" />
         </View>
       ) : null}
     </View>

@@ -28,7 +28,7 @@ export { DismissKeyboard } from './dismiss_keyboard';
 export { DividerWidget, type DividerWidgetProps } from './divider_widget';
 export { GradientText, type GradientTextProps } from './gradient_text';
 export { CustomCircularProgressBar, type CustomCircularProgressBarProps } from './custom_circular_progress_bar';
-export { AssetImageWidget, type AssetImageWidgetProps } from './asset_image_widget';
+export { AssetImageWidget, FullBleedImage, type AssetImageWidgetProps } from './asset_image_widget';
 export { TextFieldWidget, type TextFieldWidgetProps, type Padding } from './text_field_widget';
 export {
   TextEditingController,

@@ -5,21 +5,21 @@
  */
 import { NavigationContext, type EventArg } from '@react-navigation/native';
 import { useContext, useEffect, useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { assetSource } from '../../core/atoms/assets';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FullBleedImage } from '../../core/atoms/asset_image_widget';
 import { AppColors } from '../../core/atoms/colors';
 import { GradientText } from '../../core/atoms/gradient_text';
 import { useResponsive } from '../../core/atoms/responsive';
 import { useRouteArguments } from '../../core/navigation_service';
 import { Registry } from '../../core/registry';
-import { interbold13, interlight10 } from '../../components/string_extension';
+import { interbold13 } from '../../components/string_extension';
 import { LoginSocialController, type LoginSocialArguments } from './login_social_controller';
 import { SocialLoginButton } from './social_login_button';
 
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP']);
 
-/** Room round "Continue without Login" for a finger, except below, where the terms link is. */
-const BUTTON_HIT_SLOP = { top: 8, left: 8, right: 8, bottom: 0 };
+/** The smallest touch target, in points. */
+const TOUCH_MIN = 44;
 
 type BeforeRemoveEvent = EventArg<'beforeRemove', true, { action: { type: string } }>;
 
@@ -45,7 +45,7 @@ export function LoginSocialView() {
 
   return (
     <View style={styles.screen} testID="login-social-view">
-      <Image source={assetSource('assets/images/sign_up.jpg')} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <FullBleedImage asset="assets/images/sign_up.jpg" />
 
       <View style={[styles.title, { left: w(15), top: h(30) }]}>
         <GradientText style={{ fontFamily: 'charlotte-regular', fontSize: sp(120), fontWeight: '400' }} />
@@ -80,30 +80,30 @@ export function LoginSocialView() {
       </View>
 
       {/*
-        The two bottom rows overlap: the terms band (6 % of the height, from 5 %
-        to 11 % above the bottom) reaches over the lower part of the button's
-        row (its text sits on the 10 % line). Neither full-width row takes
-        touches itself (box-none), and the button's touch box grows only
-        sideways and upwards, so a tap lands on the button or the terms link
-        it is aimed at, never on the band around the other.
+        The bottom column: "Continue without Login" as an outlined button and
+        the terms line under it, stacked so that neither touch box reaches
+        over the other; each is at least 44 high.
       */}
-      <View style={[styles.centredRow, styles.passThrough, { bottom: h(10) }]}>
+      <View style={[styles.bottomColumn, { bottom: h(4) }]} pointerEvents="box-none">
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Continue without Login"
           onPress={() => void controller.continueWithoutLogin()}
-          hitSlop={BUTTON_HIT_SLOP}
+          style={({ pressed }) => [styles.continueButton, pressed && styles.pressed]}
         >
-          {interlight10('Continue without Login')}
+          <Text style={[styles.continueLabel, { fontSize: sp(11) }]}>Continue without Login</Text>
         </Pressable>
-      </View>
-
-      <View style={[styles.centredRow, styles.passThrough, { bottom: h(5), height: h(6) }]}>
-        <Text style={[styles.terms, { fontSize: sp(10) }]}>By signing up, you agree to </Text>
-        <View style={{ width: w(1) }} />
-        <Pressable accessibilityRole="link" accessibilityLabel="Corvi's Terms of Service" onPress={() => void controller.openTerms()}>
-          <Text style={[styles.terms, styles.termsLink, { fontSize: sp(10) }]}>{"Corvi's Terms of Service"}</Text>
-        </Pressable>
+        <View style={styles.termsRow} pointerEvents="box-none">
+          <Text style={[styles.terms, { fontSize: sp(10) }]}>By signing up, you agree to </Text>
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel="Corvi's Terms of Service"
+            onPress={() => void controller.openTerms()}
+            style={styles.termsTarget}
+          >
+            <Text style={[styles.terms, styles.termsLink, { fontSize: sp(10) }]}>{"Corvi's Terms of Service"}</Text>
+          </Pressable>
+        </View>
       </View>
     </View>
   );
@@ -113,10 +113,26 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white, overflow: 'hidden' },
   title: { position: 'absolute', transform: [{ rotate: '-18deg' }] },
   centredRow: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  passThrough: { pointerEvents: 'box-none' },
+  bottomColumn: { position: 'absolute', left: 0, right: 0, alignItems: 'center', gap: 8 },
+  continueButton: {
+    minHeight: TOUCH_MIN,
+    minWidth: 200,
+    paddingHorizontal: 24,
+    borderRadius: TOUCH_MIN / 2,
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.7)',
+    backgroundColor: 'rgba(0, 0, 0, 0.35)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  continueLabel: { fontFamily: 'inter-light', fontWeight: '700', color: AppColors.white },
+  pressed: { opacity: 0.7 },
+  termsRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  termsTarget: { minHeight: TOUCH_MIN, justifyContent: 'center' },
   line: { height: 1, backgroundColor: AppColors.white },
   signUpWith: { marginHorizontal: 8 },
   appleGap: { marginLeft: 24 },
-  terms: { fontFamily: 'switzer-light', color: AppColors.lightGrey, fontWeight: '600' },
+  // Light grey on the picture's dark foot: at least 4.5 : 1.
+  terms: { fontFamily: 'switzer-light', color: '#C8C8C8', fontWeight: '600' },
   termsLink: { color: AppColors.accent, fontWeight: '700' },
 });

@@ -24,6 +24,29 @@ const PAGE_COUNT = ONBOARDING_PAGES.length;
 
 /** Width of the dark layer over each page's picture, in % of the screen width. */
 const SHADE_WIDTHS = [63, 48.5, 45];
+/** The pictures are 720 × 1280, each with its subject towards the right. */
+const ART_ASPECT = 720 / 1280;
+
+/**
+ * A page's picture covering the page, cropped from the left and evenly top
+ * and bottom, so the subject on the right stays in view on tall and on wide
+ * screens alike.
+ */
+function PageArt({ page }: { page: OnboardingPage }) {
+  const { width, height } = useResponsive();
+  const artWidth = Math.max(width, height * ART_ASPECT);
+  const artHeight = artWidth / ART_ASPECT;
+  return (
+    <Image
+      source={kAssetImages[page.imageUrl]}
+      resizeMode="cover"
+      style={{ position: 'absolute', right: 0, top: (height - artHeight) / 2, width: artWidth, height: artHeight }}
+    />
+  );
+}
+
+/** How far past the layer's edge its darkness fades out, as a share of the layer's width. */
+const SHADE_FADE = 0.35;
 
 export function OnBoardingScreenView() {
   // Taken once: the screen may still draw while it animates out after its controller went.
@@ -44,10 +67,19 @@ export function OnBoardingScreenView() {
 /** One page: the picture over the whole screen, the dark layer, the title and the text. */
 export function PageItem({ page, index }: { page: OnboardingPage; index: number }) {
   const { w, h } = useResponsive();
+  const shade = w(SHADE_WIDTHS[index] ?? 45);
   return (
     <View style={styles.page} testID={`onboarding-page-${index}`}>
-      <Image source={kAssetImages[page.imageUrl]} style={StyleSheet.absoluteFill} resizeMode="cover" />
-      <View style={[styles.shade, { width: w(SHADE_WIDTHS[index] ?? 45) }]} />
+      <PageArt page={page} />
+      <View style={[styles.shade, { width: shade }]} />
+      {/* Past the layer's edge its darkness fades out, so no hard seam crosses the picture. */}
+      <LinearGradient
+        colors={[AppColors.black45, 'rgba(0, 0, 0, 0)']}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={[styles.shadeFade, { left: shade, width: shade * SHADE_FADE }]}
+        pointerEvents="none"
+      />
       <View style={[styles.at, { left: w(10), top: h(23) }]}>{charlotteRegular55(page.title)}</View>
       <View style={[styles.at, { left: w(6), top: h(30) }]}>{sfpro100(page.pageText)}</View>
     </View>
@@ -64,7 +96,7 @@ function PageControls({ controller }: { controller: OnboardingScreenController }
   return (
     <>
       {onLast ? null : <SkipButton onPress={press} />}
-      <View style={[styles.indicatorPlace, { left: w(40), bottom: h(8) }]} pointerEvents="none">
+      <View style={[styles.indicatorPlace, { bottom: h(8) }]} pointerEvents="none">
         <PageIndicatorContainer pageCount={PAGE_COUNT} currentPage={current} />
       </View>
       {onLast ? (
@@ -92,9 +124,12 @@ export function SkipButton({ onPress }: { onPress: () => void }) {
       accessibilityRole="button"
       accessibilityLabel="Skip"
       onPress={onPress}
-      style={[styles.skip, { top: (insets?.top ?? 0) + 10, right: 30 + (insets?.right ?? 0), width: w(15), height: h(3) }]}
+      // The touch box is at least 44 × 44 round the drawn pill, which stays where and as large as it was.
+      style={[styles.skipTarget, { top: (insets?.top ?? 0) + 10 - Math.max(0, (TOUCH_MIN - h(3)) / 2), right: 30 + (insets?.right ?? 0) - Math.max(0, (TOUCH_MIN - w(15)) / 2) }]}
     >
-      <Text style={[styles.skipLabel, { fontSize: w(4) }]}>Skip</Text>
+      <View style={[styles.skip, { width: w(15), height: h(3) }]}>
+        <Text style={[styles.skipLabel, { fontSize: w(4) }]}>Skip</Text>
+      </View>
     </Pressable>
   );
 }
@@ -129,13 +164,17 @@ export function CarouselPageIndicator({ isCurrent }: { isCurrent: boolean }) {
   return <View style={[styles.dot, styles.whiteDot, { width: size, height: size, borderRadius: size / 2 }]} testID="page-dot" />;
 }
 
+/** The smallest touch target, in points. */
+const TOUCH_MIN = 44;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white, overflow: 'hidden' },
   page: { flex: 1, overflow: 'hidden' },
   shade: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: AppColors.black45 },
+  shadeFade: { position: 'absolute', top: 0, bottom: 0 },
   at: { position: 'absolute' },
+  skipTarget: { position: 'absolute', minWidth: TOUCH_MIN, minHeight: TOUCH_MIN, alignItems: 'center', justifyContent: 'center' },
   skip: {
-    position: 'absolute',
     backgroundColor: AppColors.black45,
     borderColor: AppColors.white,
     borderWidth: 1,
@@ -144,7 +183,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   skipLabel: { color: AppColors.white, fontFamily: 'inter-light', fontWeight: '700' },
-  indicatorPlace: { position: 'absolute' },
+  indicatorPlace: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   indicatorRow: { height: 30, marginTop: 20, marginBottom: 40, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 5 },
   dot: { overflow: 'hidden' },
   whiteDot: { backgroundColor: AppColors.white },
