@@ -1,0 +1,221 @@
+/**
+ * How notifications and links open the app: the link format (short links,
+ * the app scheme, "video_details" with its UTF-8 byte lists), the decision
+ * between a notification, a link and the plain start, and what each road
+ * stores, starts or shows.
+ */
+import { Registry } from '../core/registry';
+import { VideoModel } from '../models/video_model';
+import { FakeCrashReports } from '../platform/fake/crash_reports';
+import { FakeHttpClient } from '../platform/fake/http';
+import { FakeLinkSource } from '../platform/fake/links';
+import { FakeMessaging } from '../platform/fake/messaging';
+import { FakePreferenceStore } from '../platform/fake/preferences';
+import { CrashReports } from '../platform/crash_reports';
+import { HttpClient } from '../platform/http';
+import { LinkSource } from '../platform/links';
+import { Messaging, type PushMessage } from '../platform/messaging';
+import { PreferenceStore } from '../platform/preferences';
+import { setAppRoads } from './app_roads';
+import { decodeLinkVideoDetails, FirebaseDynamicLinkService, parseAppLink } from './firebase_dynamic_link';
+import { FirebaseMessagingService } from './firebase_services';
+
+const VIDEO = {
+  pub_id: 'v4',
+  url: 'https://media.example/v4.mp4',
+  title: 'Hé',
+  description: 'a b',
+  user: { username: 'aiko', display_name: 'Aiko', thumbnail: '', is_followed: false },
+};
+/** The link form of VIDEO: title and description as the text of their UTF-8 byte lists. */
+const LINK_DETAILS = JSON.stringify({ ...VIDEO, title: '[72, 195, 169]', description: '[97, 32, 98]' });
+const SHORT_LINK = 'https://corvi.example/v/abc123';
+const LINK_TARGET = `https://corvi.example/?video_details=${encodeURIComponent(LINK_DETAILS)}`;
+
+describe('link addresses', () => {
+  test.each([
+    ['a short link', SHORT_LINK, { kind: 'code', code: 'abc123' }],
+    ['a short link with a trailing slash and a query', 'https://corvi.example/v/abc123/?utm=x', { kind: 'code', code: 'abc123' }],
+    ['the app scheme', 'corvi://v/abc123', { kind: 'code', code: 'abc123' }],
+    ['a link target', LINK_TARGET, { kind: 'details', videoDetails: LINK_DETAILS }],
+    ['a "+" in a query value', 'corvi://open?video_details=a+b', { kind: 'details', videoDetails: 'a b' }],
+    ['another path', 'https://corvi.example/about', null],
+    ['a code with a slash after it', 'https://corvi.example/v/abc/def', null],
+    ['the bare scheme', 'corvi://', null],
+    ['broken percent-encoding', 'https://corvi.example/?video_details=%E0%A4%A', null],
+  ])('%s', (_name, url, expected) => {
+    expect(parseAppLink(url)).toEqual(expected);
+  });
+});
+
+describe('"video_details" of a link', () => {
+  test('title and description come back from their UTF-8 byte lists; the rest stays as it was', () => {
+    expect(decodeLinkVideoDetails(LINK_DETAILS)).toEqual(VIDEO);
+  });
+
+  test.each([
+    ['not JSON', '{"pub_id": "v4"'],
+    ['JSON but not an object', '[1, 2]'],
+    ['a title that is not a JSON text', JSON.stringify({ ...VIDEO, title: 'Hé', description: '[]' })],
+    ['a title that is a list of texts', JSON.stringify({ ...VIDEO, title: '["H"]', description: '[]' })],
+    ['a byte above 255', JSON.stringify({ ...VIDEO, title: '[72, 256]', description: '[]' })],
+    ['a truncated UTF-8 sequence', JSON.stringify({ ...VIDEO, title: '[72, 195]', description: '[]' })],
+    ['an overlong encoding', JSON.stringify({ ...VIDEO, title: '[192, 128]', description: '[]' })],
+    ['an encoded surrogate', JSON.stringify({ ...VIDEO, title: '[237, 160, 128]', description: '[]' })],
+    ['no description', JSON.stringify({ ...VIDEO, title: '[72]', description: undefined })],
+  ])('%s is refused', (_name, text) => {
+    expect(() => decodeLinkVideoDetails(text)).toThrow();
+  });
+});
+
+interface World {
+  prefs: FakePreferenceStore;
+  messaging: FakeMessaging;
+  links: FakeLinkSource;
+  http: FakeHttpClient;
+  crashes: FakeCrashReports;
+  /** Each road taken, in order. */
+  roads: string[];
+  shown: VideoModel[];
+}
+
+function world({ token = 'u1:secret' }: { token?: string } = {}): World {
+  Registry.reset();
+  const w: World = {
+    prefs: new FakePreferenceStore(token ? { token } : {}),
+    messaging: new FakeMessaging(),
+    links: new FakeLinkSource(),
+    http: new FakeHttpClient(),
+    crashes: new FakeCrashReports(),
+    roads: [],
+    shown: [],
+  };
+  Registry.put(w.prefs, { as: PreferenceStore });
+  Registry.put<Messaging>(w.messaging, { as: Messaging });
+  Registry.put<LinkSource>(w.links, { as: LinkSource });
+  Registry.put<HttpClient>(w.http, { as: HttpClient });
+  Registry.put<CrashReports>(w.crashes, { as: CrashReports });
+  w.http.on('GET', '/links/abc123', { status: 200, body: JSON.stringify({ link: LINK_TARGET }) });
+  w.http.on('GET', /\/links\//, { status: 404, body: '{"error": "This link is no longer valid"}' });
+  setAppRoads({
+    getInitialRoute: async () => {
+      w.roads.push('start decision');
+    },
+    showVideoInHomeFeed: async (video) => {
+      w.roads.push('show video');
+      w.shown.push(video);
+    },
+  });
+  return w;
+}
+
+afterEach(() => {
+  setAppRoads(null);
+  Registry.reset();
+});
+
+/** A message with the action and, unless null, the video. */
+const openVideo = (details: string | null = JSON.stringify(VIDEO), actionType = 'OPEN_VIDEO'): PushMessage => ({
+  data: details === null ? { action_type: actionType } : { action_type: actionType, video_details: details },
+});
+
+describe('the start: notification, then link, then the plain decision, each once', () => {
+  test.each<[string, { notification?: PushMessage; link?: string }, string[], string | null]>([
+    ['nothing started the app', {}, ['start decision'], null],
+    ['an "OPEN_VIDEO" notification', { notification: openVideo() }, ['start decision'], 'Hé'],
+    ['a notification and a link at once: the notification wins', { notification: openVideo(), link: 'corvi://v/unknown' }, ['start decision'], 'Hé'],
+    ['a short link', { link: SHORT_LINK }, ['start decision'], 'Hé'],
+    ['a link target with "video_details"', { link: LINK_TARGET }, ['start decision'], 'Hé'],
+    ['an unknown short-link code: a normal start', { link: 'https://corvi.example/v/nope' }, ['start decision'], null],
+    ['a link whose "video_details" does not decode: a normal start', { link: 'https://corvi.example/?video_details=%7B' }, ['start decision'], null],
+    ['an address that is no link of the app', { link: 'https://corvi.example/help' }, ['start decision'], null],
+  ])('%s', async (_name, start, roads, storedTitle) => {
+    const w = world();
+    w.messaging.startMessage = start.notification ?? null;
+    w.links.startLink = start.link ?? null;
+    await new FirebaseMessagingService().setupInteractedMessage();
+    expect(w.roads).toEqual(roads);
+    const stored = w.prefs.values.get('last_video');
+    expect(stored === undefined ? null : (JSON.parse(stored) as { title: string }).title).toBe(storedTitle);
+  });
+
+  test('a link\'s video is stored with its plain title, so the stored JSON differs from the link\'s', async () => {
+    const w = world();
+    w.links.startLink = SHORT_LINK;
+    await new FirebaseMessagingService().setupInteractedMessage();
+    expect(JSON.parse(w.prefs.values.get('last_video')!)).toEqual(VIDEO);
+  });
+
+  test('a notification\'s "video_details" is stored unchanged', async () => {
+    const w = world();
+    const details = JSON.stringify({ ...VIDEO, extra: 1 });
+    w.messaging.startMessage = openVideo(details);
+    await new FirebaseMessagingService().setupInteractedMessage();
+    expect(w.prefs.values.get('last_video')).toBe(details);
+  });
+
+  test('a failing store still reaches the start decision', async () => {
+    const w = world();
+    w.links.startLink = SHORT_LINK;
+    w.prefs.setString = () => Promise.reject(new Error('disk full'));
+    await new FirebaseMessagingService().setupInteractedMessage();
+    expect(w.roads).toEqual(['start decision']);
+    expect(w.crashes.records).toHaveLength(1);
+  });
+
+  test('after the start, taps on notifications are handled as the running app\'s', async () => {
+    const w = world();
+    await new FirebaseMessagingService().setupInteractedMessage();
+    w.messaging.tap(openVideo());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(w.roads).toEqual(['start decision', 'show video']);
+    expect(w.shown[0].title).toBe('Hé');
+  });
+});
+
+describe('a tapped notification', () => {
+  test.each<[string, string, PushMessage, boolean, string[], boolean]>([
+    // name, stored token, message, fromTerminated, roads, stores "last_video"
+    ['signed in, cold, "OPEN_VIDEO"', 'u1:s', openVideo(), true, ['start decision'], true],
+    ['signed in, running, "OPEN_VIDEO"', 'u1:s', openVideo(), false, ['show video'], false],
+    ['signed in, running, another action', 'u1:s', openVideo(null, 'NEW_FOLLOWER'), false, ['start decision'], false],
+    ['signed in, cold, "OPEN_VIDEO" without a video', 'u1:s', openVideo(null), true, ['start decision'], false],
+    ['no token, running, with a video', '', openVideo(), false, ['start decision'], true],
+    ['no token, running, without a video', '', openVideo(null), false, [], false],
+    ['no token, cold, without a video', '', openVideo(null), true, ['start decision'], false],
+    ['signed in, running, a video that is not JSON: reported, nothing changes', 'u1:s', openVideo('{'), false, [], false],
+  ])('%s', async (_name, token, message, fromTerminated, roads, stores) => {
+    const w = world({ token });
+    await new FirebaseMessagingService()._handleMessage(message, { fromTerminated });
+    expect(w.roads).toEqual(roads);
+    expect(w.prefs.values.has('last_video')).toBe(stores);
+  });
+});
+
+describe('a link opened while the app runs', () => {
+  test.each<[string, string, string, string[], boolean]>([
+    ['signed in: the video replaces the one in view', 'u1:s', SHORT_LINK, ['show video'], false],
+    ['no token: stored, then the start decision', '', SHORT_LINK, ['start decision'], true],
+    ['an unknown code: reported, nothing changes', 'u1:s', 'corvi://v/nope', [], false],
+    ['bad "video_details": reported, nothing changes', 'u1:s', 'corvi://open?video_details=%5B1%5D', [], false],
+    ['an address of no interest: ignored', 'u1:s', 'https://corvi.example/help', [], false],
+  ])('%s', async (_name, token, url, roads, stores) => {
+    const w = world({ token });
+    const service = new FirebaseDynamicLinkService();
+    service.listenDynamicLink();
+    w.links.open(url);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(w.roads).toEqual(roads);
+    expect(w.prefs.values.has('last_video')).toBe(stores);
+    expect(w.crashes.records.length > 0).toBe(url.includes('nope') || url.includes('%5B1%5D'));
+    service.stopListening();
+    expect(w.links.listenerCount).toBe(0);
+  });
+
+  test('the decoded title shows on the video: bytes [72, 195, 169] are Hé', async () => {
+    const w = world();
+    await new FirebaseDynamicLinkService().handleMessage(LINK_DETAILS);
+    expect(w.shown.map((v) => [v.pubId, v.title, v.description])).toEqual([['v4', 'Hé', 'a b']]);
+  });
+});
