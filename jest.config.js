@@ -15,7 +15,7 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: [['babel-preset-expo', { native: false }]] }] },
       // Two dependencies of Fastify's plugins ship as ES modules only; Jest runs CommonJS.
       transformIgnorePatterns: ['node_modules/(?!(content-disposition|cookie)/)'],

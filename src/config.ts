@@ -11,6 +11,7 @@ export interface AppConfig {
   firebaseAuthDomain: string;
   authEmulatorHost: string;
   useLocalSinks: boolean;
+  demoSignIn: boolean;
   termsUrl: string;
   privacyUrl: string;
   placeholderThumbnail: string;
@@ -30,6 +31,12 @@ export const Config: AppConfig = {
   authEmulatorHost: process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099',
   /** Local builds report analytics and crashes to the backend's development sinks. */
   useLocalSinks: (process.env.EXPO_PUBLIC_LOCAL_SINKS ?? '1') === '1',
+  /**
+   * Google sign-in through the local demo account chooser (emulator
+   * credentials) instead of Google's own; only when a build asks for it
+   * (npm start and the tests do), whatever the emulator host says.
+   */
+  demoSignIn: process.env.EXPO_PUBLIC_DEMO_SIGN_IN === '1',
   /** The web pages the app opens; production builds set their public addresses, local ones use the backend's copies. */
   termsUrl: process.env.EXPO_PUBLIC_TERMS_URL ?? `${apiBaseUrl}/pages/terms.html`,
   privacyUrl: process.env.EXPO_PUBLIC_PRIVACY_URL ?? `${apiBaseUrl}/pages/privacy.html`,

@@ -69,6 +69,7 @@ export async function buildWebExport({ outDir, apiUrl, authHost, log }) {
       EXPO_PUBLIC_API_URL: PLACEHOLDER_API_URL,
       EXPO_PUBLIC_AUTH_EMULATOR_HOST: PLACEHOLDER_AUTH_HOST,
       EXPO_PUBLIC_LOCAL_SINKS: '1',
+      EXPO_PUBLIC_DEMO_SIGN_IN: '1',
     }),
     log,
   });
@@ -103,6 +104,7 @@ export async function startDevServer({ port, apiUrl, authHost, log }) {
       EXPO_PUBLIC_API_URL: apiUrl,
       EXPO_PUBLIC_AUTH_EMULATOR_HOST: authHost,
       EXPO_PUBLIC_LOCAL_SINKS: '1',
+      EXPO_PUBLIC_DEMO_SIGN_IN: '1',
     }),
     log,
   });

@@ -1,6 +1,6 @@
 /**
  * Registers the sign-in ports of the phone build: Google's SDK (or the local
- * account chooser when the build talks to the Auth emulator) and Sign in
+ * demo account chooser when the build asks for it) and Sign in
  * with Apple, which reports itself unavailable outside iOS.
  */
 import { Config } from '../../config';
@@ -12,7 +12,7 @@ import { NativeAppleSignIn } from './apple_sign_in';
 import { NativeGoogleSignIn } from './google_sign_in';
 
 export function installLoginAdapters(): void {
-  const google = Config.authEmulatorHost
+  const google = Config.demoSignIn
     ? new LocalGoogleSignIn()
     : new NativeGoogleSignIn({
         webClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
