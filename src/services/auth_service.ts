@@ -102,6 +102,16 @@ export class AuthService {
   }
 }
 
+/** True when a login response body carries the session token as a text ("auth_token"). */
+export function carriesSessionToken(body: string): boolean {
+  try {
+    const decoded: unknown = JSON.parse(body);
+    return typeof decoded === 'object' && decoded !== null && typeof (decoded as Record<string, unknown>).auth_token === 'string';
+  } catch {
+    return false;
+  }
+}
+
 /** Values inserted into a path travel as exactly one segment. */
 export function pathSegment(value: string | number): string {
   const text = String(value);

@@ -11,7 +11,7 @@ import { registeredHomeController } from '../lifecycle_controller';
 import { GoogleSignIn } from '../platform/google_sign_in';
 import { Identity, type IdentityCredential, type SignInResult } from '../platform/identity';
 import { getVersionDetails, readDeviceDescription } from '../utilities/utilities';
-import { AuthService } from './auth_service';
+import { AuthService, carriesSessionToken } from './auth_service';
 import { FirebaseAnalyticsService, FirebaseMessagingService, userIdFromToken } from './firebase_services';
 import { IsolateService, sendDeviceInfo } from './isolate_service';
 
@@ -45,23 +45,34 @@ export class FirebaseAuthenticationService {
     return Registry.find(Identity);
   }
 
-  /** A new anonymous user and its backend session; never fails to the caller. */
-  async signInAnonymously(): Promise<void> {
-    await baseMethodExceptions(async () => {
+  /** The backend login that the last successful link started: true once the session is there. */
+  linkedBackendLogin: Promise<boolean> | null = null;
+
+  /**
+   * A new anonymous user and its backend session; never fails to the caller.
+   * True when the backend session was made, so the caller can tell a start
+   * that has a session from one that would send requests without one.
+   */
+  async signInAnonymously(): Promise<boolean> {
+    const done = await baseMethodExceptions(async () => {
       const result = await this.identity.signInAnonymously();
       this.authStream();
-      await this.signInUserToPythonBackend(result, { navigateToHome: false });
+      return this.signInUserToPythonBackend(result, { navigateToHome: false });
     });
+    return done === true;
   }
 
-  /** Logs the user of a sign-in result in to the backend and finishes the sign-in. */
-  async signInUserToPythonBackend(credential: SignInResult | null | undefined, options: { navigateToHome?: boolean } = {}): Promise<void> {
+  /**
+   * Logs the user of a sign-in result in to the backend and finishes the
+   * sign-in. True when the backend gave a session token.
+   */
+  async signInUserToPythonBackend(credential: SignInResult | null | undefined, options: { navigateToHome?: boolean } = {}): Promise<boolean> {
     const navigateToHome = options.navigateToHome ?? true;
     const user = credential?.user;
-    if (!user) return;
+    if (!user) return false;
     const idToken = this.identity.currentUser() ? await this.identity.getIdToken() : null;
     const response = await this.authService.socialLogin(user.uid, user.email, user.phoneNumber, user.displayName, user.photoURL, idToken);
-    if (response.status < 200 || response.status > 299) return;
+    if (response.status < 200 || response.status > 299 || !carriesSessionToken(response.body)) return false;
     const version = await getVersionDetails();
     const messagingToken = await this.messagingService.getMessagingToken();
     const deviceInfo = await readDeviceDescription(messagingToken, version);
@@ -76,13 +87,22 @@ export class FirebaseAuthenticationService {
       )
       .catch((error: unknown) => catchError(error));
     if (navigateToHome) Registry.find(NavigationService).offAllNamed('/', { index: 0 });
+    return true;
   }
 
   /** Installs the signed-out listener: no user → release the players and go to the login screen. */
   authStream(): void {
     signedOutListener?.();
+    // Several requests may each answer 401 and sign out; only the change to
+    // "no user" leads to the login screen, once.
+    let signedIn = true;
     signedOutListener = this.identity.onAuthStateChanged((user) => {
-      if (user) return;
+      if (user) {
+        signedIn = true;
+        return;
+      }
+      if (!signedIn) return;
+      signedIn = false;
       try {
         const home = registeredHomeController();
         home?.disposeAllControllers();
@@ -109,7 +129,7 @@ export class FirebaseAuthenticationService {
    * works, logs in to the backend. False when there is no current user or
    * the account already belongs to another user.
    */
-  async linkUserUsingCredentials(credential: IdentityCredential): Promise<boolean> {
+  async linkUserUsingCredentials(credential: IdentityCredential, options: { navigateToHome?: boolean } = {}): Promise<boolean> {
     try {
       const linked = await this.identity.linkWithCredential(credential);
       if (!linked.user) {
@@ -117,7 +137,13 @@ export class FirebaseAuthenticationService {
         return false;
       }
       console.log('anonymous user is now linked to auth provider user');
-      this.signInUserToPythonBackend(linked, { navigateToHome: true }).catch((error: unknown) => catchError(error));
+      // Not awaited here; the caller may wait for it through `linkedBackendLogin`.
+      this.linkedBackendLogin = this.signInUserToPythonBackend(linked, { navigateToHome: options.navigateToHome ?? true }).catch(
+        (error: unknown) => {
+          catchError(error);
+          return false;
+        },
+      );
       return true;
     } catch (error) {
       // The caller then signs in with the credential directly.

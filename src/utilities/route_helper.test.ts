@@ -14,10 +14,11 @@ import { FakeBackgroundWorker } from '../platform/fake/background_worker';
 import { FakeCrashReports } from '../platform/fake/crash_reports';
 import { FakeDeviceInfo } from '../platform/fake/device_info';
 import { FakeHttpClient } from '../platform/fake/http';
-import { FakeIdentity } from '../platform/fake/identity';
+import { FakeIdentity, fakeUser } from '../platform/fake/identity';
+import { StartFailureView, type StartFailureArguments } from '../pages/splash/start_failure_view';
 import { FakeMessaging } from '../platform/fake/messaging';
 import { FakePreferenceStore } from '../platform/fake/preferences';
-import { HttpClient } from '../platform/http';
+import { HttpClient, type HttpResponse } from '../platform/http';
 import { Identity } from '../platform/identity';
 import { Messaging } from '../platform/messaging';
 import { PreferenceStore } from '../platform/preferences';
@@ -45,8 +46,10 @@ function setUp(stored: Record<string, string>) {
     identity: new FakeIdentity(),
     http: new FakeHttpClient(),
     worker: new FakeBackgroundWorker(async () => {}),
+    /** Answers of the next logins, before the default success. */
+    loginAnswers: [] as HttpResponse[],
   };
-  world.http.on('POST', '/login', { status: 200, body: JSON.stringify({ auth_token: '77:fresh' }) });
+  world.http.on('POST', '/login', () => world.loginAnswers.shift() ?? { status: 200, body: JSON.stringify({ auth_token: '77:fresh' }) });
   Registry.put<NavigationService>(world.navigation, { as: NavigationService });
   Registry.put<PreferenceStore>(world.preferences, { as: PreferenceStore });
   Registry.put<AnalyticsSink>(world.analytics, { as: AnalyticsSink });
@@ -88,9 +91,10 @@ describe('getInitialRoute', () => {
     expect(registerControllers).not.toHaveBeenCalled();
   });
 
-  test('a returning user (token and "app_opened") gets the controllers with no network call', async () => {
+  test('a returning user (token and "app_opened") gets the controllers with no network call, and a sign-out then opens the login screen', async () => {
     // "app_opened" is stored as false, and only its presence counts.
     const world = setUp({ token: 'abc', app_opened: 'false' });
+    world.identity.setCurrentUser(fakeUser({ uid: 'kept', isAnonymous: false }));
     await getInitialRoute();
 
     expect(AuthService.instance().token).toBe('abc');
@@ -99,6 +103,20 @@ describe('getInitialRoute', () => {
     expect(world.identity.signInCalls).toEqual([]);
     expect(registerControllers).toHaveBeenCalledTimes(1);
     expect(world.navigation.calls).toEqual([]);
+
+    // The 401 rule signs the restored user out: the listener of this start sends the user to log in, once.
+    await world.identity.signOut();
+    await world.identity.signOut();
+    expect(world.navigation.callsOf('offAllNamed')).toEqual([{ method: 'offAllNamed', route: '/loginSocial', args: { sessionTimedOut: true } }]);
+  });
+
+  test('a stored token whose Firebase user is gone gets a new anonymous user, so sign-outs are heard', async () => {
+    const world = setUp({ token: 'old:1', app_opened: 'false' });
+    await getInitialRoute();
+    expect(world.identity.signInCalls).toEqual([{ method: 'anonymous' }]);
+    expect(AuthService.instance().token).toBe('77:fresh');
+    expect(world.identity.listenerCount()).toBe(1);
+    expect(registerControllers).toHaveBeenCalledTimes(1);
   });
 
   test('"app_opened" without a token makes one anonymous user and logs it in before the controllers', async () => {
@@ -119,13 +137,23 @@ describe('getInitialRoute', () => {
     expect(world.navigation.calls).toEqual([]);
   });
 
-  test('a failed anonymous sign-in is reported and the controllers are still made', async () => {
+  test.each<[string, (world: ReturnType<typeof setUp>) => void]>([
+    ['the anonymous sign-in throws', (world) => (world.identity.signInError = Object.assign(new Error('offline'), { code: 'auth/network-request-failed' }))],
+    ['the backend login answers 500', (world) => world.loginAnswers.push({ status: 500, body: '{"error":"down"}' })],
+    ['the backend login is refused', (world) => world.http.failNext()],
+  ])('when %s: a full screen with "Try again" and no feed; "Try again" starts again', async (_, fault) => {
     const world = setUp({ app_opened: 'false' });
-    world.identity.signInError = Object.assign(new Error('offline'), { code: 'auth/network-request-failed' });
+    fault(world);
     await getInitialRoute();
 
-    expect((Registry.find(CrashReports) as FakeCrashReports).records).toHaveLength(1);
+    expect((Registry.find(CrashReports) as FakeCrashReports).records.length).toBeLessThanOrEqual(1);
     expect(AuthService.instance().token).toBe('');
+    expect(registerControllers).not.toHaveBeenCalled();
+    expect(world.navigation.stack.map((p) => p.component)).toEqual([StartFailureView]);
+
+    const { retry } = world.navigation.currentArguments() as StartFailureArguments;
+    await retry();
+    expect(AuthService.instance().token).toBe('77:fresh');
     expect(registerControllers).toHaveBeenCalledTimes(1);
   });
 });

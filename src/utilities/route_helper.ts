@@ -9,6 +9,8 @@ import { Registry } from '../core/registry';
 import { OnboardingScreenBinding } from '../pages/onboarding_screens/onboarding_screen_binding';
 import { OnBoardingScreenView } from '../pages/onboarding_screens/onboarding_screen_view';
 import { registerFeedControllers } from '../pages/home/controllers/register_feed_controllers';
+import { StartFailureView, type StartFailureArguments } from '../pages/splash/start_failure_view';
+import { Identity } from '../platform/identity';
 import { PreferenceStore } from '../platform/preferences';
 import { AuthService } from '../services/auth_service';
 import { FirebaseAuthenticationService } from '../services/firebase_authentication';
@@ -42,6 +44,26 @@ export async function getInitialRoute(): Promise<void> {
     await openOnboardingAfterSplash();
     return;
   }
-  if (token === '') await firebaseAuthenticationService.signInAnonymously();
+  if (token === '') {
+    if (!(await firebaseAuthenticationService.signInAnonymously())) {
+      openStartFailure();
+      return;
+    }
+  } else if (Registry.find(Identity).currentUser()) {
+    // The Firebase user of the last run is back: watch it, so a 401 (which
+    // signs it out) leads to the login screen on this start as on any other.
+    firebaseAuthenticationService.authStream();
+  } else {
+    // A session without its Firebase user (the identity store was cleared):
+    // a new anonymous user keeps sign-outs and the sign-in gate working. If
+    // that fails, the stored session is still good for watching.
+    await firebaseAuthenticationService.signInAnonymously();
+  }
   registerFeedControllers();
+}
+
+/** The start made no backend session: a full screen with "Try again" instead of a feed that cannot load. */
+function openStartFailure(): void {
+  const args: StartFailureArguments = { retry: getInitialRoute };
+  Registry.find(NavigationService).offAll({ component: StartFailureView, arguments: args });
 }

@@ -28,7 +28,7 @@ import { FakePreferenceStore } from '../../platform/fake/preferences';
 import { FakeVideoPlayerFactory } from '../../platform/fake/video_player';
 import { FakeWakeLock } from '../../platform/fake/wake_lock';
 import { GoogleSignIn } from '../../platform/google_sign_in';
-import { HttpClient } from '../../platform/http';
+import { HttpClient, type HttpRequest, type HttpResponse } from '../../platform/http';
 import { Identity } from '../../platform/identity';
 import { Messaging } from '../../platform/messaging';
 import { PreferenceStore } from '../../platform/preferences';
@@ -124,6 +124,23 @@ function setUp(): World {
   return world;
 }
 
+/** The fetch client, with faults for the next requests whose path matches. */
+class FaultyHttpClient extends FetchHttpClient {
+  private readonly faults: { match: RegExp; fault: 'refused' | HttpResponse }[] = [];
+
+  failNext(match: RegExp, fault: 'refused' | HttpResponse): void {
+    this.faults.push({ match, fault });
+  }
+
+  async request(request: HttpRequest): Promise<HttpResponse> {
+    const at = this.faults.findIndex((f) => f.match.test(new URL(request.url).pathname));
+    if (at < 0) return super.request(request);
+    const [{ fault }] = this.faults.splice(at, 1);
+    if (fault === 'refused') throw new TypeError('Failed to fetch');
+    return fault;
+  }
+}
+
 function newAccount(label: string): ChooserAccount {
   return { email: `${label}-${runId}-${++mailCount}@corvi.test`, name: `${label} ${mailCount}` };
 }
@@ -177,6 +194,7 @@ describe('Google sign-in against the Auth emulator and the backend', () => {
     world.pick.next = account;
     await controller.googleLogin();
     await until(() => homeOpened(world), '"/" to open');
+    const newHome = Registry.find(HomeController);
 
     const user = world.identity.currentUser()!;
     expect(user.uid).toBe(anonymous.uid);
@@ -187,10 +205,40 @@ describe('Google sign-in against the Auth emulator and the backend', () => {
     expect(userIdOf(token)).toBe(userIdOf(anonymous.token));
     const liked = (await callBackend(backend.baseUrl, token, 'GET', '/profiles/videos/liked')).body as { liked_videos: { pub_id: string }[] };
     expect(liked.liked_videos.map((v) => v.pub_id)).toContain(pubId);
-    // The feed goes on, and no longer treats the viewer as anonymous.
-    expect(Registry.find(HomeController)).toBe(oldHome);
-    expect(oldHome.isAnonymousUser).toBe(false);
+    // The feed is made anew for the signed-in user: its own list, playing video 0.
+    expect(newHome).not.toBe(oldHome);
+    expect(newHome.isAnonymousUser).toBe(false);
+    expect(newHome.getVideoListByFeed('home').length).toBeGreaterThan(0);
+    await until(() => newHome.getVideoControllersByFeed('home').get(0)?.isPlaying() === true, 'video 0 to play');
+    expect(world.navigation.isDialogOpen()).toBe(false);
     expect(world.crashes.records).toEqual([]);
+  });
+
+  test.each([
+    ['answers 500', (path: RegExp, http: FaultyHttpClient) => http.failNext(path, { status: 500, body: '{"error":"down"}' })],
+    ['fails outright', (path: RegExp, http: FaultyHttpClient) => http.failNext(path, 'refused')],
+  ])('a backend login that %s after the link: every dialog closes, the message shows, and a second try gets through', async (_name, fault) => {
+    const world = setUp();
+    const http = Registry.put(new FaultyHttpClient(), { as: HttpClient });
+    await anonymousStart(world);
+    const oldHome = Registry.find(HomeController);
+    const { controller } = openLogin(world, { feedName: 'home', currentActiveIndex: 0, playVideo: true });
+    world.pick.next = newAccount('cleo');
+    fault(/^\/login$/, http);
+
+    await controller.googleLogin();
+    expect(world.navigation.callsOf('showDialog')).toHaveLength(2);
+    expect(world.navigation.isDialogOpen()).toBe(false);
+    expect(world.snacks.shown.map((m) => m.message)).toEqual(['Something went wrong, try again']);
+    expect(world.navigation.currentRoute()).toBe('/loginSocial');
+    expect(Registry.find(HomeController)).toBe(oldHome);
+
+    // The same account again (now linked, so a direct sign-in) gets through.
+    world.pick.next = { ...world.pick.next! };
+    await controller.googleLogin();
+    await controller.backendLogin;
+    await until(() => homeOpened(world), '"/" to open');
+    expect(Registry.find(HomeController)).not.toBe(oldHome);
   });
 
   test('an account that already has a Firebase user signs in as that user, without a crash report, and the feed controllers are made anew', async () => {
@@ -240,7 +288,7 @@ describe('Google sign-in against the Auth emulator and the backend', () => {
     expect(world.navigation.callsOf('showDialog')).toHaveLength(2);
     expect(world.navigation.isDialogOpen()).toBe(false);
     expect(world.navigation.routeNames()).toEqual(['/', '/loginSocial']);
-    expect(world.snacks.shown).toEqual([]);
+    expect(world.snacks.shown.map((m) => m.message)).toEqual(['Something went wrong, try again']);
   });
 });
 

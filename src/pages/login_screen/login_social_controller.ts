@@ -16,7 +16,7 @@ import { showSnackBar } from '../../core/snack_bar';
 import { AppleSignIn, isAppleSignInCancelled } from '../../platform/apple_sign_in';
 import { GoogleSignIn } from '../../platform/google_sign_in';
 import { Identity, type IdentityCredential, type SignInResult } from '../../platform/identity';
-import { AuthService } from '../../services/auth_service';
+import { AuthService, carriesSessionToken } from '../../services/auth_service';
 import { FirebaseAuthenticationService } from '../../services/firebase_authentication';
 import { FirebaseAnalyticsService, FirebaseMessagingService, userIdFromToken } from '../../services/firebase_services';
 import { IsolateService, sendDeviceInfo } from '../../services/isolate_service';
@@ -48,16 +48,6 @@ function ProgressDialog() {
 
 function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
-}
-
-/** True when a 2xx login body carries the session token as a text. */
-function carriesToken(body: string): boolean {
-  try {
-    const decoded: unknown = JSON.parse(body);
-    return typeof decoded === 'object' && decoded !== null && typeof (decoded as Record<string, unknown>).auth_token === 'string';
-  } catch {
-    return false;
-  }
 }
 
 export class LoginSocialController extends BaseController {
@@ -153,14 +143,14 @@ export class LoginSocialController extends BaseController {
         if (!result) return;
         this.closeProgress();
       } else {
-        const linked = await this.firebaseAuthenticationService.linkUserUsingCredentials(credential);
+        const linked = await this.firebaseAuthenticationService.linkUserUsingCredentials(credential, { navigateToHome: false });
         if (linked) {
-          // The same Firebase user, now with a Google account: the backend
-          // login that is under way opens "/". The feed keeps its list and
-          // players, but must stop treating the viewer as anonymous.
-          this.leavingByCode = true;
-          const home = Registry.peek(HomeController);
-          if (home) home.isAnonymousUser = false;
+          // The same Firebase user, now with a Google account. Once its
+          // backend login is through, the feed controllers are made anew
+          // as after any sign-in: the new feed loads with the signed-in
+          // state and opens "/" playing.
+          this.backendLogin = this.finishLinkedSignIn(this.firebaseAuthenticationService.linkedBackendLogin);
+          await this.backendLogin;
           return;
         }
         result = await this.signInWithCredential(credential);
@@ -171,15 +161,31 @@ export class LoginSocialController extends BaseController {
     });
   }
 
-  /** Firebase sign-in with a Google credential; on failure the progress dialogs close and null is given. */
+  /** After a link: the new feed controllers once the backend session is there, else the failure shown. */
+  private async finishLinkedSignIn(login: Promise<boolean> | null): Promise<void> {
+    if (await (login ?? Promise.resolve(false))) {
+      this.leavingByCode = true;
+      registerFeedControllers();
+      return;
+    }
+    this.loginFailed();
+  }
+
+  /** Firebase sign-in with a Google credential; on failure the progress dialogs close, the message shows and null is given. */
   private async signInWithCredential(credential: IdentityCredential): Promise<SignInResult | null> {
     try {
       return await this.firebaseAuth.signInWithCredential(credential);
     } catch (error) {
-      this.closeAllProgress();
       catchError(error);
+      this.loginFailed();
       return null;
     }
+  }
+
+  /** A sign-in that cannot go on: every progress dialog goes, the message shows, and the screen takes another try. */
+  private loginFailed(): void {
+    this.closeAllProgress();
+    showSnackBar(kSomethingWentWrong);
   }
 
   // ------------------------------------------------------------ Apple
@@ -243,11 +249,10 @@ export class LoginSocialController extends BaseController {
         const response = await this.authService.socialLogin(user.uid, user.email, properties.contact, properties.name, properties.photoUrl, idToken);
         if (!isSuccess(response.status)) {
           // Refused: nothing changes; the dialog goes and the user may try again.
-          this.closeAllProgress();
-          showSnackBar(kSomethingWentWrong);
+          this.loginFailed();
           return;
         }
-        if (!carriesToken(response.body)) {
+        if (!carriesSessionToken(response.body)) {
           // The session service has said so already; the old session stays.
           this.closeAllProgress();
           return;
@@ -257,8 +262,9 @@ export class LoginSocialController extends BaseController {
         this.leavingByCode = true;
         registerFeedControllers();
       } catch (error) {
-        this.closeProgress();
+        // No answer (no connection, time limit passed) or a failing step after it.
         catchError(error);
+        this.loginFailed();
       }
     })();
   }
@@ -289,7 +295,11 @@ export class LoginSocialController extends BaseController {
     return this.frame(async () => {
       if (this.arguments().sessionTimedOut === true) {
         this.showProgress();
-        await new FirebaseAuthenticationService().signInAnonymously();
+        if (!(await new FirebaseAuthenticationService().signInAnonymously())) {
+          // Without a session the new feed could not load: stay for another try.
+          this.loginFailed();
+          return;
+        }
         this.leavingByCode = true;
         if (!Registry.isRegistered(GCPClientController)) {
           registerFeedControllers();
@@ -342,6 +352,6 @@ export class LoginSocialController extends BaseController {
    * screen behind a modal spinner.
    */
   private async frame(action: () => Promise<void>): Promise<void> {
-    await baseMethodExceptions(action, { onErrorFunction: () => this.closeAllProgress() });
+    await baseMethodExceptions(action, { onErrorFunction: () => this.loginFailed() });
   }
 }

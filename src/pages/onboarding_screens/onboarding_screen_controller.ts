@@ -6,15 +6,18 @@
  * which open the home screen, and marks the onboarding as seen.
  */
 import { baseMethodExceptions, catchError } from '../../core/base_exception_class';
+import { kSomethingWentWrong } from '../../core/atoms/constants';
 import { BaseController } from '../../core/controller';
 import { NavigationService } from '../../core/navigation';
 import { Registry } from '../../core/registry';
+import { showSnackBar } from '../../core/snack_bar';
 import type { VideoModel } from '../../models/video_model';
 import { DeviceInfo } from '../../platform/device_info';
 import { PreferenceStore } from '../../platform/preferences';
 import { feedPlayerConfiguration, videoDataSourceFor, VideoPlayerFactory, type VideoPlayer } from '../../platform/video_player';
 import { FirebaseAuthenticationService } from '../../services/firebase_authentication';
 import { VideoService } from '../../services/video_service';
+import { AuthService } from '../../services/auth_service';
 import { decodeVideoArray } from '../home/controllers/feed_decoding';
 import { registerFeedControllers } from '../home/controllers/register_feed_controllers';
 import { PAGE_INDICATORS_TAG } from './onboarding_pages';
@@ -37,7 +40,7 @@ export class OnboardingScreenController extends BaseController {
   /** The preload player while its source is being set up. */
   private preloadPlayer: VideoPlayer | null = null;
   /** The anonymous sign-in of `onInit`; it never fails (its own error frame reports). */
-  private signIn: Promise<void> = Promise.resolve();
+  private signIn: Promise<unknown> = Promise.resolve();
   private finishing = false;
 
   constructor(authenticationService: FirebaseAuthenticationService = new FirebaseAuthenticationService()) {
@@ -120,10 +123,23 @@ export class OnboardingScreenController extends BaseController {
   async skipInterestPicker(): Promise<void> {
     if (this.finishing) return;
     this.finishing = true;
-    Registry.find(NavigationService).showDialog(OnboardingProgressDialog, { dismissible: false });
-    await this.signIn;
+    const navigation = Registry.find(NavigationService);
+    navigation.showDialog(OnboardingProgressDialog, { dismissible: false });
+    // Without a session the feed could only send requests without one: a
+    // sign-in that failed is tried once more, and if that fails too the
+    // dialog goes with a message and the button takes another tap.
+    if ((await this.signIn) !== true && AuthService.instance().token === '') {
+      this.signIn = this.authenticationService.signInAnonymously();
+      await this.signIn;
+    }
     // The screen went meanwhile (another start road replaced the stack).
     if (this.isClosed) return;
+    if (AuthService.instance().token === '') {
+      navigation.closeDialog();
+      showSnackBar(kSomethingWentWrong);
+      this.finishing = false;
+      return;
+    }
     registerFeedControllers();
     void this.updateAppOpenedInSharedPref();
   }
