@@ -16,7 +16,7 @@ import { FakeAnalyticsSink } from '../../platform/fake/analytics';
 import { FakeCrashReports } from '../../platform/fake/crash_reports';
 import { FakeIdentity, fakeUser } from '../../platform/fake/identity';
 import { FakePreferenceStore } from '../../platform/fake/preferences';
-import { HttpClient, type HttpRequest, type HttpResponse } from '../../platform/http';
+import { HttpClient, kRequestTimeLimitMs, withTimeLimit, type HttpRequest, type HttpResponse } from '../../platform/http';
 import { Identity } from '../../platform/identity';
 import { PreferenceStore } from '../../platform/preferences';
 import { FetchHttpClient } from '../../platform/web/http';
@@ -36,6 +36,16 @@ class CountingHttp extends FetchHttpClient {
   request(request: HttpRequest): Promise<HttpResponse> {
     this.paths.push(`${request.method} ${request.url.slice(Config.apiBaseUrl.length)}`);
     return super.request(request);
+  }
+}
+
+/** Follow requests that never answer (so their time limit ends them); the rest go to the backend. */
+class HangingFollowHttp extends FetchHttpClient {
+  follows = 0;
+  request(request: HttpRequest): Promise<HttpResponse> {
+    if (!request.url.includes('/follow/')) return super.request(request);
+    this.follows++;
+    return withTimeLimit(request.url, request.timeLimitMs ?? kRequestTimeLimitMs, () => new Promise<never>(() => {}));
   }
 }
 
@@ -217,7 +227,8 @@ describe('follow and unfollow', () => {
     expect(controller.otherUserDetails.get('maya')).toMatchObject({ followed: true, numOfFollowers: followersBefore + 1 });
     expect(mayaVideos().every((v) => v.user.isFollowed)).toBe(true);
     expect((await viewerCall('GET', '/profile/maya')).body.is_followed).toBe(true);
-    expect([tagged, untagged]).toEqual([1, 0]);
+    // The request under way, the answer, the request done.
+    expect([tagged, untagged]).toEqual([3, 0]);
 
     expect(await controller.onFollowOrEditPress('maya', 0)).toBe('unFollowed');
     expect(controller.numOfFollowing).toBe(followingBefore);
@@ -248,6 +259,27 @@ describe('follow and unfollow', () => {
     expect(await controller.onFollowOrEditPress(controller.userName, 1)).toBeUndefined();
     expect(messages()).toEqual(['Something went wrong, try again']);
     expect(controller.numOfFollowing).toBe(following);
+  });
+
+  test('a follow whose request hangs shows progress, takes no second tap, and says so when its time limit passes', async () => {
+    const controller = await setUp();
+    await controller.loadUserDetails('maya');
+    const hanging = new HangingFollowHttp();
+    Registry.put(hanging, { as: HttpClient });
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      const first = controller.onFollowOrEditPress('maya', 1);
+      expect(controller.isFollowPending('maya')).toBe(true);
+      expect(await controller.onFollowOrEditPress('maya', 1)).toBeUndefined();
+      expect(hanging.follows).toBe(1);
+      await jest.advanceTimersByTimeAsync(kRequestTimeLimitMs);
+      expect(await first).toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(controller.isFollowPending('maya')).toBe(false);
+    expect(messages()).toEqual(['Something went wrong, try again']);
+    expect(controller.otherUserDetails.get('maya')!.followed).toBe(false);
   });
 
   test("five quick taps on a feed video's follow button send one request, with the last value", async () => {

@@ -146,6 +146,8 @@ export class UserProfileController extends BaseController {
   readonly userService = UserService.instance();
 
   private _followRequest: FollowRequest = {};
+  /** User names whose follow request has not been answered yet. */
+  private readonly followPending = new Set<string>();
   private followRequestTimer: ReturnType<typeof setTimeout> | null = null;
   /** Set once a profile response has been applied, so a late cache read cannot overwrite it. */
   private ownProfileApplied = false;
@@ -309,20 +311,42 @@ export class UserProfileController extends BaseController {
     videoIndex?: number,
     playVideo = true,
   ): Promise<string | undefined> {
-    return baseMethodExceptions(async () => {
-      if (this.isAnonymousViewer()) {
-        await this.signInGate(feedName, videoIndex, playVideo);
+    return baseMethodExceptions(
+      async () => {
+        if (this.isAnonymousViewer()) {
+          await this.signInGate(feedName, videoIndex, playVideo);
+          return undefined;
+        }
+        if (userName !== undefined && userName !== '') {
+          // The other user's details have not arrived yet: nothing to toggle.
+          if (value === undefined) return undefined;
+          // One request per user at a time; its button shows it is under way.
+          if (this.followPending.has(userName)) return undefined;
+          this.setFollowPending(userName, true);
+          try {
+            const response = await this.userService.followUser(userName, value);
+            return await this.setStatus(response, userName);
+          } finally {
+            this.setFollowPending(userName, false);
+          }
+        }
+        void this.navigation.toNamed('/editProfile', { isEdit: true });
         return undefined;
-      }
-      if (userName !== undefined && userName !== '') {
-        // The other user's details have not arrived yet: nothing to toggle.
-        if (value === undefined) return undefined;
-        const response = await this.userService.followUser(userName, value);
-        return this.setStatus(response, userName);
-      }
-      void this.navigation.toNamed('/editProfile', { isEdit: true });
-      return undefined;
-    });
+      },
+      // No answer at all (no connection, time limit passed) is a failure the user sees too.
+      { onErrorFunction: () => void showSnackBar(GENERIC_ERROR) },
+    );
+  }
+
+  /** Whether a follow or unfollow of `userName` is under way. */
+  isFollowPending(userName: string): boolean {
+    return this.followPending.has(userName);
+  }
+
+  private setFollowPending(userName: string, pending: boolean): void {
+    if (pending) this.followPending.add(userName);
+    else this.followPending.delete(userName);
+    this.update(['followUpdate']);
   }
 
   /** Applies a follow response to the counts, the user's details and every feed. */

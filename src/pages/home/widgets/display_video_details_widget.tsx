@@ -4,7 +4,7 @@
  * left out on the viewer's own videos).
  */
 import { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CorviNetworkImage } from '../../../core/atoms/corvi_network_image';
 import { AppColors } from '../../../core/atoms/colors';
 import type { VideoModel } from '../../../models/video_model';
@@ -39,17 +39,36 @@ export function ExpandableCaption({ text }: { text: string }) {
   );
 }
 
-export function FollowButton({ followed, onPress }: { followed: boolean; onPress(): void }) {
+/** The follow button; while its request is under way it shows a spinner and takes no tap. */
+export function FollowButton({ followed, onPress, pending = false }: { followed: boolean; onPress(): void; pending?: boolean }) {
   const label = followed ? 'Unfollow' : 'Follow';
   return (
     <Pressable
       onPress={onPress}
+      disabled={pending}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ busy: pending, disabled: pending }}
       style={[styles.follow, followed ? styles.followed : styles.notFollowed]}
     >
-      <Text style={styles.followLabel}>{label}</Text>
+      {pending ? (
+        <ActivityIndicator size="small" color="#FFFFFF" style={styles.followSpinner} testID="follow-progress" />
+      ) : (
+        <Text style={styles.followLabel}>{label}</Text>
+      )}
     </Pressable>
+  );
+}
+
+/** The feed's follow button of one author; redraws with the profile's follow updates (a request under way, its answer). */
+function AuthorFollowButton({ video, author, feedName, index }: { video: VideoModel; author: string; feedName: string; index: number }) {
+  const profile = useOptionalController(profileController(), 'followUpdate') ?? undefined;
+  return (
+    <FollowButton
+      followed={video.user.isFollowed}
+      pending={profile?.isFollowPending(author) ?? false}
+      onPress={() => pressFollow(video, feedName, index)}
+    />
   );
 }
 
@@ -79,7 +98,7 @@ export const DisplayVideoDetailsWidget = memo(function DisplayVideoDetailsWidget
         {own ? null : (
           <>
             <View style={{ width: 24 }} />
-            <FollowButton followed={video.user.isFollowed} onPress={() => pressFollow(video, feedName, currentVideoIndex)} />
+            <AuthorFollowButton video={video} author={author} feedName={feedName} index={currentVideoIndex} />
           </>
         )}
       </View>
@@ -96,5 +115,6 @@ const styles = StyleSheet.create({
   follow: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 4 },
   notFollowed: { backgroundColor: AppColors.accent, borderWidth: 0 },
   followed: { backgroundColor: 'transparent', borderWidth: 1, borderColor: '#FFFFFF' },
+  followSpinner: { height: 19 },
   followLabel: { color: '#FFFFFF', fontSize: 14, fontWeight: '500', fontFamily: 'switzer-regular' },
 });
