@@ -175,6 +175,17 @@ describe('notifications', () => {
     const token = (await page.evaluate(() => localStorage.getItem('token')))!;
     const { username } = (await api(token, 'GET', '/profile')) as { username: string };
 
+    // With notifications allowed, the device report carries this browser's registration token.
+    const registration = await page.evaluate(() => localStorage.getItem('web_push_registration'));
+    expect(registration).toMatch(/^[0-9a-f]{48}$/);
+    let reported: (string | null)[] = [];
+    for (let i = 0; i < 100 && reported.length === 0; i++) {
+      const rows = (await (await fetch(`${stack.apiUrl}/_dev/devices`)).json()) as { username: string; report: { fb_messaging_token: string | null } }[];
+      reported = rows.filter((row) => row.username === username).map((row) => row.report.fb_messaging_token);
+      if (reported.length === 0) await page.waitForTimeout(100);
+    }
+    expect(reported).toEqual([registration]);
+
     await page.getByTestId('tab-1').tap();
     await page.getByTestId('tab-page-1').waitFor({ state: 'visible' });
 
