@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { newAnonymousBackendSession } from './helpers/app';
 import { pageErrors } from './helpers/browser';
 import { phonePagePerTest } from './helpers/phone_page';
 import { stack } from './helpers/stack';
@@ -9,23 +10,6 @@ interface Probe {
   homeFocusedIndex: number | null;
   homeVideoCount: number;
   player0Playing: boolean;
-}
-
-/** A backend session token for a new anonymous emulator user, as a previous start would have stored it. */
-async function storedToken(): Promise<string> {
-  const signUp = await fetch(`http://${stack.authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ returnSecureToken: true }),
-  });
-  const user = (await signUp.json()) as { localId: string; idToken: string };
-  const login = await fetch(`${stack.apiUrl}/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ fb_uuid: user.localId, fb_id_token: user.idToken, display_name: null }),
-  });
-  if (login.status !== 200) throw new Error(`login failed: ${login.status} ${await login.text()}`);
-  return ((await login.json()) as { auth_token: string }).auth_token;
 }
 
 async function probe(page: Page): Promise<Probe | null> {
@@ -41,7 +25,7 @@ describe('the feed at start-up', () => {
   phonePagePerTest((p) => (page = p));
 
   test('a start with a stored token replaces the stack with "/" and plays video 0', async () => {
-    const token = await storedToken();
+    const token = await newAnonymousBackendSession();
     await page.addInitScript((stored) => {
       if (!sessionStorage.getItem('seeded')) {
         sessionStorage.setItem('seeded', '1');

@@ -7,6 +7,7 @@
  */
 import type { Page } from 'playwright-core';
 
+import { newAnonymousBackendSession } from './helpers/app';
 import { pageErrors } from './helpers/browser';
 import { homeFeedState, waitForOnlyPlaying } from './helpers/feed';
 import { phonePagePerTest } from './helpers/phone_page';
@@ -19,20 +20,6 @@ interface Video {
   [key: string]: unknown;
 }
 
-async function backendSession(): Promise<string> {
-  const signUp = await fetch(`http://${stack.authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ returnSecureToken: true }),
-  });
-  const user = (await signUp.json()) as { localId: string; idToken: string };
-  const login = await fetch(`${stack.apiUrl}/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ fb_uuid: user.localId, fb_id_token: user.idToken, display_name: null }),
-  });
-  return ((await login.json()) as { auth_token: string }).auth_token;
-}
 
 const api = async (token: string, method: string, path: string, body?: unknown) => {
   const response = await fetch(`${stack.apiUrl}${path}`, {
@@ -46,7 +33,7 @@ const api = async (token: string, method: string, path: string, body?: unknown) 
 let sharer = '';
 /** The seeded videos, newest first. */
 async function seededVideos(): Promise<Video[]> {
-  sharer ||= await backendSession();
+  sharer ||= await newAnonymousBackendSession();
   return (await api(sharer, 'GET', '/search?keyword=')) as Video[];
 }
 

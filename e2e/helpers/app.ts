@@ -93,3 +93,20 @@ export async function signInWithNewGoogleAccount(page: Page, name = 'Eve Twoe'):
 export async function backendGet(path: string, token: string): Promise<Response> {
   return fetch(`${stack.apiUrl}${path}`, { headers: { Authorization: token } });
 }
+
+/** A backend session token for a new anonymous emulator user, made without the app (as a previous start would have). */
+export async function newAnonymousBackendSession(): Promise<string> {
+  const signUp = await fetch(`http://${stack.authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ returnSecureToken: true }),
+  });
+  const user = (await signUp.json()) as { localId: string; idToken: string };
+  const login = await fetch(`${stack.apiUrl}/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ fb_uuid: user.localId, fb_id_token: user.idToken, display_name: null }),
+  });
+  if (login.status !== 200) throw new Error(`login failed: ${login.status} ${await login.text()}`);
+  return ((await login.json()) as { auth_token: string }).auth_token;
+}

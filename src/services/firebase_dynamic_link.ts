@@ -12,7 +12,7 @@ import { utf8DecodeStrict } from '../models/utf8';
 import { VideoModel } from '../models/video_model';
 import { LinkSource } from '../platform/links';
 import { PreferenceStore } from '../platform/preferences';
-import { appRoads } from './app_roads';
+import { appRoads, runRoad } from './app_roads';
 import { readStoredToken } from './session_token';
 import { VideoService } from './video_service';
 
@@ -134,12 +134,7 @@ export class FirebaseDynamicLinkService {
    */
   async handleMessage(videoDetails: string | null, options: { fromTerminated?: boolean } = {}): Promise<void> {
     const fromTerminated = options.fromTerminated ?? false;
-    let routed = false;
-    const startDecision = async () => {
-      routed = true;
-      await appRoads().getInitialRoute();
-    };
-    try {
+    await runRoad(fromTerminated, async (startDecision) => {
       const token = await readStoredToken();
       if (videoDetails === null) {
         if (fromTerminated) await startDecision();
@@ -159,10 +154,6 @@ export class FirebaseDynamicLinkService {
       }
       await Registry.find(PreferenceStore).setString('last_video', JSON.stringify(video));
       await startDecision();
-    } catch (error) {
-      catchError(error);
-      // A start must always reach its first screen.
-      if (fromTerminated && !routed) await startDecision().catch(catchError);
-    }
+    });
   }
 }

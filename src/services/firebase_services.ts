@@ -9,7 +9,7 @@ import { VideoModel } from '../models/video_model';
 import { AnalyticsSink, type AnalyticsValue } from '../platform/analytics';
 import { Messaging, type PushMessage } from '../platform/messaging';
 import { PreferenceStore } from '../platform/preferences';
-import { appRoads } from './app_roads';
+import { appRoads, runRoad } from './app_roads';
 import { FirebaseDynamicLinkService } from './firebase_dynamic_link';
 import { readStoredToken } from './session_token';
 
@@ -101,12 +101,7 @@ export class FirebaseMessagingService {
    */
   async _handleMessage(message: PushMessage, options: { fromTerminated?: boolean } = {}): Promise<void> {
     const fromTerminated = options.fromTerminated ?? false;
-    let routed = false;
-    const startDecision = async () => {
-      routed = true;
-      await appRoads().getInitialRoute();
-    };
-    try {
+    await runRoad(fromTerminated, async (startDecision) => {
       const token = await readStoredToken();
       const actionType = message.data.action_type;
       const videoDetails = message.data.video_details;
@@ -130,11 +125,7 @@ export class FirebaseMessagingService {
       } else if (fromTerminated) {
         await startDecision();
       }
-    } catch (error) {
-      catchError(error);
-      // A start must always reach its first screen.
-      if (fromTerminated && !routed) await startDecision().catch(catchError);
-    }
+    });
   }
 
   /** Stops reacting to taps (the app object going away). */
