@@ -1,7 +1,7 @@
 /**
  * The program entry and the app object. `main` routes every uncaught error
  * to the crash reports, registers the platform adapters and the lifecycle
- * observer, waits for the identity provider, locks the orientation and then
+ * observer, starts restoring the identity, locks the orientation and then
  * lets `MyApp` draw: the navigation root on "/splash", whose first showing
  * starts the first-screen decision.
  */
@@ -29,6 +29,7 @@ import { SplashBinding } from './pages/splash/splash_binding';
 import { CrashReports } from './platform/crash_reports';
 import { Identity } from './platform/identity';
 import { installPlatform } from './platform/install';
+import { PreferenceStore } from './platform/preferences';
 import { appLifecycleSource } from './platform/shared/app_lifecycle';
 import { Messaging } from './platform/messaging';
 import { TrackingAuthorization } from './platform/tracking';
@@ -113,11 +114,13 @@ async function prepare(): Promise<void> {
   Registry.put(new LifecycleController(appLifecycleSource));
   Registry.putPermanent<NavigationService>(new ReactNavigationService([...RouteManager.pages]), { as: NavigationService });
   Registry.putPermanent<SnackBarPresenter>(new OnScreenSnackBarPresenter(), { as: SnackBarPresenter });
-  try {
-    await Registry.find(Identity).ready();
-  } catch (error) {
-    catchError(error);
-  }
+  // The identity provider restores the stored user alongside the start, not
+  // before it: a returning visitor's feed needs only the stored session token,
+  // and whatever needs the identity (an anonymous sign-in, a login) waits for
+  // it there.
+  Registry.find(Identity)
+    .ready()
+    .catch((error: unknown) => catchError(error));
   try {
     await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
   } catch {
@@ -176,9 +179,14 @@ export function MyApp() {
     return () => messagingService.dispose();
   }, [messagingService]);
 
-  // Once: the onboarding pictures into the image cache.
+  // Once: the onboarding pictures into the image cache, for a visitor who
+  // will see onboarding (the pictures would only compete with the first
+  // video of anyone else).
   useEffect(() => {
-    Asset.loadAsync(ONBOARDING_PICTURES).catch(() => {});
+    Registry.find(PreferenceStore)
+      .containsKey('app_opened')
+      .then((seen) => (seen ? undefined : Asset.loadAsync(ONBOARDING_PICTURES)))
+      .catch(() => {});
   }, []);
 
   return (

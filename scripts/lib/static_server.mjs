@@ -1,6 +1,15 @@
 // A small static file server for the web export: GET and HEAD only, paths
 // kept inside the export folder, unknown routes without a file extension
 // answered with index.html so the app's own router takes over.
+//
+// Compression and caching, as a production host should serve the export:
+// - a file with a precompressed copy beside it (name.br, name.gz, written by
+//   the build, scripts/lib/web_build.mjs) is sent as that copy when the
+//   browser accepts its encoding (brotli first), with Vary: Accept-Encoding;
+// - files under /_expo/static/ and /assets/ carry a content hash in their
+//   names and never change: cached for a year, immutable; everything else
+//   (index.html above all, which names the current hashed files) is
+//   revalidated on every load (no-cache).
 import { Buffer } from 'node:buffer';
 import { createServer } from 'node:http';
 import { createReadStream } from 'node:fs';
@@ -32,6 +41,27 @@ const TYPES = {
   '.ts': 'video/mp2t',
   '.wasm': 'application/wasm',
 };
+
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+];
+
+/** The encodings an Accept-Encoding header allows (q=0 refuses one). */
+export function acceptedEncodings(header) {
+  const accepted = new Set();
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && !(q && Number(q.slice(2)) === 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
+/** Cache-Control for a request path: hashed build files forever, the rest revalidated. */
+export function cacheControl(urlPath) {
+  return /^\/(_expo\/static|assets)\//.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 export function contentType(path) {
   return TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
@@ -90,14 +120,26 @@ export async function serveStatic(dir, { port = 0, host = '127.0.0.1' } = {}) {
     // Routes of the app (no extension) fall back to the app's page.
     if (!file && !extname(target)) file = await fileAt(root, join(root, 'index.html'));
     if (!file) return send(404, 'Not found\n');
-    res.writeHead(200, {
+    const headers = {
       'Content-Type': contentType(file.path),
-      'Content-Length': file.size,
-      'Cache-Control': 'no-cache',
+      'Cache-Control': file.path === join(root, 'index.html') ? 'no-cache' : cacheControl(urlPath),
       'X-Content-Type-Options': 'nosniff',
-    });
+    };
+    let body = file;
+    const accepted = acceptedEncodings(req.headers['accept-encoding']);
+    for (const encoding of ENCODINGS) {
+      const copy = await fileAt(root, file.path + encoding.suffix);
+      if (!copy) continue;
+      headers.Vary = 'Accept-Encoding';
+      if (body === file && accepted.has(encoding.name)) {
+        body = copy;
+        headers['Content-Encoding'] = encoding.name;
+      }
+    }
+    headers['Content-Length'] = body.size;
+    res.writeHead(200, headers);
     if (req.method === 'HEAD') return res.end();
-    const stream = createReadStream(file.path);
+    const stream = createReadStream(body.path);
     stream.on('error', () => res.destroy());
     stream.pipe(res);
   });

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, dirname, extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { spawnGroup, waitUntil } from './procs.mjs';
+import { finishWebExport } from './web_build.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const expoBin = join(root, 'node_modules', 'expo', 'bin', 'cli');
@@ -36,8 +37,15 @@ function baseEnv(extra) {
   };
 }
 
+/**
+ * Production exports drop the exports nobody imports (Expo's tree shaking
+ * over Metro's optimised graph), which keeps the entry script small.
+ */
+export const EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 function exportCacheDir() {
-  const id = createHash('sha256').update(root).digest('hex').slice(0, 12);
+  // Keyed on the export settings too, so a transform cached under other settings is never reused.
+  const id = createHash('sha256').update(root).update(JSON.stringify(EXPORT_ENV)).digest('hex').slice(0, 12);
   return join(tmpdir(), `corvi-metro-export-${id}`);
 }
 
@@ -63,6 +71,7 @@ export async function buildWebExport({ outDir, apiUrl, authHost, log }) {
   const proc = spawnGroup('export', process.execPath, [expoBin, 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: root,
     env: baseEnv({
+      ...EXPORT_ENV,
       CI: '1',
       // Metro keeps its cache under the temporary folder.
       TMPDIR: cache,
@@ -85,6 +94,8 @@ export async function buildWebExport({ outDir, apiUrl, authHost, log }) {
     replaced += parts;
     await writeFile(file, text.replaceAll(PLACEHOLDER_API_URL, apiUrl).replaceAll(PLACEHOLDER_AUTH_HOST, authHost));
   }
+  // The addresses are in: now the splash page and the compressed copies.
+  await finishWebExport(outDir);
   return replaced;
 }
 

@@ -2,6 +2,9 @@
  * The app's font families. Screens name a family by the names below
  * (`fontFamily: 'switzer-bold'`); `useAppFonts()` loads them all at start.
  *
+ * Phones load the TTF files below; the web declares the same families over
+ * WOFF2 files instead (fonts.web.ts).
+ *
  * Every family is an open font shipped with the app:
  * - "inter-*": Inter itself (light 300, regular 400, bold 700, extra bold 800).
  * - "switzer-*": DM Sans, a close grotesque of the same proportions

@@ -21,7 +21,40 @@ export class BaseController implements Lifecycle {
     this.isClosed = true;
   }
 
+  /**
+   * Runs `change` with the updates it makes held back, then sends them as
+   * one: a single untagged update if any was untagged, and one update with
+   * every tag that was asked for. Nested batches send when the outermost ends.
+   */
+  batchUpdates<T>(change: () => T): T {
+    this.batchDepth++;
+    try {
+      return change();
+    } finally {
+      this.batchDepth--;
+      if (this.batchDepth === 0) this.flushBatch();
+    }
+  }
+
+  private batchDepth = 0;
+  private batchedUntagged = false;
+  private readonly batchedTags = new Set<string>();
+
+  private flushBatch(): void {
+    const untagged = this.batchedUntagged;
+    const tags = [...this.batchedTags];
+    this.batchedUntagged = false;
+    this.batchedTags.clear();
+    if (untagged) this.update();
+    if (tags.length > 0) this.update(tags);
+  }
+
   update(tags?: string[]): void {
+    if (this.batchDepth > 0) {
+      if (!tags || tags.length === 0) this.batchedUntagged = true;
+      else for (const tag of tags) this.batchedTags.add(tag);
+      return;
+    }
     if (!tags || tags.length === 0) {
       this.version++;
       for (const l of [...this.untagged]) l();

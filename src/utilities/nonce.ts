@@ -6,8 +6,10 @@
  * Phones hash and draw random bytes with expo-crypto; the web (and Node, in
  * tests) uses Web Crypto directly.
  */
-import * as ExpoCrypto from 'expo-crypto';
 import { Platform } from 'react-native';
+
+/** expo-crypto, loaded only where Web Crypto is missing (phones), so the web app's entry script does not carry it. */
+const expoCrypto = () => import('expo-crypto');
 
 const NONCE_BYTES = 32;
 
@@ -20,10 +22,10 @@ function prefersWebCrypto(): boolean {
   return Platform.OS === 'web' || webCrypto() !== undefined;
 }
 
-function randomBytes(count: number): Uint8Array {
+async function randomBytes(count: number): Promise<Uint8Array> {
   const web = webCrypto();
   if (prefersWebCrypto() && web) return web.getRandomValues(new Uint8Array(count));
-  return ExpoCrypto.getRandomBytes(count);
+  return (await expoCrypto()).getRandomBytes(count);
 }
 
 async function sha256(bytes: Uint8Array): Promise<ArrayBuffer> {
@@ -31,6 +33,7 @@ async function sha256(bytes: Uint8Array): Promise<ArrayBuffer> {
   // A fresh buffer of exactly these bytes (a view may sit inside a larger one).
   const data = bytes.slice().buffer as ArrayBuffer;
   if (prefersWebCrypto() && web) return web.subtle.digest('SHA-256', data);
+  const ExpoCrypto = await expoCrypto();
   return ExpoCrypto.digest(ExpoCrypto.CryptoDigestAlgorithm.SHA256, data);
 }
 
@@ -42,7 +45,7 @@ function toHex(buffer: ArrayBuffer): string {
 
 /** 64 lower-case hexadecimal characters: the SHA-256 of 32 fresh random bytes. */
 export async function generateNonce(): Promise<string> {
-  return toHex(await sha256(randomBytes(NONCE_BYTES)));
+  return toHex(await sha256(await randomBytes(NONCE_BYTES)));
 }
 
 /** The UTF-8 bytes of a text (not every JavaScript engine the app runs on has TextEncoder). */

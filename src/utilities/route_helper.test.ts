@@ -4,6 +4,7 @@ import { FakeNavigationService } from '../core/fake_navigation';
 import { NavigationService } from '../core/navigation';
 import { Registry } from '../core/registry';
 import { registerFeedControllers } from '../pages/home/controllers/register_feed_controllers';
+import type { LazyScreen } from '../core/lazy_screen';
 import { OnBoardingScreenView } from '../pages/onboarding_screens/onboarding_screen_view';
 import { AnalyticsSink } from '../platform/analytics';
 import { BackgroundWorker } from '../platform/background_worker';
@@ -83,7 +84,10 @@ describe('getInitialRoute', () => {
     await done;
 
     expect(world.navigation.callsOf('offAll')).toHaveLength(1);
-    expect(world.navigation.stack.map((p) => p.component)).toEqual([OnBoardingScreenView]);
+    // The onboarding view comes as a screen fetched on first use.
+    const shown = world.navigation.stack.map((p) => p.component) as unknown as LazyScreen[];
+    expect(shown).toHaveLength(1);
+    expect(await shown[0].preload()).toBe(OnBoardingScreenView);
     expect(world.analytics.userProperties).toEqual(userId ? { id: userId } : {});
     expect(AuthService.instance().token).toBe(stored.token ?? '');
     expect(world.identity.signInCalls).toEqual([]);

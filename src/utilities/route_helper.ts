@@ -4,10 +4,10 @@
  * the permanent feed controllers, which open the home screen themselves.
  */
 import { baseMethodExceptions } from '../core/base_exception_class';
+import { lazyScreen } from '../core/lazy_screen';
 import { NavigationService } from '../core/navigation';
-import { Registry } from '../core/registry';
 import { OnboardingScreenBinding } from '../pages/onboarding_screens/onboarding_screen_binding';
-import { OnBoardingScreenView } from '../pages/onboarding_screens/onboarding_screen_view';
+import { Registry } from '../core/registry';
 import { registerFeedControllers } from '../pages/home/controllers/register_feed_controllers';
 import { StartFailureView, type StartFailureArguments } from '../pages/splash/start_failure_view';
 import { Identity } from '../platform/identity';
@@ -22,9 +22,16 @@ export const ONBOARDING_DELAY_MS = 1500;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/**
+ * Onboarding is shown only on a first start, so its view is fetched (a chunk
+ * of its own on the web) while the splash is up rather than carried by the
+ * entry script; should that fail, the screen shows its own "Try again".
+ */
+const OnboardingScreen = lazyScreen(() => import('../pages/onboarding_screens/onboarding_screen_view').then((m) => m.OnBoardingScreenView));
+
 async function openOnboardingAfterSplash(): Promise<void> {
-  await delay(ONBOARDING_DELAY_MS);
-  Registry.find(NavigationService).offAll({ component: OnBoardingScreenView, binding: new OnboardingScreenBinding() });
+  await Promise.all([OnboardingScreen.preload().catch(() => {}), delay(ONBOARDING_DELAY_MS)]);
+  Registry.find(NavigationService).offAll({ component: OnboardingScreen, binding: new OnboardingScreenBinding() });
 }
 
 export async function getInitialRoute(): Promise<void> {

@@ -3,16 +3,20 @@
  * binding that registers its controllers when it is pushed. Screens that
  * come later show a plain placeholder naming what will be there.
  *
+ * Screens other than the first ones (splash, the main screen with the home
+ * feed) are `lazyScreen(() => import(...))`: their code is fetched when they
+ * are first opened, so the web app's entry script stays small.
+ *
  * Importing this module also puts the home feed into the main screen's
  * first tab.
  */
 import { createElement } from 'react';
+import { lazyScreen } from '../core/lazy_screen';
 import type { RoutePage } from '../core/navigation';
 import { BottomTabBarBinding } from '../pages/bottom_tab_bar/bottom_tab_bar_binding';
 import { BottomTabBarView } from '../pages/bottom_tab_bar/bottom_tab_bar_view';
 import { VideoPageView } from '../pages/home/views/register_home_tab';
 import { LoginSocialBinding } from '../pages/login_screen/login_social_binding';
-import { LoginSocialView } from '../pages/login_screen/login_social_view';
 import { placeholderScreen } from '../pages/placeholder_view';
 import { SettingsBinding } from '../pages/settings/settings_binding';
 import { SettingsView } from '../pages/settings/settings_view';
@@ -30,7 +34,7 @@ export class RouteManager {
     { name: '/', component: BottomTabBarView, binding: new BottomTabBarBinding() },
     // The splash page's controller comes from the app's initial binding.
     { name: '/splash', component: SplashView },
-    { name: '/loginSocial', component: LoginSocialView, binding: new LoginSocialBinding() },
+    { name: '/loginSocial', component: lazyScreen(() => import('../pages/login_screen/login_social_view').then((m) => m.LoginSocialView)), binding: new LoginSocialBinding() },
     { name: '/myProfile', component: MyProfilePage, binding: new UserProfileBinding() },
     {
       name: '/editProfile',

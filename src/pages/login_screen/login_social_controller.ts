@@ -22,7 +22,6 @@ import { FirebaseAnalyticsService, FirebaseMessagingService, userIdFromToken } f
 import { IsolateService, sendDeviceInfo } from '../../services/isolate_service';
 import { generateNonce, sha256Hex } from '../../utilities/nonce';
 import { getUserProperties, getVersionDetails, readDeviceDescription } from '../../utilities/utilities';
-import { openWebViewPage } from '../help_feedback/web_view_widget';
 import { GCPClientController } from '../home/controllers/gcp_client_controller';
 import { HomeController } from '../home/controllers/home_controller';
 import { registerFeedControllers } from '../home/controllers/register_feed_controllers';
@@ -342,6 +341,8 @@ export class LoginSocialController extends BaseController {
   /** The terms of service in the in-app web page; its back arrow pops it. */
   openTerms(): Promise<void> {
     return this.frame(async () => {
+      // The web page's code is fetched on first use (a chunk of its own on the web).
+      const { openWebViewPage } = await import('../help_feedback/web_view_widget');
       await openWebViewPage(Config.termsUrl);
     });
   }

@@ -1,12 +1,17 @@
 /** The splash screen: the animated Corvi picture centred on black, 65 % of the width square. */
+import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useResponsive } from '../../core/atoms/responsive';
+import { removeHtmlSplash } from './html_splash';
 
 const SPLASH_PICTURE = require('../../../assets/gifs/corvi.gif');
 
 export function SplashView() {
   const { width } = useResponsive();
   const side = width * 0.65;
+  // The web page's own splash picture (the same file, on the same spot) goes
+  // once this one is drawn, or with this screen should it never load.
+  useEffect(() => removeHtmlSplash, []);
   return (
     <View style={styles.screen} testID="splash">
       <Image
@@ -15,6 +20,8 @@ export function SplashView() {
         resizeMode="contain"
         accessibilityLabel="Corvi"
         accessibilityRole="image"
+        onLoad={removeHtmlSplash}
+        onError={removeHtmlSplash}
       />
     </View>
   );

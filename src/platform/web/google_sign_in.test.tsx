@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text, TextInput } from 'react-native';
 import { FakeNavigationService } from '../../core/fake_navigation';
 import { NavigationService } from '../../core/navigation';
@@ -28,24 +28,25 @@ beforeEach(() => {
 });
 
 /** Starts a sign-in and draws the chooser dialog it opened. */
-function startSignIn(google = new LocalGoogleSignIn()) {
+async function startSignIn(google = new LocalGoogleSignIn()) {
   const result = google.signIn();
-  expect(navigation.dialogs).toHaveLength(1);
+  // The chooser's code is fetched on first use, so it shows a moment later.
+  await waitFor(() => expect(navigation.dialogs).toHaveLength(1));
   const Dialog = navigation.dialogs[0].component;
   const view = render(<Dialog />);
   return { result, view, google };
 }
 
 describe('the account chooser', () => {
-  test('lists every demo account by its e-mail address, plus "Add account" and "Cancel"', () => {
-    startSignIn();
+  test('lists every demo account by its e-mail address, plus "Add account" and "Cancel"', async () => {
+    await startSignIn();
     for (const account of DEMO_GOOGLE_ACCOUNTS) expect(byLabel(Pressable, account.email)).toHaveLength(1);
     expect(byLabel(Pressable, 'Add account')).toHaveLength(1);
     expect(byLabel(Pressable, 'Cancel')).toHaveLength(1);
   });
 
   test('a pick closes the chooser and gives tokens the Auth emulator accepts, the same subject for the same address', async () => {
-    const { result, google } = startSignIn();
+    const { result, google } = await startSignIn();
     press('chloe@corvi.test');
     const account = await result;
     expect(navigation.isDialogOpen()).toBe(false);
@@ -67,21 +68,21 @@ describe('the account chooser', () => {
     ['"Cancel"', () => press('Cancel')],
     ['Escape', () => act(() => void document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })))],
   ])('%s is a cancellation', async (_name, dismiss) => {
-    const { result } = startSignIn();
+    const { result } = await startSignIn();
     dismiss();
     await expect(result).resolves.toBeNull();
     expect(navigation.isDialogOpen()).toBe(false);
   });
 
   test('the dialog closed from outside (backdrop, back button) is a cancellation', async () => {
-    const { result, view } = startSignIn();
+    const { result, view } = await startSignIn();
     navigation.closeDialog();
     view.unmount();
     await expect(result).resolves.toBeNull();
   });
 
   test('"Add account" checks its fields, then signs in with the new account and lists it next time', async () => {
-    const { result, google, view } = startSignIn();
+    const { result, google, view } = await startSignIn();
     press('Add account');
     type('Email', 'not-an-address');
     press('Continue');

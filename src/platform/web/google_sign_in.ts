@@ -12,7 +12,7 @@ import { NavigationService } from '../../core/navigation';
 import { Registry } from '../../core/registry';
 import { utf8Bytes } from '../../utilities/nonce';
 import { GoogleSignIn, type GoogleAccount } from '../google_sign_in';
-import { GoogleAccountChooser, type ChooserAccount } from './google_account_chooser';
+import type { ChooserAccount } from './google_account_chooser';
 
 export const DEMO_GOOGLE_ACCOUNTS: readonly ChooserAccount[] = [
   { email: 'ana@corvi.test', name: 'Ana Lima' },
@@ -41,8 +41,10 @@ export function emulatorGoogleIdToken(account: ChooserAccount): string {
 export type ChooserPresenter = (accounts: readonly ChooserAccount[]) => Promise<ChooserAccount | null>;
 
 /** Draws the chooser as a modal dialog of the navigation service; its closing without a pick is a cancellation. */
-export const dialogChooserPresenter: ChooserPresenter = (accounts) =>
-  new Promise<ChooserAccount | null>((resolve) => {
+export const dialogChooserPresenter: ChooserPresenter = async (accounts) => {
+  // The chooser's code is fetched when it is first shown (a chunk of its own).
+  const { GoogleAccountChooser } = await import('./google_account_chooser');
+  return new Promise<ChooserAccount | null>((resolve) => {
     const navigation = Registry.find(NavigationService);
     let settled = false;
     const settle = (account: ChooserAccount | null, close: boolean) => {
@@ -62,6 +64,7 @@ export const dialogChooserPresenter: ChooserPresenter = (accounts) =>
     }
     navigation.showDialog(ChooserDialog, { dismissible: true });
   });
+};
 
 export class LocalGoogleSignIn extends GoogleSignIn {
   private current: GoogleAccount | null = null;

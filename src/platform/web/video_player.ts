@@ -8,7 +8,7 @@
  * from the feed's own volume), and on the first gesture every player the
  * browser muted becomes audible again, unless its volume is 0.
  */
-import HlsJs, { Events as HlsEvents } from 'hls.js';
+import type HlsJs from 'hls.js';
 import {
   VideoPlayer,
   VideoPlayerFactory,
@@ -28,6 +28,20 @@ type FrameVideo = HTMLVideoElement & {
   requestVideoFrameCallback?: (cb: () => void) => number;
   cancelVideoFrameCallback?: (handle: number) => void;
 };
+
+let hlsJs: Promise<typeof HlsJs> | null = null;
+
+/** hls.js, fetched on first use; a failed fetch is tried again by the next stream. */
+function loadHlsJs(): Promise<typeof HlsJs> {
+  hlsJs ??= import('hls.js').then(
+    (module) => module.default,
+    (error: unknown) => {
+      hlsJs = null;
+      throw error;
+    },
+  );
+  return hlsJs;
+}
 
 export class WebVideoPlayer extends VideoPlayer {
   readonly view: HTMLVideoElement;
@@ -84,10 +98,16 @@ export class WebVideoPlayer extends VideoPlayer {
     this.domListeners.push([type, handler]);
   }
 
-  setupDataSource(source: VideoDataSource): Promise<void> {
-    if (this.disposed) return Promise.resolve();
+  async setupDataSource(source: VideoDataSource): Promise<void> {
+    if (this.disposed) return;
     this.releaseSource();
     this.initialized = false;
+    const Hls = source.format === 'hls' && !this.view.canPlayType(HLS_MIME) ? await loadHlsJs() : null;
+    if (this.disposed) return;
+    return this.attachSource(source, Hls?.isSupported() ? Hls : null);
+  }
+
+  private attachSource(source: VideoDataSource, Hls: typeof HlsJs | null): Promise<void> {
     const video = this.view;
     return new Promise<void>((resolve, reject) => {
       const onReady = () => {
@@ -111,25 +131,23 @@ export class WebVideoPlayer extends VideoPlayer {
       const finish = () => {
         video.removeEventListener('loadedmetadata', onReady);
         video.removeEventListener('error', onError);
-        this.hls?.off(HlsEvents.ERROR, onHlsError);
+        if (Hls) this.hls?.off(Hls.Events.ERROR, onHlsError);
         this.settingUp = null;
       };
       this.settingUp = { resolve, cleanup: finish };
       video.addEventListener('loadedmetadata', onReady);
       video.addEventListener('error', onError);
 
-      // eslint-disable-next-line import/no-named-as-default-member -- the typings only declare the static form
-      const useHlsJs = source.format === 'hls' && !video.canPlayType(HLS_MIME) && HlsJs.isSupported();
-      if (useHlsJs) {
+      if (Hls) {
         const seconds = source.buffering.maxBufferMs / 1000;
-        const hls = new HlsJs({
+        const hls = new Hls({
           maxBufferLength: source.buffering.minBufferMs / 1000,
           maxMaxBufferLength: seconds,
           backBufferLength: seconds,
           enableWorker: true,
         });
         this.hls = hls;
-        hls.on(HlsEvents.ERROR, onHlsError);
+        hls.on(Hls.Events.ERROR, onHlsError);
         hls.loadSource(source.url);
         hls.attachMedia(video);
       } else {

@@ -113,8 +113,19 @@ export class HomeController extends BaseController {
   async onInit(): Promise<void> {
     super.onInit();
     baseMethodExceptionsSync(() => {
-      this.firebaseAuth = Registry.find(Identity);
-      this.isAnonymousUser = this.firebaseAuth.currentUser()?.isAnonymous ?? true;
+      const identity = Registry.find(Identity);
+      this.firebaseAuth = identity;
+      this.isAnonymousUser = identity.currentUser()?.isAnonymous ?? true;
+      // The identity restores itself alongside the start (a returning visitor's
+      // feed does not wait for it): read the flag again once it is there.
+      identity
+        .ready()
+        .then(() => {
+          if (this.isClosed) return;
+          this.isAnonymousUser = identity.currentUser()?.isAnonymous ?? true;
+          this.update();
+        })
+        .catch((error: unknown) => catchError(error));
     });
     baseMethodExceptionsSync(() => this.dynamicLinkService.listenDynamicLink());
     this.preferences = Registry.find(PreferenceStore);
@@ -482,8 +493,12 @@ export class HomeController extends BaseController {
     this.updateVideoPlayerLoaderAtIndexByFeed(index, true, feedName);
   }
 
-  /** The pager's page-change handler. */
+  /** The pager's page-change handler: every change it makes to the feed goes out as one update. */
   onPageChangedByFeed(index: number, feedName: FeedName): void {
+    this.batchUpdates(() => this.movePageByFeed(index, feedName));
+  }
+
+  private movePageByFeed(index: number, feedName: FeedName): void {
     const previous = this.focusedIndexByFeed.get(feedName) ?? 0;
     // A jump over pages (a fling that skipped some): the video left is not a neighbour.
     if (Math.abs(index - previous) > 1) this.stopControllerAtIndexByFeed(previous, feedName);
@@ -528,10 +543,33 @@ export class HomeController extends BaseController {
     }
   }
 
-  /** Disposes any player further than one page from `index`, so a feed never holds more than three. */
+  /**
+   * Disposes any player further than one page from `index`, so a feed never
+   * holds more than three, and drops the per-index entries the window has
+   * left behind, so a long session does not pile them up.
+   */
   private trimWindow(index: number, feedName: FeedName): void {
     for (const other of [...this.getVideoControllersByFeed(feedName).keys()]) {
       if (Math.abs(other - index) > 1) this.disposeControllerAtIndexByFeed(other, feedName);
+    }
+    this.pruneIndexEntries(index, feedName);
+  }
+
+  /**
+   * Keeps per-index entries only near the window (two pages either side, so
+   * the spinner flag of a page just disposed stays until it is out of reach).
+   * The maps keyed by index alone are shared by the feeds on screen: their
+   * entries stay near any of those feeds' pages in view.
+   */
+  private pruneIndexEntries(index: number, feedName: FeedName): void {
+    const near = (at: number) => (i: number) => Math.abs(i - at) <= 2;
+    const loaders = this.videoPlayerLoadersByFeed.get(feedName);
+    if (loaders) for (const i of [...loaders.keys()]) if (!near(index)(i)) loaders.delete(i);
+    const others = [...this.pageControllersByFeed.keys()].filter((feed) => feed !== feedName);
+    const inView = [index, ...others.map((feed) => this.focusedIndexByFeed.get(feed) ?? 0)];
+    const kept = (i: number) => inView.some((at) => near(at)(i));
+    for (const map of [this.videoProgressByIndex, this.loadReportedByIndex, this.loadStopwatchesByIndex]) {
+      for (const i of [...map.keys()]) if (!kept(i)) map.delete(i);
     }
   }
 

@@ -101,7 +101,27 @@ describe('the window of players', () => {
       expect(kit.players.live().length).toBeLessThanOrEqual(3);
       expect(live.every((j) => Math.abs(j - page) <= 1)).toBe(true);
       expect(fakePlayerAt(home, 'search', page).isPlaying()).toBe(true);
+      // The per-index entries go with the window, so a long session holds no more of them than a short one.
+      const near = (j: number) => Math.abs(j - page) <= 2;
+      expect([...home.getVideoPlayerLoadersByFeed('search').keys()].every(near)).toBe(true);
+      expect({ page, far: [...home.videoProgressByIndex.keys(), ...home.loadReportedByIndex.keys(), ...home.loadStopwatchesByIndex.keys()].filter((j) => !near(j)) }).toEqual({ page, far: [] });
     }
+  });
+
+  test('a page change reaches the screens as one update, and the set-up it starts as the next', async () => {
+    const { home } = await withSearchFeed();
+    home.disposeAllControllerByFeed('home');
+    await home.initPageControllerWithInitIndexByFeed('search');
+    await swipe(home, 1, 'search');
+    let updates = 0;
+    home.subscribe(() => updates++);
+    home.onPageChangedByFeed(2, 'search');
+    expect(updates).toBe(1);
+    expect(home.focusedIndexByFeed.get('search')).toBe(2);
+    expect(liveIndices(home, 'search')).toEqual([1, 2, 3]);
+    await playersReady(home, 'search');
+    // Player 3 finished its set-up: its page leaves the spinner.
+    expect(updates).toBe(2);
   });
 
   test('a swipe that outruns the set-ups still plays the video in view once it is ready', async () => {

@@ -6,11 +6,11 @@
 import { baseMethodExceptions, catchError } from '../../../core/base_exception_class';
 import { NavigationService } from '../../../core/navigation';
 import { Registry } from '../../../core/registry';
+import { showSnackBar } from '../../../core/snack_bar';
 import type { VideoModel } from '../../../models/video_model';
 import { FirebaseAnalyticsService, userIdFromToken } from '../../../services/firebase_services';
 import { readStoredToken } from '../../../services/session_token';
 import { utf8Decoding } from '../../../utilities/utilities';
-import { openWebViewPage } from '../../help_feedback/web_view_widget';
 import { UserProfileController } from '../../user_profile/user_profile_controller';
 import { userProfileScreen } from '../../user_profile/user_profile_screen_ref';
 import type { HomeController } from '../controllers/home_controller';
@@ -109,6 +109,12 @@ export function tapShop(home: HomeController, video: VideoModel, index: number, 
       )
       .catch((error: unknown) => catchError(error));
     const navigation = Registry.find(NavigationService);
+    // The web page's code is fetched on first use (a chunk of its own on the web).
+    const { openWebViewPage } = await import('../../help_feedback/web_view_widget').catch((error: unknown) => {
+      showSnackBar('Something went wrong, try again');
+      home.playControllerAtIndexByFeed(index, feedName);
+      throw error;
+    });
     const opened = await openWebViewPage(video.ecommerceUrl ?? '', () => {
       home.playControllerAtIndexByFeed(index, feedName);
       navigation.back();
