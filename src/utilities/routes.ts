@@ -19,7 +19,6 @@ import { VideoPageView } from '../pages/home/views/register_home_tab';
 import { LoginSocialBinding } from '../pages/login_screen/login_social_binding';
 import { placeholderScreen } from '../pages/placeholder_view';
 import { SettingsBinding } from '../pages/settings/settings_binding';
-import { SettingsView } from '../pages/settings/settings_view';
 import { SplashView } from '../pages/splash/splash_view';
 import { UserProfileBinding } from '../pages/user_profile/user_profile_binding';
 import { userProfileScreen } from '../pages/user_profile/user_profile_screen_ref';
@@ -45,6 +44,6 @@ export class RouteManager {
     { name: '/camera', component: placeholderScreen('Camera: videos will be recorded here') },
     { name: '/postVideo', component: placeholderScreen('Post video: the caption and shop link of a new video will be written here') },
     { name: '/videoPage', component: VideoPageView },
-    { name: '/settings', component: SettingsView, binding: new SettingsBinding() },
+    { name: '/settings', component: lazyScreen(() => import('../pages/settings/settings_view').then((m) => m.SettingsView)), binding: new SettingsBinding() },
   ];
 }
