@@ -31,6 +31,7 @@ export function ExpandableCaption({ text }: { text: string }) {
       accessibilityLabel={text}
       aria-expanded={expanded}
       testID="video-caption"
+      style={styles.captionTarget}
     >
       <Text style={styles.caption} numberOfLines={expanded ? undefined : 1} ellipsizeMode="tail">
         {text}
@@ -49,13 +50,15 @@ export function FollowButton({ followed, onPress, pending = false }: { followed:
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ busy: pending, disabled: pending }}
-      style={[styles.follow, followed ? styles.followed : styles.notFollowed]}
+      style={styles.followTarget}
     >
-      {pending ? (
-        <ActivityIndicator size="small" color="#FFFFFF" style={styles.followSpinner} testID="follow-progress" />
-      ) : (
-        <Text style={styles.followLabel}>{label}</Text>
-      )}
+      <View style={[styles.follow, followed ? styles.followed : styles.notFollowed]}>
+        {pending ? (
+          <ActivityIndicator size="small" color="#FFFFFF" style={styles.followSpinner} testID="follow-progress" />
+        ) : (
+          <Text style={styles.followLabel}>{label}</Text>
+        )}
+      </View>
     </Pressable>
   );
 }
@@ -108,11 +111,14 @@ export const DisplayVideoDetailsWidget = memo(function DisplayVideoDetailsWidget
 
 const styles = StyleSheet.create({
   column: { paddingLeft: 24, paddingBottom: 15, justifyContent: 'space-evenly', alignItems: 'flex-start' },
+  // Touch boxes grow to a finger's 44 by padding that a negative margin gives back, so the layout is unchanged.
+  captionTarget: { paddingVertical: 10, marginVertical: -10 },
   caption: { color: '#FFFFFF', fontSize: 18, fontWeight: '500', fontFamily: 'switzer-regular' },
   authorRow: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  author: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  author: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, paddingVertical: 4.5, marginVertical: -4.5 },
   authorName: { fontFamily: 'switzer-bold', fontSize: 16, color: '#FFFFFF', flexShrink: 1 },
   follow: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 4 },
+  followTarget: { paddingVertical: 9, marginVertical: -9 },
   notFollowed: { backgroundColor: AppColors.accent, borderWidth: 0 },
   followed: { backgroundColor: 'transparent', borderWidth: 1, borderColor: '#FFFFFF' },
   followSpinner: { height: 19 },

@@ -403,6 +403,7 @@ export function VerticalPager(props: VerticalPagerProps) {
             role="article"
             aria-label={`Video ${i + 1} of ${pageCount}`}
             aria-hidden={i !== page}
+            ref={(node) => makeInertOnWeb(node, i !== page)}
             testID={`video-page-${i}`}
           >
             {renderPage(i, height, !full)}
@@ -411,6 +412,17 @@ export function VerticalPager(props: VerticalPagerProps) {
       </Animated.View>
     </View>
   );
+}
+
+/**
+ * A page out of view is hidden from screen readers; in a browser it is also
+ * made inert, so Tab cannot move focus onto its controls (a hidden page with
+ * focusable controls is an accessibility fault, and focus there would scroll
+ * it into view).
+ */
+function makeInertOnWeb(node: View | null, inert: boolean): void {
+  if (Platform.OS !== 'web' || !node) return;
+  (node as unknown as { inert: boolean }).inert = inert;
 }
 
 const styles = StyleSheet.create({

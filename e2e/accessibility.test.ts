@@ -1,0 +1,120 @@
+/**
+ * Accessibility of the main screens at three window sizes (a small phone,
+ * a large phone, a desktop browser): axe finds no serious or critical
+ * problem, and every labelled control a finger can reach is at least
+ * 44 × 44 CSS pixels and not cut off by the window's edges.
+ */
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser } from './helpers/browser';
+import { pageInView, signInWithNewGoogleAccount, waitForRoute } from './helpers/app';
+import { stack } from './helpers/stack';
+
+const SIZES = [
+  { name: 'small phone', width: 360, height: 640, phone: true },
+  { name: 'large phone', width: 390, height: 844, phone: true },
+  { name: 'desktop', width: 1280, height: 800, phone: false },
+];
+
+const TOUCH_MIN = 44;
+
+interface Finding {
+  screen: string;
+  problem: string;
+}
+
+/** Serious and critical axe findings on what is on screen now. */
+async function axeFindings(page: Page, screen: string): Promise<Finding[]> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ screen, problem: `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}` }));
+}
+
+/**
+ * Labelled controls a tap can reach (the topmost element at their centre is
+ * theirs) that are smaller than a finger or run past the window's edges.
+ */
+async function smallTargets(page: Page, screen: string): Promise<Finding[]> {
+  const found = await page.evaluate((min) => {
+    const out: string[] = [];
+    const controls = document.querySelectorAll('[role="button"], [role="link"], [role="tab"], button, a[href], input, textarea');
+    for (const element of controls) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const cx = box.left + box.width / 2;
+      const cy = box.top + box.height / 2;
+      if (cx < 0 || cy < 0 || cx > window.innerWidth || cy > window.innerHeight) continue;
+      const hit = document.elementFromPoint(cx, cy);
+      if (!hit || !(element === hit || element.contains(hit))) continue;
+      const label = element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 30) ?? element.tagName;
+      const size = `${Math.round(box.width)} × ${Math.round(box.height)}`;
+      if (box.width < min - 0.5 || box.height < min - 0.5) out.push(`"${label}" is ${size}`);
+      else if (box.left < -0.5 || box.right > window.innerWidth + 0.5) out.push(`"${label}" runs past the window's side (${Math.round(box.left)} to ${Math.round(box.right)})`);
+    }
+    return out;
+  }, TOUCH_MIN);
+  return found.map((problem) => ({ screen, problem }));
+}
+
+async function check(page: Page, screen: string, findings: Finding[]): Promise<void> {
+  findings.push(...(await axeFindings(page, screen)), ...(await smallTargets(page, screen)));
+}
+
+describe.each(SIZES)('accessibility at $width × $height ($name)', (size) => {
+  let browser: Browser;
+  let page: Page;
+  beforeAll(async () => {
+    browser = await launchBrowser({ autoplay: true });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    const context = await browser.newContext({
+      viewport: { width: size.width, height: size.height },
+      deviceScaleFactor: size.phone ? 3 : 1,
+      isMobile: size.phone,
+      // A desktop with a touch screen, so the same taps drive every size.
+      hasTouch: true,
+      locale: 'en-US',
+    });
+    page = await context.newPage();
+  });
+  afterEach(async () => {
+    await page?.context().close();
+  });
+
+  test('onboarding, the feed, the login screen and a signed-in feed have no serious finding and finger-sized controls', async () => {
+    const findings: Finding[] = [];
+    await page.goto(stack.webUrl);
+    const skip = page.getByRole('button', { name: 'Skip' });
+    await skip.waitFor({ state: 'visible', timeout: 30_000 });
+    await check(page, 'onboarding', findings);
+
+    await skip.click();
+    const explore = page.getByRole('button', { name: "Let's Explore" });
+    await explore.waitFor({ state: 'visible' });
+    await check(page, 'onboarding, last page', findings);
+    await explore.click();
+
+    await waitForRoute(page, '/');
+    await page.locator('[data-testid="feed-pager-home"]').waitFor({ state: 'visible', timeout: 20_000 });
+    await check(page, 'feed', findings);
+
+    // A tap on the swipe-up hint hides it for good; then the page's own controls take taps.
+    await (await pageInView(page)).getByTestId('swipe-up-hint').tap();
+    await page.waitForFunction(() => !document.querySelector('[data-testid="swipe-up-hint"]'));
+
+    await (await pageInView(page)).getByRole('button', { name: 'Like', exact: true }).tap();
+    await waitForRoute(page, '/loginSocial');
+    await page.getByRole('button', { name: 'Continue without Login' }).waitFor({ state: 'visible' });
+    await check(page, 'login', findings);
+
+    await signInWithNewGoogleAccount(page);
+    await check(page, 'signed-in feed', findings);
+
+    expect(findings).toEqual([]);
+  });
+});
