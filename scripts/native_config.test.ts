@@ -109,7 +109,7 @@ describe('expo prebuild', () => {
     expect(JSON.parse(read('android/app/google-services.json')).project_info.project_id).toBe('corvi-test');
   });
 
-  test('Info.plist carries every usage text, the app scheme, push in the background and portrait only', () => {
+  test('Info.plist carries every usage text, the app scheme, push in the background, portrait only and analytics off until asked', () => {
     const plist = read('ios/Corvi/Info.plist');
     for (const key of ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription', 'NSUserTrackingUsageDescription']) {
       expect(plist).toMatch(new RegExp(`<key>${key}</key>\\s*<string>Corvi [^<]+</string>`));
@@ -120,6 +120,8 @@ describe('expo prebuild', () => {
     expect(plist).toMatch(/<key>UIBackgroundModes<\/key>\s*<array>\s*<string>remote-notification<\/string>\s*<\/array>/);
     expect(plist).toMatch(/<key>UISupportedInterfaceOrientations<\/key>\s*<array>\s*<string>UIInterfaceOrientationPortrait<\/string>\s*<\/array>/);
     expect(plist).toMatch(/<key>CFBundleVersion<\/key>\s*<string>1<\/string>/);
+    // Analytics wait for the tracking prompt's answer.
+    expect(plist).toMatch(/<key>FIREBASE_ANALYTICS_COLLECTION_ENABLED<\/key>\s*<false\/>/);
   });
 
   test('the entitlements claim the share host and push; Firebase is configured at launch', () => {

@@ -26,6 +26,7 @@ import { SnackBarPresenter } from './core/snack_bar';
 import { OnScreenSnackBarPresenter, SnackBarView } from './core/snack_bar_view';
 import { LifecycleController } from './lifecycle_controller';
 import { SplashBinding } from './pages/splash/splash_binding';
+import { AnalyticsSink } from './platform/analytics';
 import { CrashReports } from './platform/crash_reports';
 import { Identity } from './platform/identity';
 import { installPlatform } from './platform/install';
@@ -156,10 +157,15 @@ function Root() {
 
 // --- the app object ---------------------------------------------------------------
 
-/** Asks for app-tracking authorisation once, while it is still undetermined. */
+/** Asks for app-tracking authorisation once, while it is still undetermined; analytics start after the answer. */
 async function initPlugin(): Promise<void> {
   try {
     await Registry.find(TrackingAuthorization).requestIfUndetermined();
+  } catch (error) {
+    catchError(error);
+  }
+  try {
+    await Registry.find(AnalyticsSink).startCollection();
   } catch (error) {
     catchError(error);
   }
