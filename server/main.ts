@@ -25,6 +25,7 @@ async function main(): Promise<void> {
     appleAppIds: listSetting(env.CORVI_IOS_APP_IDS),
     androidApp: { packageName: env.CORVI_ANDROID_PACKAGE || 'app.corvi.client', certFingerprints: listSetting(env.CORVI_ANDROID_CERT_SHA256) },
     publicUrl: env.CORVI_PUBLIC_URL || (port !== 0 ? `http://127.0.0.1:${port}` : undefined),
+    blockedWords: listSetting(env.CORVI_BLOCKED_WORDS),
     dev,
     tokenTtlDays,
     logger: env.CORVI_LOG === '1',

@@ -5,17 +5,23 @@ export function isReportReason(value: string): boolean {
   return (REPORT_REASONS as readonly string[]).includes(value);
 }
 
-/** Words a comment may not contain (whole words, any case). */
-export const BLOCKED_WORDS = ['idiot', 'moron', 'loser', 'scam', 'badword'];
+/**
+ * The content policy for comments: words a comment may not contain, as
+ * whole words in any case. The setting CORVI_BLOCKED_WORDS (comma-separated)
+ * adds words to this list; "badword" is the one the tests use.
+ */
+export const BLOCKED_WORDS: readonly string[] = ['idiot', 'moron', 'loser', 'scam', 'badword'];
 
-const blockedPattern = new RegExp(`(?<![\\p{L}\\p{N}_])(${BLOCKED_WORDS.join('|')})(?![\\p{L}\\p{N}_])`, 'iu');
-
-export function containsBlockedWord(text: string): boolean {
-  return blockedPattern.test(text);
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** Longest shop or profile link. */
-export const MAX_LINK_LENGTH = 2048;
+/** The policy's test: true when `text` holds one of the blocked words, or one of `extraWords`. */
+export function contentPolicy(extraWords: readonly string[] = []): (text: string) => boolean {
+  const words = [...BLOCKED_WORDS, ...extraWords].map(escapeRegExp);
+  const pattern = new RegExp(`(?<![\\p{L}\\p{N}_])(${words.join('|')})(?![\\p{L}\\p{N}_])`, 'iu');
+  return (text) => pattern.test(text);
+}
 
 /**
  * A shop or profile link as stored: trimmed, "" when empty, "https://" added

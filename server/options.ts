@@ -14,6 +14,8 @@ export interface ServerOptions {
   androidApp?: { packageName: string; certFingerprints: string[] };
   /** Public base of this backend for media URLs; by default the address it listens on. */
   publicUrl?: string;
+  /** Words the comment policy refuses besides its own list (CORVI_BLOCKED_WORDS). */
+  blockedWords?: readonly string[];
   /** Development sinks under /_dev (loopback callers only). */
   dev: boolean;
   /** Days a session token stays valid after its login (default 30). */

@@ -52,6 +52,18 @@ describe('comments', () => {
     expect((await firstVideoOf(token, 'omar')).comments).toBe(video.comments);
   });
 
+  test('the setting adds words to the policy, taken literally', async () => {
+    const extended = await startTestBackend({ blockedWords: ['grr', 'a.b'] });
+    try {
+      const { token } = await newAnonymousSession(extended.baseUrl, extended.emulatorHost);
+      const video = (await callBackend(extended.baseUrl, token, 'GET', '/profiles/videos/posted/omar')).body.posted_videos[0];
+      const post = async (comment: string) => (await callBackend(extended.baseUrl, token, 'POST', `/comments/${video.pub_id}`, { comment })).status;
+      expect([await post('GRR, no'), await post('a.b'), await post('axb'), await post(BLOCKED_WORDS[0])]).toEqual([403, 403, 201, 403]);
+    } finally {
+      await extended.close();
+    }
+  });
+
   test('a word that only contains a blocked word is fine', async () => {
     const { token } = await session();
     const video = await firstVideoOf(token, 'omar');

@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import { nowIso } from '../db';
 import { badRequest, conflict, forbidden, notFound, objectBody, requiredString } from '../errors';
 import { randomId } from '../ids';
-import { containsBlockedWord, isReportReason } from '../moderation';
+import { contentPolicy, isReportReason } from '../moderation';
 import { serializeComment, type CommentQueryRow } from '../serializers';
 import { blockedBetween } from './users';
 import { videoIdFor } from './videos';
@@ -19,6 +19,7 @@ JOIN users u ON u.id = c.user_id AND u.deleted_at IS NULL`;
 
 export function commentRoutes(ctx: AppContext) {
   const db = ctx.db;
+  const refusedByPolicy = contentPolicy(ctx.options.blockedWords);
   return async (app: FastifyInstance) => {
     // Oldest first, leaving out comments of users the viewer blocked.
     app.get<{ Params: { pubId: string } }>('/comments/:pubId', async (request) => {
@@ -41,7 +42,7 @@ export function commentRoutes(ctx: AppContext) {
       const videoId = videoIdFor(ctx, request.params.pubId);
       const owner = (db.prepare('SELECT user_id FROM videos WHERE id = ?').get(videoId) as { user_id: number }).user_id;
       if (blockedBetween(ctx, request.viewer.id, owner)) throw forbidden('You cannot comment on this video');
-      if (containsBlockedWord(text)) throw forbidden('This comment violates our content policy');
+      if (refusedByPolicy(text)) throw forbidden('This comment violates our content policy');
       const pubId = randomId();
       db.prepare('INSERT INTO comments (pub_id, video_id, user_id, body, created_at) VALUES (?, ?, ?, ?, ?)').run(
         pubId,

@@ -5,6 +5,7 @@
 import { createElement } from 'react';
 import { setTabPage } from '../../bottom_tab_bar/tab_pages';
 import { HOME_FEED } from '../controllers/home_controller';
+import { openComments } from '../../comments/comments_sheet';
 import { setFeedSheets } from '../widgets/feed_sheets';
 import { videoMoreOptions } from '../widgets/video_more_options';
 import { HomeComponent } from './home_component';
@@ -20,4 +21,4 @@ export function VideoPageView() {
 }
 
 setTabPage(0, HomeTabPage);
-setFeedSheets({ videoMoreOptions });
+setFeedSheets({ openComments, videoMoreOptions });

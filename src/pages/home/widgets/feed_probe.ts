@@ -13,6 +13,9 @@ export interface FeedProbeState {
   focusedIndex: number;
   /** The focused video's address, as the feed's list holds it. */
   focusedUrl: string | null;
+  /** The focused video's pub_id and comment counter, as the feed's list holds them. */
+  focusedPubId: string | null;
+  focusedCommentCount: number | null;
   /** Indices that have a player, in order. */
   playerIndices: number[];
   hasPager: boolean;
@@ -44,6 +47,8 @@ function feedState(feedName: string): FeedProbeState | null {
     videoCount: list.length,
     focusedIndex,
     focusedUrl: list[focusedIndex]?.url ?? null,
+    focusedPubId: list[focusedIndex]?.pubId ?? null,
+    focusedCommentCount: list[focusedIndex]?.comments ?? null,
     playerIndices: [...home.getVideoControllersByFeed(feedName).keys()].sort((a, b) => a - b),
     hasPager: home.getPageControllerByFeed(feedName) !== null,
     isMuted: home.isMuted,
