@@ -264,7 +264,15 @@ function CommentInputRow({ controller }: { controller: CommentsController }) {
             accessibilityLabel="Add a comment"
             testID="comment-input"
           />
-          <Pressable onPress={() => void controller.sendComment()} accessibilityRole="button" accessibilityLabel="Send comment" hitSlop={6} style={styles.send}>
+          <Pressable
+            onPress={() => void controller.sendComment()}
+            accessibilityRole="button"
+            accessibilityLabel="Send comment"
+            // Screen readers hear that a post is under way (taps meanwhile do nothing).
+            aria-busy={controller.isSending}
+            hitSlop={6}
+            style={styles.send}
+          >
             <Image source={kIcons.send} style={styles.sendIcon} />
           </Pressable>
         </View>
