@@ -23,6 +23,9 @@ export function contentPolicy(extraWords: readonly string[] = []): (text: string
   return (text) => pattern.test(text);
 }
 
+/** Longest shop or profile link. */
+export const MAX_LINK_LENGTH = 2048;
+
 /**
  * A shop or profile link as stored: trimmed, "" when empty, "https://" added
  * when no scheme is given; null when it is not an http(s) address.
