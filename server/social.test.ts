@@ -200,6 +200,7 @@ describe('editing the profile', () => {
     ['a name with a hyphen', 'zed-one'],
     ['a name with an emoji', 'zed😀'],
     ['a name of two letters', 'ab'],
+    ['an empty name', ''],
   ])('GET /users/check_name refuses %s: 400 with "text", and "exists" for the app', async (_name, name) => {
     const { token } = await session();
     const res = await call(token, 'GET', `/users/check_name/${encodeURIComponent(name)}`);

@@ -154,8 +154,8 @@ export function userRoutes(ctx: AppContext) {
     // "exists" is true when the name cannot be taken, "message_text" says why. A name
     // that is not a valid user name is refused with 400 (still with "exists" and
     // "message_text", which the app shows for any status).
-    app.get<{ Params: { name: string } }>('/users/check_name/:name', async (request) => {
-      const name = request.params.name;
+    app.get<{ Params: { name?: string } }>('/users/check_name/:name', async (request) => {
+      const name = request.params.name ?? '';
       if (!USERNAME_PATTERN.test(name)) throw badRequest(USERNAME_RULE, { exists: true, message_text: USERNAME_RULE });
       if (nameTaken(ctx, name, request.viewer.id)) return { exists: true, message_text: USERNAME_TAKEN };
       return { exists: false, message_text: '' };

@@ -11,6 +11,9 @@ import { CrashReports } from './crash_reports';
 import { DeviceInfo } from './device_info';
 import { HttpClient } from './http';
 import { Identity } from './identity';
+import { ImageCropper } from './image_cropper';
+import { ImagePicker } from './image_picker';
+import { ManipulatorImageCropper, SystemImagePicker } from './native/image_picker';
 import { Messaging } from './messaging';
 import { PreferenceStore } from './preferences';
 import { SecureStore } from './secure_store';
@@ -44,6 +47,8 @@ export function installPlatform(): void {
   Registry.putPermanent<LinkSource>(new ExpoLinkSource(), { as: LinkSource });
   Registry.putPermanent<Identity>(new NativeIdentity(), { as: Identity });
   Registry.putPermanent<TrackingAuthorization>(new ExpoTrackingAuthorization(), { as: TrackingAuthorization });
+  Registry.putPermanent<ImagePicker>(new SystemImagePicker(), { as: ImagePicker });
+  Registry.putPermanent<ImageCropper>(new ManipulatorImageCropper(), { as: ImageCropper });
   installLoginAdapters();
   installFeedAdapters();
 }

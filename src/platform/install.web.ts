@@ -6,6 +6,10 @@ import { CrashReports } from './crash_reports';
 import { DeviceInfo } from './device_info';
 import { HttpClient } from './http';
 import { Identity } from './identity';
+import { ImageCropper } from './image_cropper';
+import { ImagePicker } from './image_picker';
+import { DialogImageCropper } from './web/image_cropper';
+import { FileChooserImagePicker } from './web/image_picker';
 import { Messaging } from './messaging';
 import { PreferenceStore } from './preferences';
 import { SecureStore } from './secure_store';
@@ -41,6 +45,8 @@ export function installPlatform(): void {
   Registry.putPermanent<Messaging>(new WebMessaging(pushStream), { as: Messaging });
   Registry.putPermanent<Identity>(new WebIdentity(), { as: Identity });
   Registry.putPermanent<TrackingAuthorization>(new NoTrackingAuthorization(), { as: TrackingAuthorization });
+  Registry.putPermanent<ImagePicker>(new FileChooserImagePicker(), { as: ImagePicker });
+  Registry.putPermanent<ImageCropper>(new DialogImageCropper(), { as: ImageCropper });
   installLoginAdapters();
   installFeedAdapters();
 }
