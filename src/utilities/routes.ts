@@ -17,7 +17,6 @@ import { BottomTabBarBinding } from '../pages/bottom_tab_bar/bottom_tab_bar_bind
 import { BottomTabBarView } from '../pages/bottom_tab_bar/bottom_tab_bar_view';
 import { VideoPageView } from '../pages/home/views/register_home_tab';
 import { EditUserProfileBinding } from '../pages/edit_user_profile/edit_user_profile_binding';
-import { EditUserProfileView } from '../pages/edit_user_profile/edit_user_profile_view';
 import { LoginSocialBinding } from '../pages/login_screen/login_social_binding';
 import { placeholderScreen } from '../pages/placeholder_view';
 import { SettingsBinding } from '../pages/settings/settings_binding';
@@ -37,7 +36,7 @@ export class RouteManager {
     { name: '/splash', component: SplashView },
     { name: '/loginSocial', component: lazyScreen(() => import('../pages/login_screen/login_social_view').then((m) => m.LoginSocialView)), binding: new LoginSocialBinding() },
     { name: '/myProfile', component: MyProfilePage, binding: new UserProfileBinding() },
-    { name: '/editProfile', component: EditUserProfileView, binding: new EditUserProfileBinding(), defaultArguments: { isEdit: false } },
+    { name: '/editProfile', component: lazyScreen(() => import('../pages/edit_user_profile/edit_user_profile_view').then((m) => m.EditUserProfileView)), binding: new EditUserProfileBinding(), defaultArguments: { isEdit: false } },
     { name: '/postGrid', component: placeholderScreen('Gallery: the videos of your media library will be picked here') },
     { name: '/camera', component: placeholderScreen('Camera: videos will be recorded here') },
     { name: '/postVideo', component: placeholderScreen('Post video: the caption and shop link of a new video will be written here') },
