@@ -73,13 +73,27 @@ export async function waitForVideoInViewPlaying(page: Page, playing = true, time
  * in this run; waits until the app holds the new session. Returns its token.
  */
 export async function signInWithNewGoogleAccount(page: Page, name = 'Eve Twoe'): Promise<string> {
-  const before = await storedToken(page);
+  return signInWithGoogleAccount(page, { email: newGoogleEmail(), name });
+}
+
+/** An e-mail address no Google account of this run has. */
+export function newGoogleEmail(): string {
+  return `e2e-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@corvi.test`;
+}
+
+/** Picks `account` in the local Google chooser ("Add account"). */
+export async function chooseGoogleAccount(page: Page, account: { email: string; name: string }): Promise<void> {
   await page.getByRole('button', { name: 'Sign in with Google' }).tap();
   await page.getByRole('button', { name: 'Add account' }).click();
-  const email = `e2e-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@corvi.test`;
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Name').fill(name);
+  await page.getByLabel('Email').fill(account.email);
+  await page.getByLabel('Name').fill(account.name);
   await page.getByTestId('google-account-chooser').getByRole('button', { name: 'Continue', exact: true }).tap();
+}
+
+/** On the login screen: Google with `account`; waits until the app holds the new session and the feed is back. Returns its token. */
+export async function signInWithGoogleAccount(page: Page, account: { email: string; name: string }): Promise<string> {
+  const before = await storedToken(page);
+  await chooseGoogleAccount(page, account);
   await waitForRoute(page, '/');
   const token = await page.waitForFunction((old) => {
     const now = localStorage.getItem('token');
