@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Socket } from 'node:net';
 
 /** JSON bodies: at most 1 MB, nested at most this deep. */
 export const MAX_JSON_BYTES = 1_000_000;
@@ -57,10 +58,10 @@ export function installBodyGuards(app: FastifyInstance, smallBodyTimeLimitMs = S
       if (raw.complete || raw.socket.destroyed) return;
       const message = 'The request took too long to arrive';
       const body = JSON.stringify({ error: message, text: message });
-      raw.socket.end(
+      raw.socket.write(
         `HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
       );
-      raw.socket.destroySoon();
+      closeLingering(raw.socket);
     }, smallBodyTimeLimitMs);
     timer.unref();
     const clear = () => clearTimeout(timer);
@@ -69,6 +70,32 @@ export function installBodyGuards(app: FastifyInstance, smallBodyTimeLimitMs = S
   });
 
   app.addHook('onSend', async (request, reply) => {
-    if (!request.raw.complete) reply.header('Connection', 'close');
+    if (request.raw.complete) return;
+    reply.header('Connection', 'close');
+    // Nobody reads the rest of the body: let it flow away. Node closes such a
+    // connection once the response is out; it closes it lingering.
+    request.raw.unpipe();
+    request.raw.resume();
+    const socket = request.raw.socket as Socket | undefined;
+    if (socket && typeof socket.end === 'function') socket.destroySoon = () => closeLingering(socket);
   });
+}
+
+/** How long a closing connection keeps reading what the client still sends. */
+const LINGER_MS = 3_000;
+
+/**
+ * Closes a connection whose client may still be sending: our side ends (the
+ * response, then FIN) while what still arrives is read and dropped, and the
+ * socket goes when the client closes or after LINGER_MS. Destroying it at once
+ * with unread bytes would make the system answer with a reset, which can wipe
+ * out the response before the client has read it.
+ */
+function closeLingering(socket: Socket): void {
+  socket.end();
+  socket.resume();
+  const timer = setTimeout(() => socket.destroy(), LINGER_MS);
+  timer.unref();
+  socket.once('close', () => clearTimeout(timer));
+  socket.once('end', () => socket.destroy());
 }

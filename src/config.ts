@@ -12,6 +12,8 @@ export interface AppConfig {
   authEmulatorHost: string;
   useLocalSinks: boolean;
   demoSignIn: boolean;
+  /** Diagnostic lines in the console (src/core/debug_log.ts). */
+  debugLog: boolean;
   termsUrl: string;
   privacyUrl: string;
   placeholderThumbnail: string;
@@ -37,6 +39,7 @@ export const Config: AppConfig = {
    * (npm start and the tests do), whatever the emulator host says.
    */
   demoSignIn: process.env.EXPO_PUBLIC_DEMO_SIGN_IN === '1',
+  debugLog: process.env.EXPO_PUBLIC_DEBUG_LOG === '1',
   /** The web pages the app opens; production builds set their public addresses, local ones use the backend's copies. */
   termsUrl: process.env.EXPO_PUBLIC_TERMS_URL ?? `${apiBaseUrl}/pages/terms.html`,
   privacyUrl: process.env.EXPO_PUBLIC_PRIVACY_URL ?? `${apiBaseUrl}/pages/privacy.html`,

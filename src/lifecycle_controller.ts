@@ -8,6 +8,7 @@ import { BaseController } from './core/controller';
 import { catchError } from './core/base_exception_class';
 import { Registry } from './core/registry';
 import { HomeController } from './pages/home/controllers/home_controller';
+import { debugLog } from './core/debug_log';
 
 export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 export type LifecycleSource = (listener: (state: LifecycleState) => void) => () => void;
@@ -37,10 +38,10 @@ export class LifecycleController extends BaseController {
   async didChangeAppLifecycleState(state: LifecycleState): Promise<void> {
     switch (state) {
       case 'resumed':
-        console.log('App is back to foreground');
+        debugLog('App is back to foreground');
         break;
       case 'inactive': {
-        console.log('In transition phase');
+        debugLog('In transition phase');
         const home = registeredHomeController();
         if (home) {
           try {
@@ -52,10 +53,10 @@ export class LifecycleController extends BaseController {
         break;
       }
       case 'paused':
-        console.log('App gone to background');
+        debugLog('App gone to background');
         break;
       case 'detached':
-        console.log('App is terminated');
+        debugLog('App is terminated');
         break;
     }
   }

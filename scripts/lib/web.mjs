@@ -116,6 +116,8 @@ export async function startDevServer({ port, apiUrl, authHost, log }) {
       EXPO_PUBLIC_AUTH_EMULATOR_HOST: authHost,
       EXPO_PUBLIC_LOCAL_SINKS: '1',
       EXPO_PUBLIC_DEMO_SIGN_IN: '1',
+      // The app's diagnostic lines reach this terminal only when asked for.
+      EXPO_PUBLIC_DEBUG_LOG: process.env.CORVI_LOG === '1' ? '1' : '0',
     }),
     log,
   });

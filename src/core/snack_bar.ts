@@ -4,6 +4,7 @@
  * the registered presenter holds.
  */
 import { Registry } from './registry';
+import { debugLog } from './debug_log';
 
 export interface SnackBarMessage {
   id: number;
@@ -18,7 +19,7 @@ export abstract class SnackBarPresenter {
 export function showSnackBar(message: string, options: { title?: string } = {}): void {
   const presenter = Registry.peek(SnackBarPresenter);
   if (presenter) presenter.show(message, options.title);
-  else console.log(`[snack] ${options.title ? options.title + ': ' : ''}${message}`);
+  else debugLog(`[snack] ${options.title ? options.title + ': ' : ''}${message}`);
 }
 
 /** Keeps the messages shown, for tests and as the base of the on-screen presenter. */

@@ -1,7 +1,7 @@
 /**
  * The device report as it runs in the background worker: look up the public
  * IP address, add it to the description, post the description to /device
- * and answer "isolate is fininshed".
+ * and answer "isolate is finished".
  *
  * The function must stay self-contained — no imports, no outside variables,
  * nothing beyond fetch, JSON and console, and promise chains rather than
@@ -17,6 +17,8 @@ export interface DeviceReportMessage {
   apiBaseUrl: string;
   /** The public IP-echo service. */
   ipEchoUrl: string;
+  /** Write the diagnostic line of the report. */
+  debugLog?: boolean;
 }
 
 export function deviceReportTask(message: DeviceReportMessage, send: (reply: unknown) => void): Promise<void> {
@@ -30,7 +32,7 @@ export function deviceReportTask(message: DeviceReportMessage, send: (reply: unk
     .then(function (ip) {
       message.deviceInfo.ipaddr = ip;
       // The description only: the token never goes into the log.
-      console.log('device info data ====> ' + JSON.stringify(message.deviceInfo));
+      if (message.debugLog) console.log('device info data ====> ' + JSON.stringify(message.deviceInfo));
       return fetch(message.apiBaseUrl + '/device', {
         method: 'POST',
         headers: { 'Content-type': 'application/json', Authorization: message.token },
@@ -38,7 +40,7 @@ export function deviceReportTask(message: DeviceReportMessage, send: (reply: unk
       });
     })
     .then(function () {
-      send('isolate is fininshed');
+      send('isolate is finished');
     });
 }
 

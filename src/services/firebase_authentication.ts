@@ -14,6 +14,7 @@ import { getVersionDetails, readDeviceDescription } from '../utilities/utilities
 import { AuthService, carriesSessionToken } from './auth_service';
 import { FirebaseAnalyticsService, FirebaseMessagingService, userIdFromToken } from './firebase_services';
 import { IsolateService, sendDeviceInfo } from './isolate_service';
+import { debugLog } from '../core/debug_log';
 
 const GOOGLE_PROVIDER_ID = 'google.com';
 
@@ -133,10 +134,10 @@ export class FirebaseAuthenticationService {
     try {
       const linked = await this.identity.linkWithCredential(credential);
       if (!linked.user) {
-        console.log('user not linked to google account');
+        debugLog('user not linked to google account');
         return false;
       }
-      console.log('anonymous user is now linked to auth provider user');
+      debugLog('anonymous user is now linked to auth provider user');
       // Not awaited here; the caller may wait for it through `linkedBackendLogin`.
       this.linkedBackendLogin = this.signInUserToPythonBackend(linked, { navigateToHome: options.navigateToHome ?? true }).catch(
         (error: unknown) => {

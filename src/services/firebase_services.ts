@@ -12,6 +12,7 @@ import { PreferenceStore } from '../platform/preferences';
 import { appRoads, runRoad } from './app_roads';
 import { FirebaseDynamicLinkService } from './firebase_dynamic_link';
 import { readStoredToken } from './session_token';
+import { debugLog } from '../core/debug_log';
 
 /** The user id the analytics user property carries: the token's part before its first ":". */
 export function userIdFromToken(token: string): string {
@@ -26,7 +27,7 @@ export class FirebaseAnalyticsService {
       Registry.find(AnalyticsSink).logEvent(name, options.parameters);
     } catch (error) {
       // Delivery problems stay inside analytics.
-      console.log(`analytics event ${name} not delivered: ${String(error)}`);
+      debugLog(`analytics event ${name} not delivered: ${String(error)}`);
     }
   }
 
@@ -39,10 +40,6 @@ export class FirebaseAnalyticsService {
 /** The handler for messages that arrive while the app is in the background: the system shows them, a tap reaches the app. */
 export async function onBackgroundMessage(): Promise<void> {
   debugLog('notification ======> onbackground message');
-}
-
-function debugLog(line: string): void {
-  if (typeof __DEV__ !== 'undefined' && __DEV__ && process.env.NODE_ENV !== 'test') console.debug(line);
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -57,11 +57,13 @@ afterAll(async () => {
 beforeEach(() => {
   Config.apiBaseUrl = backend.baseUrl;
   Config.ipEchoUrl = `${backend.baseUrl}/ip`;
+  Config.debugLog = true;
   logs = [];
   jest.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
 });
 
 afterEach(async () => {
+  Config.debugLog = false;
   jest.restoreAllMocks();
   Registry.reset();
   await fetch(`${backend.baseUrl}/_dev/devices`); // keep the server warm between tests
@@ -93,7 +95,7 @@ describe.each([
     const deviceInfo = description();
     const { events } = await report({ token, deviceInfo });
     await waitFor(async () => events, (e) => e.length === 2);
-    expect(events).toEqual(['message isolate is fininshed', 'done']);
+    expect(events).toEqual(['message isolate is finished', 'done']);
 
     const all = await reports();
     expect(all).toHaveLength(before + 1);
@@ -105,7 +107,7 @@ describe.each([
 
     expect(logs).toEqual([
       `device info data ====> ${JSON.stringify({ ...description(), ipaddr: '127.0.0.1' })}`,
-      '====> Message Received by Isolate is  =====>. isolate is fininshed',
+      '====> Message Received by Isolate is  =====>. isolate is finished',
       '====> Isolate stream closed',
     ]);
     expect(logs.join('\n')).not.toContain(token);
@@ -144,7 +146,7 @@ test('the message carries the send port and the addresses the task needs', async
   const message: IsolateMessage = { token: '5:x', deviceInfo: {} };
   await new IsolateService().startNewIsolate(sendDeviceInfo, () => {}, () => {}, message);
   expect(typeof message.sendPort?.send).toBe('function');
-  expect(worker.runs[0].message).toEqual({ token: '5:x', deviceInfo: {}, apiBaseUrl: backend.baseUrl, ipEchoUrl: `${backend.baseUrl}/ip` });
+  expect(worker.runs[0].message).toEqual({ token: '5:x', deviceInfo: {}, apiBaseUrl: backend.baseUrl, ipEchoUrl: `${backend.baseUrl}/ip`, debugLog: true });
 });
 
 test('stopping before the first message kills the worker; a later message is not heard', async () => {
@@ -180,7 +182,7 @@ test('the web worker script runs on its own, with nothing but fetch, JSON and co
     data: { token, deviceInfo: description(), apiBaseUrl: backend.baseUrl, ipEchoUrl: `${backend.baseUrl}/ip` },
   });
   await waitFor(async () => posted, (p) => p.length === 2);
-  expect(posted).toEqual([{ kind: 'message', value: 'isolate is fininshed' }, { kind: 'done' }]);
+  expect(posted).toEqual([{ kind: 'message', value: 'isolate is finished' }, { kind: 'done' }]);
   const all = await reports();
   expect(all[all.length - 1].report).toEqual({ ...description(), ipaddr: '127.0.0.1' });
 });

@@ -7,6 +7,7 @@ import { Config } from '../config';
 import { Registry } from '../core/registry';
 import { BackgroundWorker, WorkerHandle } from '../platform/background_worker';
 import { deviceReportTask, workerMessageCopy } from './device_report_task';
+import { debugLog } from '../core/debug_log';
 
 /** The send side of a receive port: what a task answers through. */
 export interface SendPort {
@@ -21,6 +22,8 @@ export interface IsolateMessage {
   /** Filled from the app's settings when not given, so the task needs nothing from outside. */
   apiBaseUrl?: string;
   ipEchoUrl?: string;
+  /** Whether the task writes its diagnostic line (the app's debug-log setting when not given). */
+  debugLog?: boolean;
 }
 
 /** A task a background worker can run, known to the workers by its name. */
@@ -28,7 +31,7 @@ export type IsolateTask = ((message: IsolateMessage) => Promise<void>) & { reado
 
 /**
  * The device report task: IP lookup, POST /device, then "isolate is
- * fininshed" through the message's send port.
+ * finished" through the message's send port.
  */
 export const sendDeviceInfo: IsolateTask = Object.assign(
   (message: IsolateMessage): Promise<void> => {
@@ -105,17 +108,18 @@ export class IsolateService {
     message.sendPort = port.sendPort;
     message.apiBaseUrl ??= Config.apiBaseUrl;
     message.ipEchoUrl ??= Config.ipEchoUrl;
+    message.debugLog ??= Config.debugLog;
     port.listen({
       onMessage: (received) => {
-        console.log(`====> Message Received by Isolate is  =====>. ${String(received)}`);
+        debugLog(`====> Message Received by Isolate is  =====>. ${String(received)}`);
         onMessage(received);
       },
       onDone: () => {
-        console.log('====> Isolate stream closed');
+        debugLog('====> Isolate stream closed');
         onDone();
       },
       onError: () => {
-        console.log('====> Isolate Error');
+        debugLog('====> Isolate Error');
       },
     });
     this.starting = true;

@@ -5,13 +5,14 @@
  */
 import { AnalyticsSink, type AnalyticsValue } from '../analytics';
 import { postToDevSink } from '../shared/dev_sink';
+import { debugLog } from '../../core/debug_log';
 
 export class LocalAnalyticsSink extends AnalyticsSink {
   private readonly userProperties: Record<string, string> = {};
 
   logEvent(name: string, parameters: Record<string, AnalyticsValue> = {}): void {
     try {
-      console.log(`[analytics] ${name} ${JSON.stringify(parameters)}`);
+      debugLog(`[analytics] ${name} ${JSON.stringify(parameters)}`);
       void postToDevSink('/_dev/events', {
         name,
         parameters,
@@ -25,6 +26,6 @@ export class LocalAnalyticsSink extends AnalyticsSink {
 
   async setUserProperty(name: string, value: string): Promise<void> {
     this.userProperties[name] = value;
-    console.log(`[analytics] user property ${name}=${value}`);
+    debugLog(`[analytics] user property ${name}=${value}`);
   }
 }

@@ -4,6 +4,7 @@
  */
 import { CrashReports } from '../crash_reports';
 import { postToDevSink } from '../shared/dev_sink';
+import { debugLog } from '../../core/debug_log';
 
 function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
@@ -21,7 +22,7 @@ export class LocalCrashReports extends CrashReports {
       const fatal = !!options.fatal;
       const message = messageOf(error);
       const trace = stack ?? (error instanceof Error ? error.stack : undefined) ?? null;
-      console.log(`[crash] ${fatal ? 'fatal' : 'non-fatal'}${options.reason ? ` (${options.reason})` : ''}: ${message}`);
+      debugLog(`[crash] ${fatal ? 'fatal' : 'non-fatal'}${options.reason ? ` (${options.reason})` : ''}: ${message}`);
       void postToDevSink('/_dev/crashes', { message, stack: trace, fatal, at: new Date().toISOString() });
     } catch {
       // The reporter never throws.

@@ -38,6 +38,7 @@ import { FeedPageController } from './page_controller';
 import { Stopwatch } from './stopwatch';
 import * as actions from './video_actions';
 import * as watch from './watch_tracking';
+import { debugLog } from '../../../core/debug_log';
 
 export const HOME_FEED = 'home';
 export const SEARCH_FEED = 'search';
@@ -62,10 +63,6 @@ function profileFlags(): Map<FeedName, boolean> {
     [LIKED_POSTS_FEED, false],
     [BOOKMARKED_POSTS_FEED, false],
   ]);
-}
-
-function debugLog(line: string): void {
-  if (typeof __DEV__ !== 'undefined' && __DEV__ && process.env.NODE_ENV !== 'test') console.debug(line);
 }
 
 export class HomeController extends BaseController {

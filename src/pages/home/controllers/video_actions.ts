@@ -11,6 +11,7 @@ import { showSnackBar } from '../../../core/snack_bar';
 import type { VideoModel } from '../../../models/video_model';
 import type { FeedName, HomeController } from './home_controller';
 import { ShareSheet } from '../../../platform/share_sheet';
+import { debugLog } from '../../../core/debug_log';
 
 const LIKED = 'likedPosts';
 const BOOKMARKED = 'bookmarkedPosts';
@@ -197,7 +198,7 @@ export function shareVideo(home: HomeController, video: VideoModel, index: numbe
     home.stopControllerAtIndexByFeed(index, feedName, { shouldPause: true });
     const response = await home.videoService.getVideoShareUrl({ parameters: '', video_details: video.toJsonWithUtf8() });
     if (typeof __DEV__ !== 'undefined' && __DEV__ && process.env.NODE_ENV !== 'test') {
-      console.debug(`get share url ===> ${response.status}`);
+      debugLog(`get share url ===> ${response.status}`);
     }
     if (response.status !== 200) return;
     const decoded = JSON.parse(response.body) as { short_link?: unknown };
