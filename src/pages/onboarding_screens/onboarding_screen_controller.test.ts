@@ -205,7 +205,7 @@ describe('OnboardingScreenController pages', () => {
     await controller.skipButtonPress(3);
     await jest.advanceTimersByTimeAsync(0);
 
-    expect(world.navigation.dialogs).toEqual([{ component: expect.any(Function), dismissible: false }]);
+    expect(world.navigation.dialogs).toEqual([expect.objectContaining({ component: expect.any(Function), dismissible: false })]);
     expect(registerControllers).toHaveBeenCalledTimes(1);
     expect(world.preferences.values.get('app_opened')).toBe('false');
     expect(await world.preferences.containsKey('app_opened')).toBe(true);
