@@ -1,8 +1,9 @@
 /**
  * Accessibility of the main screens at three window sizes (a small phone,
  * a large phone, a desktop browser): axe finds no serious or critical
- * problem, and every labelled control a finger can reach is at least
- * 44 × 44 CSS pixels and not cut off by the window's edges.
+ * problem, every labelled control a finger can reach is at least 44 × 44
+ * CSS pixels and not cut off by the window's edges, and no text falls back
+ * to the browser's default font.
  */
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
@@ -58,8 +59,29 @@ async function smallTargets(page: Page, screen: string): Promise<Finding[]> {
   return found.map((problem) => ({ screen, problem }));
 }
 
+/** Texts on screen drawn in a family the app does not declare (the browser's default font). */
+async function foreignFonts(page: Page, screen: string): Promise<Finding[]> {
+  const found = await page.evaluate(() => {
+    const ours = new Set([...document.fonts].map((face) => face.family.replace(/["']/g, '')));
+    const out = new Set<string>();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim();
+      const element = node.parentElement;
+      if (!text || !element) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || box.bottom < 0 || box.top > window.innerHeight) continue;
+      if (getComputedStyle(element).visibility === 'hidden') continue;
+      const family = getComputedStyle(element).fontFamily.split(',')[0].trim().replace(/["']/g, '');
+      if (!ours.has(family)) out.add(`"${text.slice(0, 30)}" in ${family}`);
+    }
+    return [...out];
+  });
+  return found.map((problem) => ({ screen, problem }));
+}
+
 async function check(page: Page, screen: string, findings: Finding[]): Promise<void> {
-  findings.push(...(await axeFindings(page, screen)), ...(await smallTargets(page, screen)));
+  findings.push(...(await axeFindings(page, screen)), ...(await smallTargets(page, screen)), ...(await foreignFonts(page, screen)));
 }
 
 describe.each(SIZES)('accessibility at $width × $height ($name)', (size) => {

@@ -34,7 +34,9 @@ async function filesUnder(dir) {
 function splashMarkup(gifUrl) {
   return (
     `<style>html,body{background:#000000}#${HTML_SPLASH_ID}{position:fixed;inset:0;z-index:1;display:flex;align-items:center;` +
-    `justify-content:center;background:#000000;pointer-events:none}#${HTML_SPLASH_ID} img{width:65vw;height:65vw;object-fit:contain}</style>\n` +
+    `justify-content:center;background:#000000;pointer-events:none}#${HTML_SPLASH_ID} img{width:65vw;height:65vw;object-fit:contain}` +
+    // A wide window shows the app in a column at most 480 wide (src/core/atoms/app_column.tsx): 65 % of that.
+    `@media (min-width:601px){#${HTML_SPLASH_ID} img{width:312px;height:312px}}</style>\n` +
     `    <div id="${HTML_SPLASH_ID}" aria-hidden="true"><img src="${gifUrl}" alt="" fetchpriority="high" /></div>\n`
   );
 }

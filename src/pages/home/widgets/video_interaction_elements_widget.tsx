@@ -87,6 +87,8 @@ const styles = StyleSheet.create({
   empty: { width: 0, height: 0 },
   count: {
     color: '#FFFFFF',
+    // The theme's family: without one a browser draws the count in its own default font.
+    fontFamily: 'regular',
     fontSize: 14,
     textShadowColor: 'rgba(0, 0, 0, 0.87)',
     textShadowOffset: { width: 0, height: 2 },
