@@ -40,6 +40,9 @@ export async function runForeground({ web }) {
       authPort: portSetting('CORVI_AUTH_EMULATOR_PORT') ?? 9099,
       webPort: web === 'none' ? undefined : (portSetting('CORVI_WEB_PORT') ?? 8081),
       dataDir: process.env.CORVI_DATA_DIR || '.data',
+      // Where the web app runs (share links, CORS): CORVI_WEB_ORIGIN, else the
+      // web app started here, else a web app on CORVI_WEB_PORT (8081) of this machine.
+      webOrigin: process.env.CORVI_WEB_ORIGIN || (web === 'none' ? `http://127.0.0.1:${portSetting('CORVI_WEB_PORT') ?? 8081}` : undefined),
     };
     console.log(`Starting the Corvi stack (Auth emulator, backend${web === 'none' ? '' : ', web app'})...`);
     stack = await startStack({
@@ -65,6 +68,7 @@ export async function runForeground({ web }) {
     `  Backend        ${stack.apiUrl}  (data in ${stack.dataDir})`,
   ];
   if (stack.webUrl) lines.push(`  Web app        ${stack.webUrl}`);
+  if (stack.webOrigin !== stack.webUrl) lines.push(`  Web app origin ${stack.webOrigin}  (share links and CORS; CORVI_WEB_ORIGIN or CORVI_WEB_PORT)`);
   for (const warning of stack.warnings) lines.push(`  Warning: ${warning}`);
   lines.push('Press Ctrl-C to stop.', '');
   console.log(lines.join('\n'));

@@ -26,12 +26,16 @@ async function pickPort(port, label) {
  *   when omitted;
  * - `verbose`: pass every child's output through with a [name] prefix;
  *   otherwise it is kept and shown only when a start fails;
- * - `onChildExit(name, result)`: called when a child stops on its own.
+ * - `onChildExit(name, result)`: called when a child stops on its own
+ *   (result: { code, signal, output } with the child's last output lines);
+ * - `webOrigin`: the web app's origin the backend makes share links on and
+ *   lets call it (CORS); by default the web app started here, else
+ *   http://127.0.0.1:8081.
  *
- * Returns { apiUrl, apiPort, authHost, authPort, webUrl, webPort, dataDir,
- * warnings, stop() }. webUrl is null when `web` is 'none'.
+ * Returns { apiUrl, apiPort, authHost, authPort, webUrl, webPort, webOrigin,
+ * dataDir, warnings, stop() }. webUrl is null when `web` is 'none'.
  */
-export async function startStack({ apiPort, authPort, webPort, web = 'none', dataDir, verbose = false, onChildExit } = {}) {
+export async function startStack({ apiPort, authPort, webPort, web = 'none', dataDir, verbose = false, onChildExit, webOrigin } = {}) {
   if (!['dev', 'export', 'none'].includes(web)) throw new Error(`web must be 'dev', 'export' or 'none', not ${web}`);
   const ports = {
     auth: await pickPort(authPort, 'Auth emulator (CORVI_AUTH_EMULATOR_PORT)'),
@@ -88,7 +92,7 @@ export async function startStack({ apiPort, authPort, webPort, web = 'none', dat
     running.push(emulator);
     watch('auth', { exited: emulator.exited, output: emulator.output });
 
-    const backend = await startBackend({ port: ports.api, dataDir: data, authHost, webOrigin: webUrl ?? 'http://127.0.0.1:8081', log: log('api') });
+    const backend = await startBackend({ port: ports.api, dataDir: data, authHost, webOrigin: webOrigin ?? webUrl ?? 'http://127.0.0.1:8081', log: log('api') });
     running.push(backend);
     watch('api', backend.proc);
 
@@ -106,5 +110,6 @@ export async function startStack({ apiPort, authPort, webPort, web = 'none', dat
     await stop();
     throw error;
   }
-  return { apiUrl, apiPort: ports.api, authHost, authPort: ports.auth, webUrl, webPort: ports.web, dataDir: data, warnings, stop };
+  const origin = webOrigin ?? webUrl ?? 'http://127.0.0.1:8081';
+  return { apiUrl, apiPort: ports.api, authHost, authPort: ports.auth, webUrl, webPort: ports.web, webOrigin: origin, dataDir: data, warnings, stop };
 }
