@@ -4,7 +4,8 @@
  */
 import type { Page, Route } from 'playwright-core';
 
-import { pageErrors } from './helpers/browser';
+import { pageErrors, swipeUp, waitForPagerSettled } from './helpers/browser';
+import { homeFeedState } from './helpers/feed';
 import { phonePagePerTest } from './helpers/phone_page';
 import {
   chooseGoogleAccount,
@@ -57,6 +58,32 @@ test.each(FAULTS)('a first home batch answered with %s shows the message and "Tr
   await page.locator('[data-testid="feed-pager-home"]').waitFor({ state: 'visible', timeout: 20_000 });
   await waitForVideoInViewPlaying(page);
   expect(await error.count()).toBe(0);
+  expect(pageErrors(page)).toEqual([]);
+});
+
+test('a next batch that fails: at the last loaded video a "Try again" row, which loads the batch so the feed goes on', async () => {
+  // The first batch goes through, the next one fails.
+  let batches = 0;
+  await page.route(`${stack.apiUrl}/videos`, async (route) => {
+    if (route.request().method() === 'OPTIONS' || ++batches !== 2) return route.continue();
+    await route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"Internal server error"}' });
+  });
+  await startAsReturningVisitor(page);
+  const loaded = (await homeFeedState(page)).videoCount;
+  for (let index = 1; index < loaded; index++) {
+    await swipeUp(page);
+    await waitForPagerSettled(page, index);
+  }
+  const row = page.getByTestId('feed-retry-home');
+  await row.getByText(GENERAL).waitFor({ timeout: 10_000 });
+  expect(batches).toBe(2);
+
+  await row.getByRole('button', { name: 'Try again' }).tap();
+  await row.waitFor({ state: 'detached', timeout: 10_000 });
+  expect((await homeFeedState(page)).videoCount).toBeGreaterThan(loaded);
+  await swipeUp(page);
+  await waitForPagerSettled(page, loaded);
+  await waitForVideoInViewPlaying(page);
   expect(pageErrors(page)).toEqual([]);
 });
 
