@@ -242,7 +242,7 @@ describe('profile and search lists', () => {
     await fetch(`${session.backend.baseUrl}/videos/${video.pubId}/bookmark/0`, { headers: { Authorization: session.token } });
   });
 
-  test('search fills "search"; an answer that is an object keeps the previous results', async () => {
+  test('search fills "search"; an answer that is an object keeps the previous results; no match empties it', async () => {
     installFeedPorts(session);
     registerFeedControllers();
     const home = Registry.find(HomeController);
@@ -256,6 +256,9 @@ describe('profile and search lists', () => {
     await home.loadSearchVideos('x'.repeat(150));
     expect(home.getVideoListByFeed('search').map((v) => v.title)).toEqual(results);
     expect(home.isLoadingByFeed.get('search')).toBe(false);
+
+    await home.loadSearchVideos('qqqzzzx');
+    expect(home.getVideoListByFeed('search')).toEqual([]);
   });
 
   test('a list request that fails shows the general message and clears the loading flag', async () => {

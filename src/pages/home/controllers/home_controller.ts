@@ -276,15 +276,22 @@ export class HomeController extends BaseController {
     if (this.isHomeFeed && this.getPageControllerByFeed(HOME_FEED)) this.playControllerAtIndexByFeed(0, HOME_FEED);
   }
 
-  /** Fills "search" with the results for `keyword` (all videos when absent). */
+  /**
+   * Fills "search" with the results for `keyword` (all videos when absent).
+   * No match empties the list (the search page says so); an object in
+   * place of the list (an error message, for instance) keeps what was shown.
+   */
   loadSearchVideos(keyword?: string): Promise<void> {
     this.lastSearchKeyword = keyword;
-    return this.loadFeedList(SEARCH_FEED, async () => {
-      const response = await this.userService.searchVideos(keyword ?? '');
-      const decoded: unknown = JSON.parse(response.body);
-      // An object (an error message, for instance) means no result.
-      return isPlainObject(decoded) ? [] : decodeVideoArray(decoded, 'GET /search');
-    });
+    return this.loadFeedList(
+      SEARCH_FEED,
+      async () => {
+        const response = await this.userService.searchVideos(keyword ?? '');
+        const decoded: unknown = JSON.parse(response.body);
+        return isPlainObject(decoded) ? null : decodeVideoArray(decoded, 'GET /search');
+      },
+      { emptyReplaces: true },
+    );
   }
 
   /** Fills "myPosts" with the own posted videos, or the feed named `userName` with that user's. */
@@ -313,16 +320,17 @@ export class HomeController extends BaseController {
   /**
    * The shared loader: loading flag on; a non-empty answer refills the
    * feed's list object in place and marks the feed loaded; an empty one
-   * leaves the previous list. A failure shows the general message.
+   * leaves the previous list (unless `emptyReplaces`), as does no answer
+   * (null). A failure shows the general message.
    */
-  private loadFeedList(feedName: FeedName, load: () => Promise<VideoModel[]>): Promise<void> {
+  private loadFeedList(feedName: FeedName, load: () => Promise<VideoModel[] | null>, options: { emptyReplaces?: boolean } = {}): Promise<void> {
     this.isLoadingByFeed.set(feedName, true);
     this.update();
     return baseMethodExceptions(
       async () => {
         const videos = await load();
         this.loadFailedByFeed.set(feedName, false);
-        if (videos.length > 0) {
+        if (videos && (videos.length > 0 || options.emptyReplaces)) {
           const list = this.getVideoListByFeed(feedName);
           list.length = 0;
           list.push(...videos);
