@@ -30,6 +30,20 @@ const FAULTS: [string, (route: Route) => Promise<void>][] = [
   ['a dropped connection', (route) => route.abort('connectionreset')],
 ];
 
+/** A visitor who signed in from a like, back on the playing feed. */
+async function signedInOnFeed(): Promise<void> {
+  await openLoginFromLike();
+  await signInWithNewGoogleAccount(page);
+  await waitForVideoInViewPlaying(page);
+}
+
+/** A returning visitor likes the video in view and gets the login screen. */
+async function openLoginFromLike(): Promise<void> {
+  await startAsReturningVisitor(page);
+  await (await pageInView(page)).getByRole('button', { name: 'Like', exact: true }).tap();
+  await waitForRoute(page, '/loginSocial');
+}
+
 /** The first request to `path` of the backend fails as `fault` says; later ones go through. */
 async function failOnce(path: string, fault: (route: Route) => Promise<void>): Promise<void> {
   let failed = false;
@@ -88,11 +102,7 @@ test('a next batch that fails: at the last loaded video a "Try again" row, which
 });
 
 test('a like whose connection drops: the heart goes back with "Unable to update the like"', async () => {
-  await startAsReturningVisitor(page);
-  await (await pageInView(page)).getByRole('button', { name: 'Like', exact: true }).tap();
-  await waitForRoute(page, '/loginSocial');
-  await signInWithNewGoogleAccount(page);
-  await waitForVideoInViewPlaying(page);
+  await signedInOnFeed();
 
   await page.route(`${stack.apiUrl}/videos/*/like/*`, (route) => route.abort('connectionreset'));
   const inView = await pageInView(page);
@@ -104,11 +114,7 @@ test('a like whose connection drops: the heart goes back with "Unable to update 
 });
 
 test('a follow that hangs shows progress and takes no second tap; at its time limit the message shows and the button is back', async () => {
-  await startAsReturningVisitor(page);
-  await (await pageInView(page)).getByRole('button', { name: 'Like', exact: true }).tap();
-  await waitForRoute(page, '/loginSocial');
-  await signInWithNewGoogleAccount(page);
-  await waitForVideoInViewPlaying(page);
+  await signedInOnFeed();
 
   const held: Route[] = [];
   await page.route(`${stack.apiUrl}/follow/**`, (route) => void held.push(route));
@@ -125,9 +131,7 @@ test('a follow that hangs shows progress and takes no second tap; at its time li
 }, 60_000);
 
 test('a failed backend login during a Google sign-in: the dialogs close with the message, and the login screen takes another try', async () => {
-  await startAsReturningVisitor(page);
-  await (await pageInView(page)).getByRole('button', { name: 'Like', exact: true }).tap();
-  await waitForRoute(page, '/loginSocial');
+  await openLoginFromLike();
   await failOnce('/login', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"down"}' }));
 
   const account = { email: newGoogleEmail(), name: 'Lena Later' };

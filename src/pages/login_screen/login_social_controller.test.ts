@@ -28,7 +28,7 @@ import { FakePreferenceStore } from '../../platform/fake/preferences';
 import { FakeVideoPlayerFactory } from '../../platform/fake/video_player';
 import { FakeWakeLock } from '../../platform/fake/wake_lock';
 import { GoogleSignIn } from '../../platform/google_sign_in';
-import { HttpClient, type HttpRequest, type HttpResponse } from '../../platform/http';
+import { HttpClient } from '../../platform/http';
 import { Identity } from '../../platform/identity';
 import { Messaging } from '../../platform/messaging';
 import { PreferenceStore } from '../../platform/preferences';
@@ -45,6 +45,7 @@ import { VideoService } from '../../services/video_service';
 import { GCPClientController } from '../home/controllers/gcp_client_controller';
 import { HomeController } from '../home/controllers/home_controller';
 import { registerFeedControllers } from '../home/controllers/register_feed_controllers';
+import { RecordingHttpClient } from '../home/controllers/testing/feed_test_kit';
 import { SplashController } from '../splash/splash_controller';
 import { LoginSocialBinding } from './login_social_binding';
 import { LoginSocialController } from './login_social_controller';
@@ -124,23 +125,6 @@ function setUp(): World {
   return world;
 }
 
-/** The fetch client, with faults for the next requests whose path matches. */
-class FaultyHttpClient extends FetchHttpClient {
-  private readonly faults: { match: RegExp; fault: 'refused' | HttpResponse }[] = [];
-
-  failNext(match: RegExp, fault: 'refused' | HttpResponse): void {
-    this.faults.push({ match, fault });
-  }
-
-  async request(request: HttpRequest): Promise<HttpResponse> {
-    const at = this.faults.findIndex((f) => f.match.test(new URL(request.url).pathname));
-    if (at < 0) return super.request(request);
-    const [{ fault }] = this.faults.splice(at, 1);
-    if (fault === 'refused') throw new TypeError('Failed to fetch');
-    return fault;
-  }
-}
-
 function newAccount(label: string): ChooserAccount {
   return { email: `${label}-${runId}-${++mailCount}@corvi.test`, name: `${label} ${mailCount}` };
 }
@@ -215,11 +199,11 @@ describe('Google sign-in against the Auth emulator and the backend', () => {
   });
 
   test.each([
-    ['answers 500', (path: RegExp, http: FaultyHttpClient) => http.failNext(path, { status: 500, body: '{"error":"down"}' })],
-    ['fails outright', (path: RegExp, http: FaultyHttpClient) => http.failNext(path, 'refused')],
+    ['answers 500', (path: RegExp, http: RecordingHttpClient) => http.failNext(path, { status: 500, body: '{"error":"down"}' })],
+    ['fails outright', (path: RegExp, http: RecordingHttpClient) => http.failNext(path, 'refused')],
   ])('a backend login that %s after the link: every dialog closes, the message shows, and a second try gets through', async (_name, fault) => {
     const world = setUp();
-    const http = Registry.put(new FaultyHttpClient(), { as: HttpClient });
+    const http = Registry.put(new RecordingHttpClient(), { as: HttpClient });
     await anonymousStart(world);
     const oldHome = Registry.find(HomeController);
     const { controller } = openLogin(world, { feedName: 'home', currentActiveIndex: 0, playVideo: true });

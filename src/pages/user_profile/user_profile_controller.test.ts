@@ -16,7 +16,7 @@ import { FakeAnalyticsSink } from '../../platform/fake/analytics';
 import { FakeCrashReports } from '../../platform/fake/crash_reports';
 import { FakeIdentity, fakeUser } from '../../platform/fake/identity';
 import { FakePreferenceStore } from '../../platform/fake/preferences';
-import { HttpClient, kRequestTimeLimitMs, withTimeLimit, type HttpRequest, type HttpResponse } from '../../platform/http';
+import { HttpClient, kRequestTimeLimitMs, type HttpRequest, type HttpResponse } from '../../platform/http';
 import { Identity } from '../../platform/identity';
 import { PreferenceStore } from '../../platform/preferences';
 import { FetchHttpClient } from '../../platform/web/http';
@@ -24,6 +24,7 @@ import { AuthService } from '../../services/auth_service';
 import { UserService } from '../../services/user_service';
 import { BottomTabBarController } from '../bottom_tab_bar/bottom_tab_bar_controller';
 import { HomeController } from '../home/controllers/home_controller';
+import { RecordingHttpClient } from '../home/controllers/testing/feed_test_kit';
 import { UserProfileBinding } from './user_profile_binding';
 import { UserProfileController } from './user_profile_controller';
 import { userProfileScreen, type UserProfileScreenArguments } from './user_profile_screen_ref';
@@ -36,16 +37,6 @@ class CountingHttp extends FetchHttpClient {
   request(request: HttpRequest): Promise<HttpResponse> {
     this.paths.push(`${request.method} ${request.url.slice(Config.apiBaseUrl.length)}`);
     return super.request(request);
-  }
-}
-
-/** Follow requests that never answer (so their time limit ends them); the rest go to the backend. */
-class HangingFollowHttp extends FetchHttpClient {
-  follows = 0;
-  request(request: HttpRequest): Promise<HttpResponse> {
-    if (!request.url.includes('/follow/')) return super.request(request);
-    this.follows++;
-    return withTimeLimit(request.url, request.timeLimitMs ?? kRequestTimeLimitMs, () => new Promise<never>(() => {}));
   }
 }
 
@@ -264,14 +255,13 @@ describe('follow and unfollow', () => {
   test('a follow whose request hangs shows progress, takes no second tap, and says so when its time limit passes', async () => {
     const controller = await setUp();
     await controller.loadUserDetails('maya');
-    const hanging = new HangingFollowHttp();
-    Registry.put(hanging, { as: HttpClient });
+    const hanging = Registry.put(new RecordingHttpClient().failNext(/^\/follow\//, 'hang').failNext(/^\/follow\//, 'hang'), { as: HttpClient });
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
     try {
       const first = controller.onFollowOrEditPress('maya', 1);
       expect(controller.isFollowPending('maya')).toBe(true);
       expect(await controller.onFollowOrEditPress('maya', 1)).toBeUndefined();
-      expect(hanging.follows).toBe(1);
+      expect(hanging.paths('/follow/')).toHaveLength(1);
       await jest.advanceTimersByTimeAsync(kRequestTimeLimitMs);
       expect(await first).toBeUndefined();
     } finally {
