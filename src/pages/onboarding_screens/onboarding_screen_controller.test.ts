@@ -3,6 +3,7 @@ import { LinkSource } from '../../platform/links';
 import { FakeNavigationService } from '../../core/fake_navigation';
 import { NavigationService } from '../../core/navigation';
 import { Registry } from '../../core/registry';
+import { RecordingSnackBarPresenter, SnackBarPresenter } from '../../core/snack_bar';
 import { AnalyticsSink } from '../../platform/analytics';
 import { BackgroundWorker } from '../../platform/background_worker';
 import { CrashReports } from '../../platform/crash_reports';
@@ -231,6 +232,24 @@ describe('OnboardingScreenController pages', () => {
     answerLogin();
     await finished;
     expect(AuthService.instance().token).toBe('88:late');
+    expect(registerControllers).toHaveBeenCalledTimes(1);
+  });
+
+  test('without a session (the login failed, and again when finishing) the dialog goes with the message; the next tap gets through', async () => {
+    const answers = [{ status: 500, body: '{"error":"down"}' }, { status: 500, body: '{"error":"down"}' }];
+    const world = setUp(() => answers.shift() ?? { status: 200, body: JSON.stringify({ auth_token: '99:later' }) });
+    const snacks = Registry.put(new RecordingSnackBarPresenter(), { as: SnackBarPresenter });
+    world.http.on('GET', '/videos', { status: 200, body: '[]' });
+    const controller = await openOnboarding(world);
+    controller.onPageChanged(2);
+
+    await controller.skipButtonPress(3);
+    expect(registerControllers).not.toHaveBeenCalled();
+    expect(world.navigation.isDialogOpen()).toBe(false);
+    expect(snacks.shown.map((m) => m.message)).toEqual(['Something went wrong, try again']);
+
+    await controller.skipButtonPress(3);
+    expect(AuthService.instance().token).toBe('99:later');
     expect(registerControllers).toHaveBeenCalledTimes(1);
   });
 });
