@@ -1,6 +1,9 @@
-import type { DB } from './db';
+import type Database from 'better-sqlite3';
+
 import { randomId } from './ids';
 import { mediaSizeKb } from './paths';
+
+type DB = Database.Database;
 
 /** The demo users; their avatars are under media/avatars. */
 const DEMO_USERS = [

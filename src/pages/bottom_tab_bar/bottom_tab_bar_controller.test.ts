@@ -9,7 +9,7 @@ import { CrashReports } from '../../platform/crash_reports';
 import { Identity } from '../../platform/identity';
 import { HomeController } from '../home/controllers/home_controller';
 import { UserProfileController } from '../user_profile/user_profile_controller';
-import { BottomTabBarBinding } from './bottom_tab_bar_binding';
+import { BottomTabBarBinding, wireProfileTab } from './bottom_tab_bar_binding';
 import { BottomTabBarController } from './bottom_tab_bar_controller';
 
 /** The feed controller with its start-up switched off and the calls the tab bar makes recorded. */
@@ -200,6 +200,7 @@ describe('signed-in viewer', () => {
   test('opening the profile tab hides the back arrow of the own profile', async () => {
     const bar = setUp(signedIn, 0);
     const profile = Registry.find(UserProfileController);
+    wireProfileTab(bar, profile);
     profile.showBackArrow = true;
     await bar.onTap(3);
     expect(profile.showBackArrow).toBe(false);

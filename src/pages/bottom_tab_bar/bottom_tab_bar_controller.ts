@@ -14,7 +14,7 @@ import { Registry } from '../../core/registry';
 import { Identity } from '../../platform/identity';
 import { FirebaseAnalyticsService } from '../../services/firebase_services';
 import { HomeController } from '../home/controllers/home_controller';
-import { isMarkedNotLoaded, UserProfileController } from '../user_profile/user_profile_controller';
+import { isMarkedNotLoaded } from '../home/controllers/feed_host';
 
 export const HOME_TAB = 0;
 export const SEARCH_TAB = 1;
@@ -32,6 +32,8 @@ export class BottomTabBarController extends BaseController {
   arguments: unknown;
   focusedIndex = HOME_TAB;
   readonly analyticsService = new FirebaseAnalyticsService();
+  /** Told of every tab the user opens (the main screen's binding wires the profile controller here). */
+  private readonly tabListeners = new Set<(index: number) => void>();
 
   constructor(routeArguments?: unknown) {
     super();
@@ -42,6 +44,12 @@ export class BottomTabBarController extends BaseController {
     this.analyticsService.logAnalyticsEvent('initialize_app');
     this.focusedIndex = indexFrom(this.arguments);
     this.update();
+  }
+
+  /** Calls `listener` with the index of each tab opened from now on; returns the way to stop. */
+  addTabListener(listener: (index: number) => void): () => void {
+    this.tabListeners.add(listener);
+    return () => this.tabListeners.delete(listener);
   }
 
   /** Makes a tab current without loading or navigating (push and link handlers, profile editing, upload start). */
@@ -88,6 +96,7 @@ export class BottomTabBarController extends BaseController {
 
       if (current === HOME_TAB) home.disposeAllControllerByFeed('home');
 
+      for (const listener of this.tabListeners) listener(index);
       switch (index) {
         case HOME_TAB:
           home.isHomeFeed = true;
@@ -97,7 +106,6 @@ export class BottomTabBarController extends BaseController {
           if (isMarkedNotLoaded(home, 'search')) void home.loadSearchVideos();
           break;
         case PROFILE_TAB: {
-          if (Registry.isRegistered(UserProfileController)) Registry.find(UserProfileController).showBackArrow = false;
           if (isMarkedNotLoaded(home, 'myPosts')) void home.loadMyPostVideos();
           if (isMarkedNotLoaded(home, 'likedPosts')) void home.loadLikedVideos();
           if (isMarkedNotLoaded(home, 'bookmarkedPosts')) void home.loadBookmarkedVideos();

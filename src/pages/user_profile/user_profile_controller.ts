@@ -22,6 +22,7 @@ import { UserService } from '../../services/user_service';
 import { reportReasons } from '../../utilities/report_reasons';
 import { utf8Decoding } from '../../utilities/utilities';
 import { BottomTabBarController } from '../bottom_tab_bar/bottom_tab_bar_controller';
+import { isMarkedNotLoaded } from '../home/controllers/feed_host';
 import { HomeController } from '../home/controllers/home_controller';
 import {
   setMoreOptionsSource,
@@ -112,11 +113,6 @@ const FOLLOW_REQUEST_META_KEYS = new Set(['feedName', 'currentVideoIndex']);
 
 function entriesOf(request: FollowRequest): [string, string | number][] {
   return request instanceof Map ? [...request.entries()] : Object.entries(request);
-}
-
-/** Whether a feed's loaded flag is present and false (an absent flag counts as loaded). */
-export function isMarkedNotLoaded(home: HomeController, feedName: string): boolean {
-  return home.isLoadedByFeed.get(feedName) === false;
 }
 
 function nextFrame(): Promise<void> {

@@ -33,6 +33,7 @@ import { UserService } from '../../../services/user_service';
 import { VideoService } from '../../../services/video_service';
 import { SplashController } from '../../splash/splash_controller';
 import { decodeVideoArray, decodeVideoListUnder, isPlainObject } from './feed_decoding';
+import type { FeedHost, FeedName } from './feed_host';
 import { GCPClientController } from './gcp_client_controller';
 import { FeedPageController } from './page_controller';
 import { Stopwatch } from './stopwatch';
@@ -54,7 +55,7 @@ const DEFAULT_SCREEN = { width: 390, height: 844 };
 
 const SPLASH_POLL_MS = 50;
 
-export type FeedName = string;
+export type { FeedName } from './feed_host';
 
 function profileFlags(): Map<FeedName, boolean> {
   return new Map([
@@ -65,7 +66,7 @@ function profileFlags(): Map<FeedName, boolean> {
   ]);
 }
 
-export class HomeController extends BaseController {
+export class HomeController extends BaseController implements FeedHost {
   videoService: VideoService = VideoService.instance();
   userService: UserService = UserService.instance();
   dynamicLinkService = new FirebaseDynamicLinkService();

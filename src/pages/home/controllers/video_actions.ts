@@ -9,7 +9,7 @@ import { NavigationService } from '../../../core/navigation';
 import { Registry } from '../../../core/registry';
 import { showSnackBar } from '../../../core/snack_bar';
 import type { VideoModel } from '../../../models/video_model';
-import type { FeedName, HomeController } from './home_controller';
+import type { FeedHost, FeedName } from './feed_host';
 import { ShareSheet } from '../../../platform/share_sheet';
 import { debugLog } from '../../../core/debug_log';
 
@@ -22,7 +22,7 @@ function ok(status: number): boolean {
   return status === 200 || status === 201;
 }
 
-function videoAt(home: HomeController, index: number, feedName: FeedName): VideoModel {
+function videoAt(home: FeedHost, index: number, feedName: FeedName): VideoModel {
   const video = home.getVideoListByFeed(feedName)[index];
   if (!video) throw new RangeError(`no video at index ${index} of "${feedName}"`);
   return video;
@@ -54,7 +54,7 @@ async function sendOrUndo(send: () => Promise<{ status: number }>, undo: () => v
  * `resume` is set, the video plays again. The action itself is not carried
  * out afterwards (a sign-in makes the feed controllers anew).
  */
-async function signInGate(home: HomeController, index: number, feedName: FeedName, resume: boolean): Promise<void> {
+async function signInGate(home: FeedHost, index: number, feedName: FeedName, resume: boolean): Promise<void> {
   home.stopControllerAtIndexByFeed(index, feedName, { shouldPause: true });
   const result = await Registry.find(NavigationService).toNamed('/loginSocial', {
     feedName,
@@ -64,7 +64,7 @@ async function signInGate(home: HomeController, index: number, feedName: FeedNam
   if (result === true && resume) home.playControllerAtIndexByFeed(index, feedName);
 }
 
-export function videoLikePressedByFeed(home: HomeController, index: number, feedName: FeedName, value: number): Promise<void> {
+export function videoLikePressedByFeed(home: FeedHost, index: number, feedName: FeedName, value: number): Promise<void> {
   return baseMethodExceptions(async () => {
     if (home.isAnonymousUser) {
       await signInGate(home, index, feedName, true);
@@ -81,7 +81,7 @@ export function videoLikePressedByFeed(home: HomeController, index: number, feed
 }
 
 /** Inverts the like of the record at the index (clearing a dislike) and keeps "likedPosts" in step. */
-export function toggleVideoLikeDislikeLocallyByFeed(home: HomeController, index: number, feedName: FeedName): void {
+export function toggleVideoLikeDislikeLocallyByFeed(home: FeedHost, index: number, feedName: FeedName): void {
   baseMethodExceptionsSync(() => {
     const list = home.getVideoListByFeed(feedName);
     const old = videoAt(home, index, feedName);
@@ -102,7 +102,7 @@ export function toggleVideoLikeDislikeLocallyByFeed(home: HomeController, index:
  * An un-like removes the very record that was replaced from "likedPosts";
  * a like appends the new one (creating the feed when it was never loaded).
  */
-export function updateLikedVideosListByFeed(home: HomeController, oldVideo: VideoModel, newVideo: VideoModel): void {
+export function updateLikedVideosListByFeed(home: FeedHost, oldVideo: VideoModel, newVideo: VideoModel): void {
   baseMethodExceptionsSync(() => {
     const liked = home.getVideoListByFeed(LIKED);
     if (oldVideo.userLiked) {
@@ -118,7 +118,7 @@ export function updateLikedVideosListByFeed(home: HomeController, oldVideo: Vide
 }
 
 export function toggleBookmarkPressedByFeed(
-  home: HomeController,
+  home: FeedHost,
   index: number,
   feedName: FeedName,
   value: number,
@@ -140,7 +140,7 @@ export function toggleBookmarkPressedByFeed(
 }
 
 /** Inverts the save of the record at the index; "bookmarkedPosts" follows only when it exists. Throws for a missing record. */
-export function toggleVideoBookmarkLocallyByFeed(home: HomeController, index: number, feedName: FeedName): void {
+export function toggleVideoBookmarkLocallyByFeed(home: FeedHost, index: number, feedName: FeedName): void {
   const list = home.getVideoListByFeed(feedName);
   const old = videoAt(home, index, feedName);
   const was = old.userBookmarked;
@@ -170,7 +170,7 @@ export function toggleVideoBookmarkLocallyByFeed(home: HomeController, index: nu
  * other feeds (a feed under a pushed one) follow too, so none plays with the
  * wrong sound when it comes back.
  */
-export function toggleMuteByFeed(home: HomeController, feedName: FeedName, index: number): void {
+export function toggleMuteByFeed(home: FeedHost, feedName: FeedName, index: number): void {
   baseMethodExceptionsSync(() => {
     home.isMuted = !home.isMuted;
     const volume = home.isMuted ? 0 : 1;
@@ -193,7 +193,7 @@ export function toggleMuteByFeed(home: HomeController, feedName: FeedName, index
 }
 
 /** Pauses, asks for the short link and hands it to the share sheet; plays again when the sheet closes. */
-export function shareVideo(home: HomeController, video: VideoModel, index: number, feedName: FeedName): Promise<void> {
+export function shareVideo(home: FeedHost, video: VideoModel, index: number, feedName: FeedName): Promise<void> {
   return baseMethodExceptions(async () => {
     home.stopControllerAtIndexByFeed(index, feedName, { shouldPause: true });
     const response = await home.videoService.getVideoShareUrl({ parameters: '', video_details: video.toJsonWithUtf8() });
@@ -215,7 +215,7 @@ export function shareVideo(home: HomeController, video: VideoModel, index: numbe
 }
 
 export function reportVideo(
-  home: HomeController,
+  home: FeedHost,
   pubId: string,
   reason: string,
   args: { feedName: FeedName; videoIndex: number },
@@ -233,7 +233,7 @@ export function reportVideo(
   }).then(() => undefined);
 }
 
-export function deleteVideoFromFeed(home: HomeController, video: VideoModel): Promise<void> {
+export function deleteVideoFromFeed(home: FeedHost, video: VideoModel): Promise<void> {
   return baseMethodExceptions(async () => {
     const response = await home.videoService.deleteVideo(video.pubId);
     if (response.status !== 200) return;
@@ -247,7 +247,7 @@ export function deleteVideoFromFeed(home: HomeController, video: VideoModel): Pr
 }
 
 /** Every held video of `userName`, in every feed, gets the new follow state (the lists become new objects). */
-export function updateFollowStatusVideoLists(home: HomeController, userName: string, followStatus: boolean): void {
+export function updateFollowStatusVideoLists(home: FeedHost, userName: string, followStatus: boolean): void {
   baseMethodExceptionsSync(() => {
     const next = new Map<FeedName, VideoModel[]>();
     for (const [feedName, list] of home.videoListsByFeed) {
@@ -264,7 +264,7 @@ export function updateFollowStatusVideoLists(home: HomeController, userName: str
 }
 
 /** Forgets another user's feed when their profile is left (its players went with the pushed feed). */
-export function removeAllUserVideos(home: HomeController, userName: string): void {
+export function removeAllUserVideos(home: FeedHost, userName: string): void {
   baseMethodExceptionsSync(() => {
     home.videoListsByFeed.delete(userName);
     home.focusedIndexByFeed.delete(userName);
@@ -274,7 +274,7 @@ export function removeAllUserVideos(home: HomeController, userName: string): voi
 }
 
 /** Shows or hides the swipe-up hint; `showAnimationVal: false` ends it for good, across restarts too. */
-export function updateShowSwipeUpAnimation(home: HomeController, shown: boolean, showAnimationVal?: boolean): void {
+export function updateShowSwipeUpAnimation(home: FeedHost, shown: boolean, showAnimationVal?: boolean): void {
   baseMethodExceptionsSync(() => {
     home.showSwipeUpAnimation = shown;
     if (showAnimationVal === false) {

@@ -7,7 +7,7 @@ import { baseMethodExceptions, catchError } from '../../../core/base_exception_c
 import { Registry } from '../../../core/registry';
 import type { VideoPlayer } from '../../../platform/video_player';
 import { isPlainObject } from './feed_decoding';
-import type { FeedName, HomeController } from './home_controller';
+import type { FeedHost, FeedName } from './feed_host';
 import { OwnUserNameSource } from './own_user_name';
 
 /** A loop end is counted once per this many milliseconds, however many progress events fall in it. */
@@ -21,7 +21,7 @@ const MILESTONES: Record<number, string> = {
 };
 
 /** Counts one completed loop of the video at the index (called near the end of each pass). */
-export function updatePlayCountByFeed(home: HomeController, index: number, feedName: FeedName): void {
+export function updatePlayCountByFeed(home: FeedHost, index: number, feedName: FeedName): void {
   if (home.isUpdatingPlayCount) return;
   home.isUpdatingPlayCount = true;
   // The map current now; a play request within the guard replaces it and the raise is lost.
@@ -37,7 +37,7 @@ export function updatePlayCountByFeed(home: HomeController, index: number, feedN
 
 /** Reports loops × duration + position (ms) for a video that is left; nothing for one never started. */
 export function updateWatchTimeByFeed(
-  home: HomeController,
+  home: FeedHost,
   index: number,
   player: VideoPlayer | null | undefined,
   feedName: FeedName,
@@ -56,7 +56,7 @@ export function updateWatchTimeByFeed(
   });
 }
 
-export function removeVideoTimeAtIndexByFeed(home: HomeController, index: number, feedName: FeedName): void {
+export function removeVideoTimeAtIndexByFeed(home: FeedHost, index: number, feedName: FeedName): void {
   const counts = home.playCountsByFeed.get(feedName);
   if (counts?.has(index)) {
     counts.delete(index);
@@ -65,7 +65,7 @@ export function removeVideoTimeAtIndexByFeed(home: HomeController, index: number
 }
 
 /** The own user name: from the profile controller when it provides one, else the cached "username" ("" when unknown). */
-async function ownUserName(home: HomeController): Promise<string> {
+async function ownUserName(home: FeedHost): Promise<string> {
   if (Registry.isRegistered(OwnUserNameSource)) {
     const name = Registry.find(OwnUserNameSource).userName();
     if (name) return name;
@@ -74,7 +74,7 @@ async function ownUserName(home: HomeController): Promise<string> {
 }
 
 /** One forward swipe: the user's watched-video count goes up by one, with an event at 1, 10, 25, 50 and 100. */
-export function updateVideoWatchCountUserOnSwipe(home: HomeController): Promise<void> {
+export function updateVideoWatchCountUserOnSwipe(home: FeedHost): Promise<void> {
   return baseMethodExceptions(async () => {
     const userName = await ownUserName(home);
     if (!home.preferences) throw new Error('the preference store is not ready');
@@ -100,7 +100,7 @@ export function updateVideoWatchCountUserOnSwipe(home: HomeController): Promise<
 
 /** Stores the counts with the user's new count (every stored value must be an integer) and logs the event, if any. */
 export function setVideoCountAndSendAnalyticsData(
-  home: HomeController,
+  home: FeedHost,
   counts: Record<string, unknown>,
   count: number,
   userName: string,
