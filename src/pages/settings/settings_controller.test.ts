@@ -2,8 +2,8 @@
  * @jest-environment node
  */
 // Logout and account deletion with the real Firebase Auth SDK against the
-// Auth emulator and the real local backend; chosen requests are answered by
-// the test instead (a status, or a transport failure), the rest go through.
+// Auth emulator and the real local backend; chosen requests fail as the test
+// says (a status, or a refused connection), the rest go through.
 import { inMemoryPersistence } from 'firebase/auth';
 import { callBackend, startTestBackend, type TestBackend } from '../../../server/test_helpers';
 import { Config } from '../../config';
@@ -23,14 +23,13 @@ import { FakeMessaging } from '../../platform/fake/messaging';
 import { FakePreferenceStore } from '../../platform/fake/preferences';
 import { FakeVideoPlayerFactory } from '../../platform/fake/video_player';
 import { FakeWakeLock } from '../../platform/fake/wake_lock';
-import { HttpClient, type HttpRequest, type HttpResponse, type MultipartRequest } from '../../platform/http';
+import { HttpClient } from '../../platform/http';
 import { Identity } from '../../platform/identity';
 import { Messaging } from '../../platform/messaging';
 import { PreferenceStore } from '../../platform/preferences';
 import { FirebaseIdentity } from '../../platform/shared/firebase_identity';
 import { VideoPlayerFactory } from '../../platform/video_player';
 import { WakeLock } from '../../platform/wake_lock';
-import { FetchHttpClient } from '../../platform/web/http';
 import { AuthService } from '../../services/auth_service';
 import { FirebaseAuthenticationService, resetSignedOutListenerForTests } from '../../services/firebase_authentication';
 import { readStoredToken } from '../../services/session_token';
@@ -39,30 +38,18 @@ import { VideoService } from '../../services/video_service';
 import { GCPClientController } from '../home/controllers/gcp_client_controller';
 import { HomeController } from '../home/controllers/home_controller';
 import { registerFeedControllers } from '../home/controllers/register_feed_controllers';
+import { RecordingHttpClient, type RequestFault } from '../home/controllers/testing/feed_test_kit';
 import { SplashController } from '../splash/splash_controller';
 import { SettingsBinding } from './settings_binding';
 import { ACCOUNT_DELETED_MESSAGE, SettingsController } from './settings_controller';
 
 jest.setTimeout(30_000);
 
-type Scripted = number | 'transport failure';
+/** A status the test answers with instead of the backend, or a request that fails in transport. */
+type Scripted = number | 'refused';
 
-/** The real backend, except for requests the test answers itself ("POST /logout" → 500). */
-class ScriptedHttp extends HttpClient {
-  readonly answers = new Map<string, Scripted>();
-  private readonly real = new FetchHttpClient();
-
-  async request(request: HttpRequest): Promise<HttpResponse> {
-    const answer = this.answers.get(`${request.method} ${new URL(request.url).pathname}`);
-    if (answer === 'transport failure') throw new TypeError('Network request failed');
-    if (answer !== undefined) return { status: answer, body: '{}' };
-    return this.real.request(request);
-  }
-
-  multipart(request: MultipartRequest): Promise<HttpResponse> {
-    return this.real.multipart(request);
-  }
-}
+/** The fault for the recording client: a status with an empty JSON body, or a refused connection. */
+const fault = (answer: Scripted): RequestFault => (answer === 'refused' ? 'refused' : { status: answer, body: '{}' });
 
 class DoneSplash extends SplashController {
   animationComplete = true;
@@ -93,7 +80,7 @@ interface World {
   identity: FirebaseIdentity;
   navigation: FakeNavigationService;
   snacks: RecordingSnackBarPresenter;
-  http: ScriptedHttp;
+  http: RecordingHttpClient;
   preferences: FakePreferenceStore;
 }
 
@@ -111,7 +98,7 @@ function setUp(): World {
     identity: new FirebaseIdentity({ persistence: inMemoryPersistence, appName: `settings-test-${++appCount}` }),
     navigation: new FakeNavigationService(pages, { route: '/' }),
     snacks: new RecordingSnackBarPresenter(),
-    http: new ScriptedHttp(),
+    http: new RecordingHttpClient(),
     preferences: new FakePreferenceStore(),
   };
   Registry.put<Identity>(world.identity, { as: Identity });
@@ -173,14 +160,14 @@ async function signedInOnSettings(world: World) {
 const messages = (world: World) => world.snacks.shown.map((s) => s.message);
 
 describe('starting over as a new visitor', () => {
-  test.each<[string, 'logoutUser' | 'deleteAccount', string, Scripted | null, string[]]>([
-    ['logout, answered 200', 'logoutUser', 'POST /logout', 200, []],
-    ['logout of a session already over (401)', 'logoutUser', 'POST /logout', 401, []],
-    ['deletion, answered 201', 'deleteAccount', 'GET /user/delete', null, [ACCOUNT_DELETED_MESSAGE]],
+  test.each<[string, 'logoutUser' | 'deleteAccount', RegExp, Scripted | null, string[]]>([
+    ['logout, answered by the backend', 'logoutUser', /^\/logout$/, null, []],
+    ['logout of a session already over (401)', 'logoutUser', /^\/logout$/, 401, []],
+    ['deletion, answered by the backend', 'deleteAccount', /^\/user\/delete$/, null, [ACCOUNT_DELETED_MESSAGE]],
   ])('%s: a new anonymous identity and session, new feed controllers, "/" opens', async (_name, action, request, answer, shown) => {
     const world = setUp();
-    if (answer !== null) world.http.answers.set(request, answer);
     const before = await signedInOnSettings(world);
+    if (answer !== null) world.http.failNext(request, fault(answer));
     expect(before.controller.isAnonymousUser).toBe(false);
 
     await before.controller[action]();
@@ -199,21 +186,21 @@ describe('starting over as a new visitor', () => {
     expect(Registry.find(HomeController).isAnonymousUser).toBe(true);
     expect(world.navigation.callsOf('offAllNamed').map((c) => c.route)).toEqual(['/']);
     expect(messages(world)).toEqual(shown);
-    // The new session works; the old one no longer does after a deletion.
+    // The new session works; the old one is over (unless the test answered the logout itself).
     expect((await callBackend(backend.baseUrl, token, 'GET', '/profile')).status).toBe(200);
-    if (action === 'deleteAccount') expect((await callBackend(backend.baseUrl, before.token, 'GET', '/profile')).status).toBe(401);
+    if (answer === null) expect((await callBackend(backend.baseUrl, before.token, 'GET', '/profile')).status).toBe(401);
   });
 
-  test.each<[string, 'logoutUser' | 'deleteAccount', string, Scripted]>([
-    ['logout refused (500)', 'logoutUser', 'POST /logout', 500],
-    ['logout not sent (transport failure)', 'logoutUser', 'POST /logout', 'transport failure'],
-    ['deletion answered 200 instead of 201', 'deleteAccount', 'GET /user/delete', 200],
-    ['deletion refused (500)', 'deleteAccount', 'GET /user/delete', 500],
-    ['deletion not sent (transport failure)', 'deleteAccount', 'GET /user/delete', 'transport failure'],
+  test.each<[string, 'logoutUser' | 'deleteAccount', RegExp, Scripted]>([
+    ['logout refused (500)', 'logoutUser', /^\/logout$/, 500],
+    ['logout not sent (refused connection)', 'logoutUser', /^\/logout$/, 'refused'],
+    ['deletion answered 200 instead of 201', 'deleteAccount', /^\/user\/delete$/, 200],
+    ['deletion refused (500)', 'deleteAccount', /^\/user\/delete$/, 500],
+    ['deletion not sent (refused connection)', 'deleteAccount', /^\/user\/delete$/, 'refused'],
   ])('%s: nothing changes, the dialog shows its text again with the message', async (_name, action, request, answer) => {
     const world = setUp();
-    world.http.answers.set(request, answer);
     const before = await signedInOnSettings(world);
+    world.http.failNext(request, fault(answer));
 
     await before.controller[action]();
 
@@ -230,10 +217,9 @@ describe('starting over as a new visitor', () => {
 
   test('when the new visit cannot start, the user is left signed out on the screen with the message and "Login"', async () => {
     const world = setUp();
-    world.http.answers.set('POST /logout', 200);
     const before = await signedInOnSettings(world);
     // The anonymous user's backend login fails.
-    world.http.answers.set('POST /login', 503);
+    world.http.failNext(/^\/login$/, fault(503));
 
     await before.controller.logoutUser();
 

@@ -242,7 +242,7 @@ describe('profile and search lists', () => {
     await fetch(`${session.backend.baseUrl}/videos/${video.pubId}/bookmark/0`, { headers: { Authorization: session.token } });
   });
 
-  test('search fills "search"; an answer that is an object keeps the previous results; no match empties it', async () => {
+  test('search fills "search"; a refused search keeps the previous results and counts as failed; no match empties it', async () => {
     installFeedPorts(session);
     registerFeedControllers();
     const home = Registry.find(HomeController);
@@ -252,10 +252,11 @@ describe('profile and search lists', () => {
     expect(results.length).toBeGreaterThan(1);
     expect(home.isLoadedByFeed.get('search')).toBe(true);
 
-    // Too long a keyword: the backend answers with an error object.
+    // Too long a keyword: the backend refuses it (400 with an error object).
     await home.loadSearchVideos('x'.repeat(150));
     expect(home.getVideoListByFeed('search').map((v) => v.title)).toEqual(results);
     expect(home.isLoadingByFeed.get('search')).toBe(false);
+    expect(home.loadFailedByFeed.get('search')).toBe(true);
 
     await home.loadSearchVideos('qqqzzzx');
     expect(home.getVideoListByFeed('search')).toEqual([]);

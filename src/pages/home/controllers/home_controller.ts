@@ -280,7 +280,8 @@ export class HomeController extends BaseController implements FeedHost {
   /**
    * Fills "search" with the results for `keyword` (all videos when absent).
    * No match empties the list (the search page says so); an object in
-   * place of the list (an error message, for instance) keeps what was shown.
+   * place of the list keeps what was shown, and a refusal (a status other
+   * than 2xx) also counts as a failed load, which offers "Try again".
    */
   loadSearchVideos(keyword?: string): Promise<void> {
     this.lastSearchKeyword = keyword;
@@ -288,6 +289,7 @@ export class HomeController extends BaseController implements FeedHost {
       SEARCH_FEED,
       async () => {
         const response = await this.userService.searchVideos(keyword ?? '');
+        if (response.status < 200 || response.status > 299) throw new Error(`GET /search answered ${response.status}`);
         const decoded: unknown = JSON.parse(response.body);
         return isPlainObject(decoded) ? null : decodeVideoArray(decoded, 'GET /search');
       },
