@@ -153,6 +153,13 @@ describe('the comments sheet', () => {
       await page.locator('[data-testid="bottom-sheet"]').nth(1).waitFor({ state: 'detached', timeout: 5_000 });
     }
 
+    // A commenter's picture opens their profile over the feed; back from it, the sheet is there again.
+    await page.getByTestId('comment-row').first().getByRole('button', { name: /^Profile of / }).tap();
+    await page.locator(SHEET).waitFor({ state: 'hidden', timeout: 5_000 });
+    await page.goBack();
+    await page.locator(SHEET).waitFor({ state: 'visible', timeout: 5_000 });
+    expect(await page.getByTestId('comment-row').count()).toBe(seeded.length);
+
     // A drag down on the handle closes the sheet, and the video plays again.
     await dragSheetDown(page);
     await page.locator(SHEET).waitFor({ state: 'detached', timeout: 5_000 });
