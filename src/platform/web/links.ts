@@ -39,14 +39,14 @@ export class BrowserLinkSource extends LinkSource {
     for (const listener of [...this.listeners]) listener(url);
   }
 
-  /** Listens once for the life of the page; links arriving with no subscriber are dropped. */
+  /** Listens once for the life of the page; with no subscriber the browser goes its own way (a load of the link: a start from it). */
   private install(): void {
     if (this.installed || typeof document === 'undefined') return;
     this.installed = true;
     document.addEventListener(
       'click',
       (event) => {
-        if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+        if (this.listeners.size === 0 || event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
         const anchor = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
         if (!anchor || (anchor.target && anchor.target !== '_self')) return;
         const url = new URL(anchor.href, window.location.href);
@@ -59,7 +59,7 @@ export class BrowserLinkSource extends LinkSource {
     // Registered before the app's back handling, so a step onto a link entry is not taken for a back.
     window.addEventListener('popstate', (event) => {
       const url = new URL(window.location.href);
-      if (!isAppLink(url)) return;
+      if (this.listeners.size === 0 || !isAppLink(url)) return;
       event.stopImmediatePropagation();
       window.history.replaceState(event.state, '', '/' + url.hash);
       this.deliver(url.href);
