@@ -140,14 +140,8 @@ export class FirebaseDynamicLinkService {
         if (fromTerminated) await startDecision();
         return;
       }
-      let video: Record<string, unknown>;
-      try {
-        video = decodeLinkVideoDetails(videoDetails);
-      } catch (error) {
-        catchError(error);
-        if (fromTerminated) await startDecision();
-        return;
-      }
+      // A failure from here on is reported by the road, which still starts the app on a cold start.
+      const video = decodeLinkVideoDetails(videoDetails);
       if (token !== '' && !fromTerminated) {
         await appRoads().showVideoInHomeFeed(VideoModel.fromJson(video));
         return;
