@@ -114,6 +114,22 @@ describe('getInitialRoute', () => {
     expect(world.navigation.callsOf('offAllNamed')).toEqual([{ method: 'offAllNamed', route: '/loginSocial', args: { sessionTimedOut: true } }]);
   });
 
+  test('a stored session starts the feed at once; the identity is watched once it has restored itself', async () => {
+    const world = setUp({ token: 'abc', app_opened: 'false' });
+    world.identity.setCurrentUser(fakeUser({ uid: 'kept', isAnonymous: false }));
+    let restored!: () => void;
+    world.identity.ready = () => new Promise<void>((resolve) => (restored = resolve));
+    const done = getInitialRoute();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(registerControllers).toHaveBeenCalledTimes(1);
+    expect(world.identity.listenerCount()).toBe(0);
+
+    restored();
+    await done;
+    expect(world.identity.listenerCount()).toBe(1);
+    expect(world.identity.signInCalls).toEqual([]);
+  });
+
   test('a stored token whose Firebase user is gone gets a new anonymous user, so sign-outs are heard', async () => {
     const world = setUp({ token: 'old:1', app_opened: 'false' });
     await getInitialRoute();

@@ -56,7 +56,20 @@ export async function getInitialRoute(): Promise<void> {
       openStartFailure();
       return;
     }
-  } else if (Registry.find(Identity).currentUser()) {
+    registerFeedControllers();
+    return;
+  }
+  // A stored session: the feed starts on it at once, and the Firebase user
+  // of the last run is restored alongside (it is not needed to watch).
+  registerFeedControllers();
+  await watchRestoredIdentity(firebaseAuthenticationService);
+}
+
+async function watchRestoredIdentity(firebaseAuthenticationService: FirebaseAuthenticationService): Promise<void> {
+  const identity = Registry.find(Identity);
+  // A failed restore leaves no user, which the branch below handles.
+  await identity.ready().catch(() => undefined);
+  if (identity.currentUser()) {
     // The Firebase user of the last run is back: watch it, so a 401 (which
     // signs it out) leads to the login screen on this start as on any other.
     firebaseAuthenticationService.authStream();
@@ -66,7 +79,6 @@ export async function getInitialRoute(): Promise<void> {
     // that fails, the stored session is still good for watching.
     await firebaseAuthenticationService.signInAnonymously();
   }
-  registerFeedControllers();
 }
 
 /** The start made no backend session: a full screen with "Try again" instead of a feed that cannot load. */

@@ -18,11 +18,10 @@
  * icon, the swipe hint) is taken over by the pager, so swipes work
  * anywhere on the page.
  */
-import { useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Dimensions,
-  Easing,
   PanResponder,
   Platform,
   StyleSheet,
@@ -34,6 +33,7 @@ import {
 } from 'react-native';
 import type { FeedPageController, PageRequest } from '../controllers/page_controller';
 import { ownTouchGestures } from './own_touch_gestures';
+import { AnimatedStackMotion, CssStackMotion, type StackMotion } from './stack_motion';
 import {
   DOUBLE_TAP_MS,
   DRAG_SLOP,
@@ -73,7 +73,6 @@ export interface VerticalPagerProps extends PageGestures {
   testID?: string;
 }
 
-const useNativeDriver = Platform.OS !== 'web';
 
 function mark(name: string): void {
   if (typeof performance !== 'undefined' && typeof performance.mark === 'function') {
@@ -99,13 +98,12 @@ interface Touch {
  * after every render and draws the page it reports.
  */
 export class PagerEngine {
-  readonly offset: Animated.Value;
+  /** The stack's offset: the DOM transform on the web, an Animated value on phones. */
+  readonly motion: StackMotion;
   readonly responder: PanResponderInstance;
   private props: VerticalPagerProps;
   page: number;
   height: number;
-  private offsetNow: number;
-  private animation: Animated.CompositeAnimation | null = null;
   private touch: Touch | null = null;
   private tapTimer: ReturnType<typeof setTimeout> | null = null;
   private lastTapAt = 0;
@@ -121,9 +119,7 @@ export class PagerEngine {
     this.props = props;
     this.page = page;
     this.height = height;
-    this.offsetNow = -page * height;
-    this.offset = new Animated.Value(this.offsetNow);
-    this.offset.addListener(({ value }) => (this.offsetNow = value));
+    this.motion = Platform.OS === 'web' ? new CssStackMotion(-page * height) : new AnimatedStackMotion(-page * height);
     const isVerticalDrag = (_: GestureResponderEvent, g: PanResponderGestureState) =>
       Math.abs(g.dy) > DRAG_SLOP && Math.abs(g.dy) > Math.abs(g.dx);
     this.responder = PanResponder.create({
@@ -181,32 +177,21 @@ export class PagerEngine {
   }
 
   private setOffset(value: number): void {
-    this.offsetNow = value;
-    this.offset.setValue(value);
+    this.motion.set(value);
   }
 
   private stopAnimation(): void {
-    this.animation?.stop();
-    this.animation = null;
+    this.motion.stop();
   }
 
   isAnimating(): boolean {
-    return this.animation !== null;
+    return this.motion.isSliding();
   }
 
   private snapTo(target: number, duration = SNAP_MS, done?: () => void): void {
-    this.stopAnimation();
     const to = -target * this.height;
-    if (duration <= 0 || this.offsetNow === to) {
-      this.setOffset(to);
-      done?.();
-      return;
-    }
-    const run = Animated.timing(this.offset, { toValue: to, duration, easing: Easing.out(Easing.cubic), useNativeDriver });
-    this.animation = run;
-    run.start(({ finished }) => {
-      if (this.animation === run) this.animation = null;
-      if (finished) {
+    this.motion.slideTo(to, duration, (finished) => {
+      if (finished && duration > 0) {
         this.props.controller.onPageSettled(this.page);
         mark('corvi-pager-settled');
       }
@@ -235,7 +220,7 @@ export class PagerEngine {
 
   /** One page per key press; a held key waits for the previous move. */
   onKeyStep(step: -1 | 1, repeat: boolean): void {
-    if (repeat && this.animation) return;
+    if (repeat && this.motion.isSliding()) return;
     this.goTo(this.page + step);
   }
 
@@ -243,7 +228,7 @@ export class PagerEngine {
     // Grabbing the stack mid-snap continues from where it is.
     this.stopAnimation();
     const t: Touch = {
-      startOffset: this.offsetNow,
+      startOffset: this.motion.value,
       moved: Math.abs(g.dy) > DRAG_SLOP || Math.abs(g.dx) > DRAG_SLOP,
       longPressed: false,
       longPressTimer: null,
@@ -296,7 +281,7 @@ export class PagerEngine {
     if (t.moved) {
       mark('corvi-pager-release');
       // What the finger moved the stack by, relative to the page in view.
-      const shown = this.offsetNow + this.page * this.height;
+      const shown = this.motion.value + this.page * this.height;
       const target = released
         ? pageAfterDrag({ current: this.page, pageCount: this.pageCount, dy: shown, vy: g.vy, pageHeight: this.height })
         : this.page;
@@ -395,7 +380,7 @@ export function VerticalPager(props: VerticalPagerProps) {
       testID={testID}
       {...engine.responder.panHandlers}
     >
-      <Animated.View style={[styles.stack, { transform: [{ translateY: engine.offset }] }]}>
+      <PageStack motion={engine.motion}>
         {pages.map((i) => (
           <View
             key={i}
@@ -409,9 +394,34 @@ export function VerticalPager(props: VerticalPagerProps) {
             {renderPage(i, height, !full)}
           </View>
         ))}
-      </Animated.View>
+      </PageStack>
     </View>
   );
+}
+
+/**
+ * The moving stack of pages. On the web a plain view whose transform the
+ * motion writes itself (never through React, so a drag or a slide renders
+ * nothing); on phones an Animated view on the native driver.
+ */
+function PageStack({ motion, children }: { motion: StackMotion; children: ReactNode }) {
+  // One ref callback for the stack's life: a new one per render would detach
+  // and attach the node each time, and the re-attach cuts a running slide short.
+  const attach = useCallback(
+    (node: View | null) => {
+      if (motion instanceof CssStackMotion) motion.attach(node as unknown as HTMLElement | null);
+    },
+    [motion],
+  );
+  if (motion instanceof CssStackMotion) {
+    return (
+      <View ref={attach} style={styles.stack}>
+        {children}
+      </View>
+    );
+  }
+  const animated = (motion as AnimatedStackMotion).animated;
+  return <Animated.View style={[styles.stack, { transform: [{ translateY: animated }] }]}>{children}</Animated.View>;
 }
 
 /**
