@@ -9,7 +9,6 @@ import type { Theme } from '@react-navigation/native';
 import { DefaultTheme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { Asset } from 'expo-asset';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -30,6 +29,7 @@ import { AnalyticsSink } from './platform/analytics';
 import { CrashReports } from './platform/crash_reports';
 import { Identity } from './platform/identity';
 import { installPlatform } from './platform/install';
+import { lockPortrait } from './platform/lock_portrait';
 import { PreferenceStore } from './platform/preferences';
 import { appLifecycleSource } from './platform/shared/app_lifecycle';
 import { Messaging } from './platform/messaging';
@@ -123,7 +123,7 @@ async function prepare(): Promise<void> {
     .ready()
     .catch((error: unknown) => catchError(error));
   try {
-    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+    await lockPortrait();
   } catch {
     // Browsers refuse orientation locks outside full screen; phones honour the lock.
   }

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { ffmpeg, svgToPng, writeFile } from './render.mjs';
 
 const SIZE = 360;
-// Twelve frames at 6 per second (one 2-second breath) and 32 colours keep the file small: the page shows
+// Twelve frames at 6 per second (one 2-second breath) and 24 colours keep the file small: the page shows
 // it from the first paint, before the first video, on a phone's network.
 const FRAMES = 12;
 const FPS = 6;
@@ -34,7 +34,7 @@ export function makeSplashGif(root, log) {
   try {
     for (let i = 0; i < FRAMES; i++) writeFile(join(tmp, `f${String(i).padStart(3, '0')}.png`), svgToPng(frame(i), SIZE));
     const input = ['-framerate', String(FPS), '-i', join(tmp, 'f%03d.png')];
-    ffmpeg([...input, '-vf', 'palettegen=max_colors=32:stats_mode=diff', join(tmp, 'palette.png')]);
+    ffmpeg([...input, '-vf', 'palettegen=max_colors=24:stats_mode=diff', join(tmp, 'palette.png')]);
     ffmpeg([...input, '-i', join(tmp, 'palette.png'), '-lavfi', 'paletteuse=dither=none:diff_mode=rectangle', '-loop', '0',
       join(root, 'assets/gifs/corvi.gif')]);
     log('gifs/corvi.gif');
