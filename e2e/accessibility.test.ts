@@ -140,3 +140,46 @@ describe.each(SIZES)('accessibility at $width × $height ($name)', (size) => {
     expect(findings).toEqual([]);
   });
 });
+
+describe('the browser status bar', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  test('takes the colour of the screen on top: black over the feed, white over a white screen, black again after it', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    const themeColour = () => page.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content ?? null);
+    try {
+      await page.addInitScript(() => {
+        if (!sessionStorage.getItem('seeded')) {
+          sessionStorage.setItem('seeded', '1');
+          localStorage.setItem('app_opened', 'false');
+          localStorage.setItem('showSwipeUpAnimation', 'false');
+        }
+      });
+      await page.goto(stack.webUrl);
+      await waitForRoute(page, '/');
+      await page.waitForFunction(() => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content === 'rgb(0, 0, 0)');
+
+      // A white screen over the feed (a stand-in for the white screens) turns the bar white after a tap; black again once it goes.
+      await page.evaluate(() => {
+        const shade = document.createElement('div');
+        shade.id = 'probe-white-screen';
+        shade.style.cssText = 'position:fixed;inset:0;background:#ffffff;z-index:10';
+        document.body.appendChild(shade);
+      });
+      await page.mouse.click(10, 400);
+      await page.waitForFunction(() => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content === 'rgb(255, 255, 255)');
+      await page.evaluate(() => document.getElementById('probe-white-screen')?.remove());
+      await page.waitForFunction(() => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content === 'rgb(0, 0, 0)');
+      expect(await themeColour()).toBe('rgb(0, 0, 0)');
+    } finally {
+      await context.close();
+    }
+  });
+});

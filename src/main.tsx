@@ -15,6 +15,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useAppFonts } from './components/fonts';
 import { ScreenErrorBoundary } from './components/screen_error_boundary';
 import { AppColumn } from './core/atoms/app_column';
+import { followScreenColour } from './core/atoms/status_bar_colour';
 import { kAssetImages } from './core/atoms/assets';
 import { DismissKeyboard } from './core/atoms/dismiss_keyboard';
 import { catchError } from './core/base_exception_class';
@@ -136,6 +137,7 @@ async function prepare(): Promise<void> {
  */
 export function main(): void {
   installErrorRoutes();
+  followScreenColour();
   startUp ??= prepare().catch((error: unknown) => reportUncaught(error, true));
   registerRootComponent(Root);
 }
