@@ -74,7 +74,7 @@ describe('RouteManager', () => {
     const service = await open();
     await act(async () => service.offAllNamed('/', { index: 3 }));
     await settle();
-    const tabs = [...host!.querySelectorAll('[role="tab"]')];
+    const tabs = [...host!.querySelectorAll('[role="tab"][data-testid^="tab-"]')];
     expect(tabs.map((t) => t.getAttribute('aria-selected'))).toEqual(['false', 'false', 'false', 'true']);
     expect(host!.querySelector('[data-testid="tab-page-3"]')).not.toBeNull();
     expect(host!.querySelector('[data-testid="tab-page-0"]')).toBeNull();

@@ -7,10 +7,9 @@
  * feed) are `lazyScreen(() => import(...))`: their code is fetched when they
  * are first opened, so the web app's entry script stays small.
  *
- * Importing this module also puts the home feed into the main screen's
- * first tab.
+ * Importing this module also puts the home feed and the own profile into
+ * the main screen's first and last tabs.
  */
-import { createElement } from 'react';
 import { lazyScreen } from '../core/lazy_screen';
 import type { RoutePage } from '../core/navigation';
 import { BottomTabBarBinding } from '../pages/bottom_tab_bar/bottom_tab_bar_binding';
@@ -22,12 +21,7 @@ import { placeholderScreen } from '../pages/placeholder_view';
 import { SettingsBinding } from '../pages/settings/settings_binding';
 import { SplashView } from '../pages/splash/splash_view';
 import { UserProfileBinding } from '../pages/user_profile/user_profile_binding';
-import { userProfileScreen } from '../pages/user_profile/user_profile_screen_ref';
-
-/** "/myProfile": a new profile screen (whichever the profile module registered). */
-function MyProfilePage() {
-  return createElement(userProfileScreen());
-}
+import { MyProfilePage } from '../pages/user_profile/user_profile_view';
 
 export class RouteManager {
   static readonly pages: readonly RoutePage[] = [

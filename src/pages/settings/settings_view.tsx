@@ -17,7 +17,7 @@ import { Registry } from '../../core/registry';
 import { useController } from '../../core/use_controller';
 import { openHelpFeedback } from '../help_feedback/help_feedback_view';
 import { openWebViewPage } from '../help_feedback/web_view_widget';
-import { placeholderScreen } from '../placeholder_view';
+import { openBlockedUserList } from '../blocked_user_list';
 import { LOGOUT_DIALOG_TAG, SettingsController } from './settings_controller';
 
 export const LOGOUT_DIALOG = { title: 'Logout', text: 'Are you sure you want to logout ?', confirmLabel: 'Logout' } as const;
@@ -28,12 +28,6 @@ export const DELETE_ACCOUNT_DIALOG = {
 } as const;
 
 const navigation = () => Registry.find(NavigationService);
-
-const BlockedAccountsPlaceholder = placeholderScreen('Blocked accounts: the users you blocked will be listed here');
-
-function openBlockedAccounts(): Promise<unknown> {
-  return navigation().to({ component: BlockedAccountsPlaceholder });
-}
 
 /** Runs an entry's action on the next turn of the event loop, not inside the tap. */
 function later(action: () => unknown): () => void {
@@ -97,7 +91,7 @@ export function SettingsView() {
       <View style={styles.entries}>
         <SettingsEntry icon={kIcons.help} label="Help and Support" onPress={later(() => openHelpFeedback('help'))} />
         <SettingsEntry icon={kIcons.feedback} label="Feedback" onPress={later(() => openHelpFeedback('feedback'))} />
-        <SettingsEntry icon={kIcons.block} label="Blocked Accounts" onPress={later(() => openBlockedAccounts())} />
+        <SettingsEntry icon={kIcons.block} label="Blocked Accounts" onPress={later(() => openBlockedUserList())} />
         {signedIn ? (
           <>
             <SettingsEntry

@@ -377,7 +377,7 @@ describe('block and report', () => {
     await controller.onFollowOrEditPress('maya', 1);
     controller.openOtherUserMoreOptions('maya', 'home', 4);
     const rows = () => controller.moreOptionsItems().flatMap((i) => (i.kind === 'row' ? [i] : []));
-    expect(rows().map((r) => [r.label, r.destructive])).toEqual([
+    expect(rows().map((r) => [r.label, r.destructive === true])).toEqual([
       ['Unfollow User', false],
       ['Block User', true],
       ['Report User', true],

@@ -15,22 +15,16 @@ import { NavigationService } from '../../core/navigation';
 import { Registry } from '../../core/registry';
 import { showSnackBar } from '../../core/snack_bar';
 import { asObject, JsonReader } from '../../models/json_reader';
+import type { VideoModel } from '../../models/video_model';
 import type { HttpResponse } from '../../platform/http';
 import { Identity } from '../../platform/identity';
 import { PreferenceStore } from '../../platform/preferences';
 import { UserService } from '../../services/user_service';
-import { reportReasons } from '../../utilities/report_reasons';
-import { utf8Decoding } from '../../utilities/utilities';
+import { getReportMenuOptions, utf8Decoding, type SheetMenuRow } from '../../utilities/utilities';
 import { BottomTabBarController } from '../bottom_tab_bar/bottom_tab_bar_controller';
 import { isMarkedNotLoaded } from '../home/controllers/feed_host';
 import { HomeController } from '../home/controllers/home_controller';
-import {
-  setMoreOptionsSource,
-  userMoreOptionsSheet,
-  userProfileScreen,
-  type SheetItem,
-  type UserProfileScreenArguments,
-} from './user_profile_screen_ref';
+import { setMoreOptionsSource, showUserMoreOptionsSheet, userProfileScreen, type UserProfileScreenArguments } from './user_profile_screen_ref';
 
 export const GENERIC_ERROR = 'Something went wrong, try again';
 
@@ -491,32 +485,22 @@ export class UserProfileController extends BaseController {
       followed: this.otherUserDetails.get(userName)?.followed ?? false,
     };
     this.showReportOptionsInMenu = false;
-    this.navigation.showDialog(userMoreOptionsSheet(), { dismissible: true });
+    showUserMoreOptionsSheet();
   }
 
   /** The lines the open more-options sheet shows: the actions, or the report reasons after "Report User". */
-  moreOptionsItems(): SheetItem[] {
+  moreOptionsItems(): SheetMenuRow[] {
     const target = this.moreOptionsTarget;
     if (!target) return [];
     const args: ProfileActionArguments = { feedName: target.feedName, videoIndex: target.videoIndex, playVideo: false };
     if (this.showReportOptionsInMenu) {
-      const items: SheetItem[] = [{ kind: 'handle' }];
-      reportReasons.forEach((reason, i) => {
-        if (i > 0) items.push({ kind: 'divider' });
-        items.push({
-          kind: 'row',
-          label: reason.label,
-          destructive: false,
-          onPress: () => void this.reportUser(target.userName, reason.code, args),
-        });
-      });
-      return items;
+      return getReportMenuOptions((userName, code, a: ProfileActionArguments) => this.reportUser(userName, code, a), target.userName, false, args);
     }
     return [
+      { kind: 'handle' },
       {
         kind: 'row',
         label: target.followed ? 'Unfollow User' : 'Follow User',
-        destructive: false,
         onPress: () => {
           this.closeMoreOptions();
           void this.onFollowOrEditPress(target.userName, target.followed ? 0 : 1, target.feedName, target.videoIndex, false);
@@ -526,6 +510,7 @@ export class UserProfileController extends BaseController {
       { kind: 'row', label: 'Block User', destructive: true, onPress: () => void this.onBlockUserClick(target.userName, args) },
       { kind: 'divider' },
       { kind: 'row', label: 'Report User', destructive: true, onPress: () => this.updateShowReportOptionsInMenu(true) },
+      { kind: 'gap', height: 30 },
     ];
   }
 
@@ -555,20 +540,27 @@ export class UserProfileController extends BaseController {
           return;
         }
         const home = this.home;
+        // Their videos leave every feed at once; the pages over the main screen close below.
+        const theirs = (video: VideoModel) => utf8Decoding(video.user.username) === userName;
         switch (this.currentTab()) {
           case 0:
             home.disposeAllControllerByFeed('home');
             home.updateFocusedIndexByFeed(0, 'home');
+            home.removeVideosFromAllFeeds(theirs, { reopen: false });
             void home.onInitFunction();
             break;
           case 1:
+            home.removeVideosFromAllFeeds(theirs, { reopen: false });
             void home.loadSearchVideos();
             break;
           case 3:
+            home.removeVideosFromAllFeeds(theirs, { reopen: false });
             void home.loadMyPostVideos();
             void home.loadLikedVideos();
             void home.loadBookmarkedVideos();
             break;
+          default:
+            home.removeVideosFromAllFeeds(theirs, { reopen: false });
         }
         this.navigation.until('/');
         showSnackBar('User blocked');

@@ -1,4 +1,4 @@
-/** The default more-options sheet of another user's profile, drawn in the navigation service's dialog layer. */
+/** The more-options sheet of another user's profile, in the shared bottom sheet over the navigation service's dialog layer. */
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
@@ -35,7 +35,7 @@ afterEach(async () => {
   Registry.reset();
 });
 
-const buttons = () => [...host.querySelectorAll('[data-testid="profile-more-options"] [role="button"]')] as HTMLElement[];
+const buttons = () => [...host.querySelectorAll('[data-testid="bottom-sheet"] [role="button"]')] as HTMLElement[];
 const labels = () => buttons().map((b) => b.textContent);
 
 test('actions, then the report reasons; a reason reports with its code; closing the sheet shows the actions next time', async () => {
@@ -73,7 +73,7 @@ test('actions, then the report reasons; a reason reports with its code; closing 
   // Dismissed from outside while the reasons are shown.
   await act(async () => controller.openOtherUserMoreOptions('maya'));
   await act(async () => buttons()[2].click());
-  await act(async () => (host.querySelector('[aria-label="Dismiss"]') as HTMLElement).click());
+  await act(async () => (host.querySelector('[data-testid="sheet-scrim"]') as HTMLElement).click());
   expect(controller.showReportOptionsInMenu).toBe(false);
   await act(async () => controller.openOtherUserMoreOptions('maya'));
   expect(labels()).toEqual(['Unfollow User', 'Block User', 'Report User']);

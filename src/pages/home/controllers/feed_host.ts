@@ -3,6 +3,7 @@ import type { PreferenceStore } from '../../../platform/preferences';
 import type { VideoPlayer } from '../../../platform/video_player';
 import type { FirebaseAnalyticsService } from '../../../services/firebase_services';
 import type { VideoService } from '../../../services/video_service';
+import type { FeedPageController } from './page_controller';
 
 /** The name of one video list of the feed controller ("home", "search", a user name, ...). */
 export type FeedName = string;
@@ -36,6 +37,9 @@ export interface FeedHost {
   toggleVideoLikeDislikeLocallyByFeed(index: number, feedName: FeedName): void;
   toggleVideoBookmarkLocallyByFeed(index: number, feedName: FeedName): void;
   updateLikedVideosListByFeed(oldVideo: VideoModel, newVideo: VideoModel): void;
+  getPageControllerByFeed(feedName: FeedName): FeedPageController | null;
+  disposeAllControllerByFeed(feedName: FeedName): void;
+  initPageControllerWithInitIndexByFeed(feedName: FeedName, options?: { play?: boolean }): Promise<void>;
 }
 
 /** Whether a feed's loaded flag is present and false (an absent flag counts as loaded). */

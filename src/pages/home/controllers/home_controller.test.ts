@@ -217,12 +217,34 @@ describe('profile and search lists', () => {
     expect(home.isLoadedByFeed.get('maya')).toBe(true);
     expect(home.isLoadingByFeed.get('maya')).toBe(false);
 
-    // The new anonymous user has posted nothing: the feed stays absent and unloaded.
+    // The new anonymous user has posted nothing: an empty grid, still marked not loaded (so a tab tap asks again).
+    const stale = home.getVideoListByFeed('maya')[0];
+    home.videoListsByFeed.set('myPosts', [stale]);
     await home.loadMyPostVideos();
     expect(kit.http.paths('/profiles')).toEqual(['/profiles/videos/posted/maya', '/profiles/videos/posted']);
-    expect(home.videoListsByFeed.has('myPosts')).toBe(false);
+    expect(home.getVideoListByFeed('myPosts')).toEqual([]);
     expect(home.isLoadedByFeed.get('myPosts')).toBe(false);
     expect(home.isLoadingByFeed.get('myPosts')).toBe(false);
+  });
+
+  test.each([
+    ['an error status', { status: 500, body: '{"text":"down"}' }],
+    ['a body that is not JSON', { status: 200, body: '<html>' }],
+  ])('a profile list answered with %s keeps the list, marks the feed failed and says so; the next load clears the mark', async (_, answer) => {
+    const kit = installFeedPorts(session);
+    registerFeedControllers();
+    const home = Registry.find(HomeController);
+    await home.loadLikedVideos();
+    const before = [...home.getVideoListByFeed('likedPosts')];
+    Registry.put(new FakeHttpClient().on('GET', '/profiles/videos/liked', answer), { as: HttpClient });
+    await home.loadLikedVideos();
+    expect(home.getVideoListByFeed('likedPosts')).toEqual(before);
+    expect(home.loadFailedByFeed.get('likedPosts')).toBe(true);
+    expect(home.isLoadingByFeed.get('likedPosts')).toBe(false);
+    expect(kit.snacks.shown.map((s) => s.message)).toEqual(['Something went wrong, try again']);
+    Registry.put(new FakeHttpClient().on('GET', '/profiles/videos/liked', { status: 200, body: '{"liked_videos":[]}' }), { as: HttpClient });
+    await home.loadLikedVideos();
+    expect(home.loadFailedByFeed.get('likedPosts')).toBe(false);
   });
 
   test('a reload refills the same list object in place', async () => {

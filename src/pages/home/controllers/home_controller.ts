@@ -16,6 +16,7 @@ import { showSnackBar } from '../../../core/snack_bar';
 import { VideoModel } from '../../../models/video_model';
 import { DeviceInfo } from '../../../platform/device_info';
 import { Identity } from '../../../platform/identity';
+import type { HttpResponse } from '../../../platform/http';
 import { PreferenceStore } from '../../../platform/preferences';
 import {
   feedPlayerConfiguration,
@@ -300,24 +301,34 @@ export class HomeController extends BaseController implements FeedHost {
   /** Fills "myPosts" with the own posted videos, or the feed named `userName` with that user's. */
   loadMyPostVideos(userName?: string): Promise<void> {
     const named = userName !== undefined && userName !== '';
-    return this.loadFeedList(named ? userName : MY_POSTS_FEED, async () => {
-      const response = await this.userService.getUserPostList(named ? userName : '');
-      return decodeVideoListUnder(response.body, 'posted_videos');
-    });
+    return this.loadProfileList(named ? userName : MY_POSTS_FEED, 'posted_videos', () =>
+      this.userService.getUserPostList(named ? userName : ''),
+    );
   }
 
   loadLikedVideos(): Promise<void> {
-    return this.loadFeedList(LIKED_POSTS_FEED, async () => {
-      const response = await this.userService.getUserLikedPostList();
-      return decodeVideoListUnder(response.body, 'liked_videos');
-    });
+    return this.loadProfileList(LIKED_POSTS_FEED, 'liked_videos', () => this.userService.getUserLikedPostList());
   }
 
   loadBookmarkedVideos(): Promise<void> {
-    return this.loadFeedList(BOOKMARKED_POSTS_FEED, async () => {
-      const response = await this.userService.getUserBookmakedPostList();
-      return decodeVideoListUnder(response.body, 'bookmarked_videos');
-    });
+    return this.loadProfileList(BOOKMARKED_POSTS_FEED, 'bookmarked_videos', () => this.userService.getUserBookmakedPostList());
+  }
+
+  /**
+   * A profile grid's list. An error status is a failure (its body holds no
+   * list), and a successful empty answer empties the grid: the user may have
+   * removed the last video, like or save since the list was last loaded.
+   */
+  private loadProfileList(feedName: FeedName, key: string, request: () => Promise<HttpResponse>): Promise<void> {
+    return this.loadFeedList(
+      feedName,
+      async () => {
+        const response = await request();
+        if (response.status < 200 || response.status > 299) throw new Error(`${key}: the backend answered ${response.status}`);
+        return decodeVideoListUnder(response.body, key);
+      },
+      { emptyReplaces: true },
+    );
   }
 
   /**
@@ -338,7 +349,7 @@ export class HomeController extends BaseController implements FeedHost {
           list.length = 0;
           list.push(...videos);
           this.videoListsByFeed.set(feedName, list);
-          this.isLoadedByFeed.set(feedName, true);
+          if (videos.length > 0) this.isLoadedByFeed.set(feedName, true);
           this.update();
         }
         this.isLoadingByFeed.set(feedName, false);
@@ -581,8 +592,13 @@ export class HomeController extends BaseController implements FeedHost {
     }
   }
 
-  /** Prepares a feed for display at its focused index: pager, then players a, a + 1 and a − 1. */
-  async initPageControllerWithInitIndexByFeed(feedName: FeedName): Promise<void> {
+  /**
+   * Prepares a feed for display at its focused index: pager, then players
+   * a, a + 1 and a − 1. With `play: false` the video in view waits for
+   * whoever shows the feed again.
+   */
+  async initPageControllerWithInitIndexByFeed(feedName: FeedName, options: { play?: boolean } = {}): Promise<void> {
+    const play = options.play ?? true;
     void this.enableWakeLock();
     const at = this.focusedIndexByFeed.get(feedName) ?? 0;
     this.pageControllersByFeed.get(feedName)?.dispose();
@@ -590,12 +606,12 @@ export class HomeController extends BaseController implements FeedHost {
     this.update();
     if (at !== 0) {
       await this.initializeControllerAtIndexByFeed(at, feedName);
-      this.playControllerAtIndexByFeed(at, feedName);
+      if (play) this.playControllerAtIndexByFeed(at, feedName);
       if (at + 1 < this.getVideoListByFeed(feedName).length) await this.initializeControllerAtIndexByFeed(at + 1, feedName);
       await this.initializeControllerAtIndexByFeed(at - 1, feedName);
     } else {
       await this.initializeControllerAtIndexByFeed(0, feedName);
-      this.playControllerAtIndexByFeed(0, feedName);
+      if (play) this.playControllerAtIndexByFeed(0, feedName);
       if (this.getVideoListByFeed(feedName).length > 1) await this.initializeControllerAtIndexByFeed(1, feedName);
     }
   }
@@ -737,6 +753,11 @@ export class HomeController extends BaseController implements FeedHost {
 
   updateFollowStatusVideoLists(userName: string, followStatus: boolean): void {
     actions.updateFollowStatusVideoLists(this, userName, followStatus);
+  }
+
+  /** Takes the matching videos out of every feed (a feed on screen is set up again, paused, with `reopen`). */
+  removeVideosFromAllFeeds(matches: (video: VideoModel) => boolean, options: { reopen?: boolean } = {}): void {
+    actions.removeVideosFromAllFeeds(this, matches, options.reopen ?? true);
   }
 
   removeAllUserVideos(userName: string): void {

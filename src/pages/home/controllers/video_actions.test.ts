@@ -4,6 +4,7 @@ import { VideoModel } from '../../../models/video_model';
 import { FakeHttpClient } from '../../../platform/fake/http';
 import { HttpClient, kRequestTimeLimitMs } from '../../../platform/http';
 import { HomeController } from './home_controller';
+import { FeedPageController } from './page_controller';
 import { registerFeedControllers } from './register_feed_controllers';
 import { ShareSheet } from '../../../platform/share_sheet';
 import {
@@ -78,7 +79,7 @@ describe('like', () => {
     expect(at(home, 'search', 2)).toMatchObject({ userDisliked: false, userLiked: true, likes: 5 });
   });
 
-  test('"likedPosts" gains the liked record and loses it again on the un-like; a loaded entry stays', async () => {
+  test('"likedPosts" follows likes made in other feeds: a like comes first, an un-like removes every copy; on screen it only changes in place', async () => {
     const { home } = await feed();
     home.toggleVideoLikeDislikeLocallyByFeed(3, 'search');
     const liked = at(home, 'search', 3);
@@ -87,17 +88,23 @@ describe('like', () => {
     home.toggleVideoLikeDislikeLocallyByFeed(3, 'search');
     expect(home.getVideoListByFeed('likedPosts')).toEqual([]);
 
-    // A record that came from the liked list itself is not found by reference and stays.
+    // A record that came from the liked-videos request is the same video: it goes too, and a new like comes first.
     const fromBackend = at(home, 'search', 4).copyWith({ userLikedNew: true });
-    home.videoListsByFeed.set('likedPosts', [fromBackend]);
+    const older = at(home, 'search', 6).copyWith({ userLikedNew: true });
+    home.videoListsByFeed.set('likedPosts', [fromBackend, older]);
     home.getVideoListByFeed('search')[4] = fromBackend.copyWith({});
     home.toggleVideoLikeDislikeLocallyByFeed(4, 'search');
-    expect(home.getVideoListByFeed('likedPosts')).toEqual([fromBackend]);
+    expect(home.getVideoListByFeed('likedPosts')).toEqual([older]);
+    home.toggleVideoLikeDislikeLocallyByFeed(4, 'search');
+    expect(home.getVideoListByFeed('likedPosts').map((v) => v.pubId)).toEqual([fromBackend.pubId, older.pubId]);
 
-    // Inside "likedPosts": an un-like leaves the new record in place, a like again adds no second copy.
+    // Inside "likedPosts" on screen: an un-like and a like again keep the page where it is, with the new state.
+    home.pageControllersByFeed.set('likedPosts', new FeedPageController());
     home.toggleVideoLikeDislikeLocallyByFeed(0, 'likedPosts');
+    expect(home.getVideoListByFeed('likedPosts')).toHaveLength(2);
+    expect(at(home, 'likedPosts', 0)).toMatchObject({ pubId: fromBackend.pubId, userLiked: false });
     home.toggleVideoLikeDislikeLocallyByFeed(0, 'likedPosts');
-    expect(home.getVideoListByFeed('likedPosts')).toHaveLength(1);
+    expect(home.getVideoListByFeed('likedPosts')).toHaveLength(2);
     expect(at(home, 'likedPosts', 0).userLiked).toBe(true);
   });
 });
@@ -147,8 +154,8 @@ describe('save', () => {
     await home.loadBookmarkedVideos();
     const saved = home.getVideoListByFeed('bookmarkedPosts');
     await home.toggleBookmarkPressedByFeed(6, 'search', 1);
-    expect(saved.map((v) => v.pubId)).toEqual([video.pubId, at(home, 'search', 6).pubId]);
-    expect(saved[1]).toBe(at(home, 'search', 6));
+    expect(saved.map((v) => v.pubId)).toEqual([at(home, 'search', 6).pubId, video.pubId]);
+    expect(saved[0]).toBe(at(home, 'search', 6));
     await home.toggleBookmarkPressedByFeed(6, 'search', 0);
     expect(saved.map((v) => v.pubId)).toEqual([video.pubId]);
     await home.toggleBookmarkPressedByFeed(5, 'search', 0);
@@ -200,22 +207,37 @@ describe('report, delete, share', () => {
     expect(kit.http.paths('/report')).toEqual([`/report/video/${pubId}/SPAM`, `/report/video/${pubId}/ABUSIVE`, `/report/video/${pubId}/NOT_A_REASON`]);
   });
 
-  test('deleting someone else\'s video is refused and changes nothing', async () => {
+  test('deleting someone else\'s video is refused: it stays, and the viewer is told', async () => {
     const { kit, home } = await feed();
     const video = at(home, 'search', 0);
     home.videoListsByFeed.set('myPosts', [video]);
     await home.deleteVideoFromFeed(video);
     expect(home.getVideoListByFeed('myPosts')).toEqual([video]);
-    expect(kit.snacks.shown).toEqual([]);
+    expect(kit.snacks.shown.map((s) => s.message)).toEqual(['Something went wrong, try again']);
   });
 
-  test('a deleted own video leaves "myPosts" with "Video deleted"', async () => {
+  test('a deleted own video leaves every feed; a feed on screen is set up again on the video now in its place', async () => {
     const { kit, home } = await feed();
-    const [a, b] = [at(home, 'search', 0), at(home, 'search', 1)];
+    const search = home.getVideoListByFeed('search');
+    const [a, b, c] = [search[0], search[1], search[2]];
     home.videoListsByFeed.set('myPosts', [a, b]);
+    home.videoListsByFeed.set('likedPosts', [c, b.copyWith({ userLikedNew: true })]);
+    // "search" is on screen at the deleted video.
+    home.onPageChangedByFeed(1, 'search');
+    await playersReady(home, 'search');
     Registry.put(new FakeHttpClient().on('GET', `/videos/delete/${b.pubId}`, { status: 200, body: '{"deleted":true}' }), { as: HttpClient });
     await home.deleteVideoFromFeed(b);
+
     expect(home.getVideoListByFeed('myPosts')).toEqual([a]);
+    expect(home.getVideoListByFeed('likedPosts')).toEqual([c]);
+    expect(home.getVideoListByFeed('search').map((v) => v.pubId)).not.toContain(b.pubId);
+    expect(home.focusedIndexByFeed.get('search')).toBe(1);
+    expect(home.getPageControllerByFeed('search')?.initialPage).toBe(1);
+    await waitUntil(() => home.getVideoControllersByFeed('search').size === 3, 'the players round the new video');
+    await playersReady(home, 'search');
+    expect([...home.getVideoControllersByFeed('search').keys()].sort()).toEqual([0, 1, 2]);
+    // Paused: whoever shows the feed again plays it.
+    expect(fakePlayerAt(home, 'search', 1).isPlaying()).toBe(false);
     expect(kit.snacks.shown.map((s) => s.message)).toEqual(['Video deleted']);
   });
 

@@ -15,8 +15,8 @@ import { debugLog } from '../../../core/debug_log';
 
 const LIKED = 'likedPosts';
 const BOOKMARKED = 'bookmarkedPosts';
-const MY_POSTS = 'myPosts';
 const MUTE_BADGE_MS = 1000;
+const GENERIC_ERROR = 'Something went wrong, try again';
 
 function ok(status: number): boolean {
   return status === 200 || status === 201;
@@ -105,16 +105,30 @@ export function toggleVideoLikeDislikeLocallyByFeed(home: FeedHost, index: numbe
 export function updateLikedVideosListByFeed(home: FeedHost, oldVideo: VideoModel, newVideo: VideoModel): void {
   baseMethodExceptionsSync(() => {
     const liked = home.getVideoListByFeed(LIKED);
-    if (oldVideo.userLiked) {
-      const at = liked.indexOf(oldVideo);
-      if (at >= 0) liked.splice(at, 1);
-    } else if (!liked.includes(newVideo)) {
-      // Re-liking inside "likedPosts" itself already put the record in its place.
-      liked.push(newVideo);
-    }
+    followChange(home, LIKED, liked, oldVideo.userLiked, newVideo);
     home.videoListsByFeed.set(LIKED, liked);
     home.update();
   });
+}
+
+/**
+ * Carries a like or save made in any feed into the liked or saved list, so
+ * that its grid shows it the next time it is seen: a removal takes every
+ * record of the video out, an addition puts the new record first (the
+ * backend's order: newest first). While that list is itself on screen its
+ * pages are keyed by index, so its records are only replaced in place.
+ */
+function followChange(home: FeedHost, feedName: FeedName, list: VideoModel[], removed: boolean, updated: VideoModel): void {
+  if (home.getPageControllerByFeed(feedName) !== null) {
+    list.forEach((v, i) => {
+      if (v.pubId === updated.pubId) list[i] = updated;
+    });
+    return;
+  }
+  for (let i = list.length - 1; i >= 0; i--) {
+    if (list[i].pubId === updated.pubId) list.splice(i, 1);
+  }
+  if (!removed) list.unshift(updated);
 }
 
 export function toggleBookmarkPressedByFeed(
@@ -152,12 +166,7 @@ export function toggleVideoBookmarkLocallyByFeed(home: FeedHost, index: number, 
   list[index] = updated;
   const saved = home.videoListsByFeed.get(BOOKMARKED);
   if (saved) {
-    if (was) {
-      const at = saved.indexOf(old);
-      if (at >= 0) saved.splice(at, 1);
-    } else if (!saved.includes(updated)) {
-      saved.push(updated);
-    }
+    followChange(home, BOOKMARKED, saved, was, updated);
     home.videoListsByFeed.set(BOOKMARKED, saved);
   }
   home.videoListsByFeed.set(feedName, list);
@@ -233,17 +242,49 @@ export function reportVideo(
   }).then(() => undefined);
 }
 
+/**
+ * Deletes an own video on the backend; on success it leaves every feed
+ * that holds it (the grids, the home feed, the liked and saved lists). A
+ * refusal or a failed request says so and keeps the video.
+ */
 export function deleteVideoFromFeed(home: FeedHost, video: VideoModel): Promise<void> {
-  return baseMethodExceptions(async () => {
-    const response = await home.videoService.deleteVideo(video.pubId);
-    if (response.status !== 200) return;
-    const list = home.getVideoListByFeed(MY_POSTS);
-    const at = list.indexOf(video);
-    if (at >= 0) list.splice(at, 1);
-    home.videoListsByFeed.set(MY_POSTS, list);
-    home.update();
-    showSnackBar('Video deleted');
-  }).then(() => undefined);
+  return baseMethodExceptions(
+    async () => {
+      const response = await home.videoService.deleteVideo(video.pubId);
+      if (response.status !== 200) {
+        showSnackBar(GENERIC_ERROR);
+        return;
+      }
+      removeVideosFromAllFeeds(home, (v) => v.pubId === video.pubId, true);
+      showSnackBar('Video deleted');
+    },
+    { onErrorFunction: () => showSnackBar(GENERIC_ERROR) },
+  ).then(() => undefined);
+}
+
+/**
+ * Takes the matching videos out of every feed list. A feed on screen has
+ * its pages and players keyed by index, so it is torn down, and the focus
+ * moves to the video now in the place of the one in view; with `reopen`
+ * the feed is set up again there (paused: whoever returns to it plays it).
+ */
+export function removeVideosFromAllFeeds(home: FeedHost, matches: (video: VideoModel) => boolean, reopen: boolean): void {
+  for (const [feedName, list] of [...home.videoListsByFeed]) {
+    const at = list.flatMap((v, i) => (matches(v) ? [i] : []));
+    if (at.length === 0) continue;
+    const live = home.getPageControllerByFeed(feedName) !== null;
+    if (live) home.disposeAllControllerByFeed(feedName);
+    let focus = home.focusedIndexByFeed.get(feedName) ?? 0;
+    for (const i of at.reverse()) {
+      list.splice(i, 1);
+      if (i < focus) focus -= 1;
+    }
+    focus = Math.max(0, Math.min(focus, list.length - 1));
+    if (home.focusedIndexByFeed.has(feedName) || live) home.focusedIndexByFeed.set(feedName, focus);
+    home.videoListsByFeed.set(feedName, list);
+    if (live && reopen && list.length > 0) void home.initPageControllerWithInitIndexByFeed(feedName, { play: false });
+  }
+  home.update();
 }
 
 /** Every held video of `userName`, in every feed, gets the new follow state (the lists become new objects). */

@@ -87,7 +87,8 @@ export function tapAuthor(home: HomeController, video: VideoModel, index: number
       component: userProfileScreen(),
       arguments: { userName: own ? undefined : author, feedName, videoIndex: index, playVideo: false },
     });
-    home.playControllerAtIndexByFeed(index, feedName);
+    // The video in view again: the same one, unless it was deleted meanwhile (its neighbour took its place).
+    home.playControllerAtIndexByFeed(home.focusedIndexByFeed.get(feedName) ?? index, feedName);
   }).then(() => undefined);
 }
 
