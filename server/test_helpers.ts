@@ -62,11 +62,16 @@ export interface EmulatorUser {
 }
 
 async function emulatorCall(emulatorHost: string, method: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`http://${emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=${API_KEY}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+  const send = () =>
+    fetch(`http://${emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=${API_KEY}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  // The emulator closes a kept-alive connection after a few idle seconds; a
+  // request that went out on it just then fails before the emulator read it,
+  // so it goes once more on a fresh connection.
+  const response = await send().catch(send);
   const json = (await response.json()) as Record<string, unknown>;
   if (!response.ok) throw new Error(`accounts:${method} failed (${response.status}): ${JSON.stringify(json)}`);
   return json;

@@ -9,9 +9,9 @@ import { catchError } from './core/base_exception_class';
 import { Registry } from './core/registry';
 import { HomeController } from './pages/home/controllers/home_controller';
 import { debugLog } from './core/debug_log';
+import type { LifecycleSource, LifecycleState } from './platform/app_lifecycle';
 
-export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
-export type LifecycleSource = (listener: (state: LifecycleState) => void) => () => void;
+export type { LifecycleSource, LifecycleState } from './platform/app_lifecycle';
 
 /** The registered HomeController, if there is one (none yet during onboarding). */
 export function registeredHomeController(): HomeController | undefined {

@@ -24,7 +24,7 @@ import { NavigationRoot, ReactNavigationService } from './core/navigation_servic
 import { Registry } from './core/registry';
 import { SnackBarPresenter } from './core/snack_bar';
 import { OnScreenSnackBarPresenter, SnackBarView } from './core/snack_bar_view';
-import { LifecycleController } from './lifecycle_controller';
+import { LifecycleController, registeredHomeController } from './lifecycle_controller';
 import { SplashBinding } from './pages/splash/splash_binding';
 import { AnalyticsSink } from './platform/analytics';
 import { CrashReports } from './platform/crash_reports';
@@ -37,6 +37,7 @@ import { Messaging } from './platform/messaging';
 import { TrackingAuthorization } from './platform/tracking';
 import { showVideoInHomeFeed } from './pages/home/controllers/show_video_in_home_feed';
 import { setAppRoads } from './services/app_roads';
+import { setBeforeLoginScreen } from './services/firebase_authentication';
 import { FirebaseMessagingService, onBackgroundMessage } from './services/firebase_services';
 import { getInitialRoute } from './utilities/route_helper';
 import { RouteManager } from './utilities/routes';
@@ -113,6 +114,7 @@ async function prepare(): Promise<void> {
   // Before anything else runs: a message in the background may have started the process just for this.
   Registry.find(Messaging).setBackgroundMessageHandler(onBackgroundMessage);
   setAppRoads({ getInitialRoute, showVideoInHomeFeed });
+  setBeforeLoginScreen(() => registeredHomeController()?.disposeAllControllers());
   Registry.put(new LifecycleController(appLifecycleSource));
   Registry.putPermanent<NavigationService>(new ReactNavigationService([...RouteManager.pages]), { as: NavigationService });
   Registry.putPermanent<SnackBarPresenter>(new OnScreenSnackBarPresenter(), { as: SnackBarPresenter });

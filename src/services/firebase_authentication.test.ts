@@ -11,7 +11,6 @@ import { Config } from '../config';
 import { FakeNavigationService } from '../core/fake_navigation';
 import { NavigationService } from '../core/navigation';
 import { Registry } from '../core/registry';
-import { HomeController } from '../pages/home/controllers/home_controller';
 import { AnalyticsSink } from '../platform/analytics';
 import { BackgroundWorker } from '../platform/background_worker';
 import { CrashReports } from '../platform/crash_reports';
@@ -32,7 +31,7 @@ import { PreferenceStore } from '../platform/preferences';
 import { FirebaseIdentity } from '../platform/shared/firebase_identity';
 import { FetchHttpClient } from '../platform/web/http';
 import { AuthService } from './auth_service';
-import { FirebaseAuthenticationService, resetSignedOutListenerForTests } from './firebase_authentication';
+import { FirebaseAuthenticationService, resetSignedOutListenerForTests, setBeforeLoginScreen } from './firebase_authentication';
 
 jest.setTimeout(30_000);
 
@@ -131,7 +130,7 @@ describe('FirebaseAuthenticationService against the Auth emulator and the backen
   test('a sign-out releases the players and replaces the stack with the login screen, once', async () => {
     const world = setUp();
     const home = { disposeAllControllers: jest.fn() };
-    Registry.put(home as unknown as HomeController, { as: HomeController });
+    setBeforeLoginScreen(() => home.disposeAllControllers());
     await new FirebaseAuthenticationService().signInAnonymously();
     // A second sign-in in the same run installs the listener again.
     await new FirebaseAuthenticationService().signInAnonymously();

@@ -7,7 +7,6 @@
 import { baseMethodExceptions, catchError } from '../core/base_exception_class';
 import { NavigationService } from '../core/navigation';
 import { Registry } from '../core/registry';
-import { registeredHomeController } from '../lifecycle_controller';
 import { GoogleSignIn } from '../platform/google_sign_in';
 import { Identity, type IdentityCredential, type SignInResult } from '../platform/identity';
 import { getVersionDetails, readDeviceDescription } from '../utilities/utilities';
@@ -35,6 +34,13 @@ function isAuthError(error: unknown): boolean {
  * to the login screen once.
  */
 let signedOutListener: (() => void) | null = null;
+
+/** What a sign-out does before the login screen opens; the app shell hands it over at start-up (the feed lets go of its players). */
+let beforeLoginScreen: () => void = () => {};
+
+export function setBeforeLoginScreen(action: () => void): void {
+  beforeLoginScreen = action;
+}
 
 export class FirebaseAuthenticationService {
   readonly authService = AuthService.instance();
@@ -105,8 +111,7 @@ export class FirebaseAuthenticationService {
       if (!signedIn) return;
       signedIn = false;
       try {
-        const home = registeredHomeController();
-        home?.disposeAllControllers();
+        beforeLoginScreen();
         Registry.find(NavigationService).offAllNamed('/loginSocial', { sessionTimedOut: true });
       } catch (error) {
         catchError(error);

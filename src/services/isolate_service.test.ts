@@ -11,7 +11,7 @@ import { Registry } from '../core/registry';
 import { BackgroundWorker } from '../platform/background_worker';
 import { FakeBackgroundWorker } from '../platform/fake/background_worker';
 import { NativeBackgroundWorker } from '../platform/native/background_worker';
-import { deviceReportWorkerSource, type WorkerReply } from './device_report_worker_source';
+import { deviceReportWorkerSource, type WorkerReply } from '../platform/web/device_report_worker_source';
 import { IsolateService, sendDeviceInfo, type IsolateMessage } from './isolate_service';
 
 let backend: TestBackend;

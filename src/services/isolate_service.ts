@@ -6,7 +6,7 @@
 import { Config } from '../config';
 import { Registry } from '../core/registry';
 import { BackgroundWorker, WorkerHandle } from '../platform/background_worker';
-import { deviceReportTask, workerMessageCopy } from './device_report_task';
+import { deviceReportTask, workerMessageCopy } from '../platform/shared/device_report_task';
 import { debugLog } from '../core/debug_log';
 
 /** The send side of a receive port: what a task answers through. */

@@ -11,7 +11,7 @@ import {
   RecordingHttpClient,
   waitUntil,
   type FeedKit,
-} from '../home/controllers/testing/feed_test_kit';
+} from '../../../test_support/feed_test_kit';
 import { UserProfileController } from '../user_profile/user_profile_controller';
 import { CommentsController, type MenuSheetPresenter } from './comments_controller';
 import { newAnonymousSession } from '../../../server/test_helpers';

@@ -45,7 +45,7 @@ import { VideoService } from '../../services/video_service';
 import { GCPClientController } from '../home/controllers/gcp_client_controller';
 import { HomeController } from '../home/controllers/home_controller';
 import { registerFeedControllers } from '../home/controllers/register_feed_controllers';
-import { RecordingHttpClient } from '../home/controllers/testing/feed_test_kit';
+import { RecordingHttpClient } from '../../../test_support/feed_test_kit';
 import { SplashController } from '../splash/splash_controller';
 import { LoginSocialBinding } from './login_social_binding';
 import { LoginSocialController } from './login_social_controller';

@@ -38,7 +38,7 @@ import { VideoService } from '../../services/video_service';
 import { GCPClientController } from '../home/controllers/gcp_client_controller';
 import { HomeController } from '../home/controllers/home_controller';
 import { registerFeedControllers } from '../home/controllers/register_feed_controllers';
-import { RecordingHttpClient, type RequestFault } from '../home/controllers/testing/feed_test_kit';
+import { RecordingHttpClient, type RequestFault } from '../../../test_support/feed_test_kit';
 import { SplashController } from '../splash/splash_controller';
 import { SettingsBinding } from './settings_binding';
 import { ACCOUNT_DELETED_MESSAGE, SettingsController } from './settings_controller';

@@ -24,7 +24,7 @@ import { AuthService } from '../../services/auth_service';
 import { UserService } from '../../services/user_service';
 import { BottomTabBarController } from '../bottom_tab_bar/bottom_tab_bar_controller';
 import { HomeController } from '../home/controllers/home_controller';
-import { RecordingHttpClient } from '../home/controllers/testing/feed_test_kit';
+import { RecordingHttpClient } from '../../../test_support/feed_test_kit';
 import { UserProfileBinding } from './user_profile_binding';
 import { UserProfileController } from './user_profile_controller';
 import { userProfileScreen, type UserProfileScreenArguments } from './user_profile_screen_ref';

@@ -3,7 +3,7 @@
  * `start` call itself) and every start and kill is recorded. `run` replaces
  * the task logic; by default the real task runs.
  */
-import { deviceReportTask, workerMessageCopy, type DeviceReportMessage } from '../../services/device_report_task';
+import { deviceReportTask, workerMessageCopy, type DeviceReportMessage } from '../shared/device_report_task';
 import { BackgroundWorker, WorkerCallbacks, WorkerHandle } from '../background_worker';
 
 export type FakeTaskRunner = (task: 'sendDeviceInfo', message: DeviceReportMessage, send: (reply: unknown) => void) => Promise<void>;

@@ -4,7 +4,7 @@
  * It gets a copy of the message, as a worker thread would; after `kill()`
  * nothing it does reaches the caller any more.
  */
-import { deviceReportTask, workerMessageCopy, type DeviceReportMessage } from '../../services/device_report_task';
+import { deviceReportTask, workerMessageCopy, type DeviceReportMessage } from '../shared/device_report_task';
 import { BackgroundWorker, WorkerCallbacks, WorkerHandle } from '../background_worker';
 
 type Task = (message: DeviceReportMessage, send: (reply: unknown) => void) => Promise<void>;

@@ -5,7 +5,7 @@
  * Android, so an inactive step is put in front when the platform skipped it.
  */
 import { AppState, Platform, type AppStateStatus } from 'react-native';
-import type { LifecycleSource, LifecycleState } from '../../lifecycle_controller';
+import type { LifecycleSource, LifecycleState } from '../app_lifecycle';
 
 export const appLifecycleSource: LifecycleSource = (listener) => {
   if (Platform.OS === 'web') {

@@ -3,8 +3,8 @@
  * URL holding the task's own script, gets a copy of the message, and
  * answers with posted messages; `kill()` terminates it.
  */
-import { deviceReportWorkerSource, type WorkerReply } from '../../services/device_report_worker_source';
-import { workerMessageCopy } from '../../services/device_report_task';
+import { deviceReportWorkerSource, type WorkerReply } from './device_report_worker_source';
+import { workerMessageCopy } from '../shared/device_report_task';
 import { BackgroundWorker, WorkerCallbacks, WorkerHandle } from '../background_worker';
 
 const SOURCES: Record<'sendDeviceInfo', () => string> = {

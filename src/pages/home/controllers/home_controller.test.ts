@@ -16,7 +16,7 @@ import {
   backendSessionForFile,
   startHome,
   waitUntil,
-} from './testing/feed_test_kit';
+} from '../../../../test_support/feed_test_kit';
 
 const session = backendSessionForFile();
 

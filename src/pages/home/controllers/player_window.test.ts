@@ -13,7 +13,7 @@ import {
   startHome,
   waitUntil,
   type FeedKit,
-} from './testing/feed_test_kit';
+} from '../../../../test_support/feed_test_kit';
 
 const session = backendSessionForFile();
 

@@ -15,7 +15,7 @@ import {
   backendSessionForFile,
   waitUntil,
   type FeedKit,
-} from './testing/feed_test_kit';
+} from '../../../../test_support/feed_test_kit';
 
 const session = backendSessionForFile();
 

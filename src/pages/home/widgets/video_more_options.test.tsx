@@ -4,7 +4,7 @@ import { Registry } from '../../../core/registry';
 import type { SheetMenuRow } from '../../../utilities/utilities';
 import { HomeController } from '../controllers/home_controller';
 import { registerFeedControllers } from '../controllers/register_feed_controllers';
-import { backendSessionForFile, fakePlayerAt, flush, installFeedPorts, playersReady, waitUntil, type FeedKit } from '../controllers/testing/feed_test_kit';
+import { backendSessionForFile, fakePlayerAt, flush, installFeedPorts, playersReady, waitUntil, type FeedKit } from '../../../../test_support/feed_test_kit';
 import { videoMoreOptions, videoMoreOptionsRows } from './video_more_options';
 
 const session = backendSessionForFile();

@@ -3,34 +3,34 @@
  * anonymous session), the real fetch client, and fakes for every other port.
  * Used by the controller tests only.
  */
-import { FakeLinkSource } from '../../../../platform/fake/links';
-import { FakeMessaging } from '../../../../platform/fake/messaging';
-import { LinkSource } from '../../../../platform/links';
-import { Messaging } from '../../../../platform/messaging';
-import { Config } from '../../../../config';
-import { NavigationService } from '../../../../core/navigation';
-import { FakeNavigationService } from '../../../../core/fake_navigation';
-import { Registry } from '../../../../core/registry';
-import { RecordingSnackBarPresenter, SnackBarPresenter } from '../../../../core/snack_bar';
-import { AnalyticsSink } from '../../../../platform/analytics';
-import { CrashReports } from '../../../../platform/crash_reports';
-import { FakeAnalyticsSink } from '../../../../platform/fake/analytics';
-import { FakeCrashReports } from '../../../../platform/fake/crash_reports';
-import { fakeUser, FakeIdentity } from '../../../../platform/fake/identity';
-import { FakePreferenceStore } from '../../../../platform/fake/preferences';
-import { FakeVideoPlayer, FakeVideoPlayerFactory } from '../../../../platform/fake/video_player';
-import { FakeWakeLock } from '../../../../platform/fake/wake_lock';
-import { HttpClient, kRequestTimeLimitMs, withTimeLimit, type HttpRequest, type HttpResponse } from '../../../../platform/http';
-import { Identity } from '../../../../platform/identity';
-import { PreferenceStore } from '../../../../platform/preferences';
-import { VideoPlayerFactory } from '../../../../platform/video_player';
-import { WakeLock } from '../../../../platform/wake_lock';
-import { FetchHttpClient } from '../../../../platform/web/http';
-import { AuthService } from '../../../../services/auth_service';
-import { SplashController } from '../../../splash/splash_controller';
-import { HomeController } from '../home_controller';
-import { registerFeedControllers } from '../register_feed_controllers';
-import { newAnonymousSession, startTestBackend, type TestBackend } from '../../../../../server/test_helpers';
+import { FakeLinkSource } from '../src/platform/fake/links';
+import { FakeMessaging } from '../src/platform/fake/messaging';
+import { LinkSource } from '../src/platform/links';
+import { Messaging } from '../src/platform/messaging';
+import { Config } from '../src/config';
+import { NavigationService } from '../src/core/navigation';
+import { FakeNavigationService } from '../src/core/fake_navigation';
+import { Registry } from '../src/core/registry';
+import { RecordingSnackBarPresenter, SnackBarPresenter } from '../src/core/snack_bar';
+import { AnalyticsSink } from '../src/platform/analytics';
+import { CrashReports } from '../src/platform/crash_reports';
+import { FakeAnalyticsSink } from '../src/platform/fake/analytics';
+import { FakeCrashReports } from '../src/platform/fake/crash_reports';
+import { fakeUser, FakeIdentity } from '../src/platform/fake/identity';
+import { FakePreferenceStore } from '../src/platform/fake/preferences';
+import { FakeVideoPlayer, FakeVideoPlayerFactory } from '../src/platform/fake/video_player';
+import { FakeWakeLock } from '../src/platform/fake/wake_lock';
+import { HttpClient, kRequestTimeLimitMs, withTimeLimit, type HttpRequest, type HttpResponse } from '../src/platform/http';
+import { Identity } from '../src/platform/identity';
+import { PreferenceStore } from '../src/platform/preferences';
+import { VideoPlayerFactory } from '../src/platform/video_player';
+import { WakeLock } from '../src/platform/wake_lock';
+import { FetchHttpClient } from '../src/platform/web/http';
+import { AuthService } from '../src/services/auth_service';
+import { SplashController } from '../src/pages/splash/splash_controller';
+import { HomeController } from '../src/pages/home/controllers/home_controller';
+import { registerFeedControllers } from '../src/pages/home/controllers/register_feed_controllers';
+import { newAnonymousSession, startTestBackend, type TestBackend } from '../server/test_helpers';
 
 /** Real timers, captured before any test fakes them. */
 const realSetTimeout = globalThis.setTimeout;

@@ -6,7 +6,7 @@
  * The function must stay self-contained — no imports, no outside variables,
  * nothing beyond fetch, JSON and console, and promise chains rather than
  * async/await — because its source text is what the web worker runs
- * (device_report_worker_source.ts). Phones call it directly.
+ * (platform/web/device_report_worker_source.ts). Phones call it directly.
  */
 
 /** What the worker receives: copies of the token and the description, and where to send them. */

@@ -3,7 +3,7 @@
  * source text, and a small frame that runs it on the first message and
  * answers with {kind: "message" | "done" | "error"}.
  */
-import { deviceReportTask } from './device_report_task';
+import { deviceReportTask } from '../shared/device_report_task';
 
 export type WorkerReply = { kind: 'message'; value: unknown } | { kind: 'done' } | { kind: 'error'; message: string };
 
