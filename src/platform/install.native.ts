@@ -26,6 +26,7 @@ import { FirebaseAnalyticsSink } from './native/analytics';
 import { NativeBackgroundWorker } from './native/background_worker';
 import { FirebaseCrashReports } from './native/crash_reports';
 import { NativeDeviceInfo } from './native/device_info';
+import { installCreationAdapters } from './native/creation_adapters';
 import { installFeedAdapters } from './native/feed_adapters';
 import { NativeHttpClient } from './native/http';
 import { NativeIdentity } from './native/identity';
@@ -51,4 +52,5 @@ export function installPlatform(): void {
   Registry.putPermanent<ImageCropper>(new ManipulatorImageCropper(), { as: ImageCropper });
   installLoginAdapters();
   installFeedAdapters();
+  installCreationAdapters();
 }

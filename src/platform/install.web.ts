@@ -21,6 +21,7 @@ import { LocalAnalyticsSink } from './web/analytics';
 import { WebBackgroundWorker } from './web/background_worker';
 import { LocalCrashReports } from './web/crash_reports';
 import { WebDeviceInfo } from './web/device_info';
+import { installCreationAdapters } from './web/creation_adapters';
 import { installFeedAdapters } from './web/feed_adapters';
 import { FetchHttpClient } from './web/http';
 import { WebIdentity } from './web/identity';
@@ -49,4 +50,5 @@ export function installPlatform(): void {
   Registry.putPermanent<ImageCropper>(new DialogImageCropper(), { as: ImageCropper });
   installLoginAdapters();
   installFeedAdapters();
+  installCreationAdapters();
 }

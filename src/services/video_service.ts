@@ -4,7 +4,19 @@
  * the identity out. The calling controller judges the status.
  */
 import type { HttpResponse } from '../platform/http';
-import { decimal, pathSegment, sendBackendRequest } from './auth_service';
+import { decimal, pathSegment, sendBackendMultipart, sendBackendRequest } from './auth_service';
+
+/** What a new video is posted with: local files (a file:// or blob: URL) and the texts as typed. */
+export interface VideoUpload {
+  title: string;
+  ecommerceUrl: string;
+  file: string;
+  fileName: string;
+  thumbnail: string;
+}
+
+/** Uploads may take minutes: their own time limit, far beyond a JSON request's. */
+export const UPLOAD_TIME_LIMIT_MS = 10 * 60 * 1000;
 
 export class VideoService {
   private static _instance: VideoService | null = null;
@@ -62,6 +74,22 @@ export class VideoService {
     return sendBackendRequest('GET', `/report/video/${pathSegment(pubId)}/${pathSegment(reason)}`);
   }
 
+  /**
+   * POST /videos as multipart/form-data: the text fields "title" and
+   * "ecommerce_url" first, then the files "file" and "thumbnail", streamed
+   * from their local files. `onProgress` hears the bytes sent.
+   */
+  async uploadVideo(upload: VideoUpload, onProgress: (sent: number, total: number) => void): Promise<HttpResponse> {
+    return sendBackendMultipart('/videos', {
+      fields: { title: upload.title, ecommerce_url: upload.ecommerceUrl },
+      files: [
+        { field: 'file', filename: upload.fileName, contentType: 'application/octet-stream', uri: upload.file },
+        { field: 'thumbnail', filename: thumbnailName(upload.thumbnail), contentType: 'application/octet-stream', uri: upload.thumbnail },
+      ],
+      onProgress,
+    });
+  }
+
   async getComment(pubId: string): Promise<HttpResponse> {
     return sendBackendRequest('GET', `/comments/${pathSegment(pubId)}`);
   }
@@ -77,4 +105,10 @@ export class VideoService {
   async reportComment(commentId: string, reason: string): Promise<HttpResponse> {
     return sendBackendRequest('GET', `/report/comment/${pathSegment(commentId)}/${pathSegment(reason)}`);
   }
+}
+
+function thumbnailName(path: string): string {
+  const clean = path.split(/[?#]/)[0];
+  const name = clean.slice(clean.lastIndexOf('/') + 1);
+  return /\.(jpe?g|png|webp)$/i.test(name) ? name : `${name || 'thumbnail'}.jpg`;
 }

@@ -18,6 +18,10 @@ import { VideoPageView } from '../pages/home/views/register_home_tab';
 import { EditUserProfileBinding } from '../pages/edit_user_profile/edit_user_profile_binding';
 import { LoginSocialBinding } from '../pages/login_screen/login_social_binding';
 import { placeholderScreen } from '../pages/placeholder_view';
+import { PostGridBinding } from '../pages/post_grid/post_grid_binding';
+import { PostGridView } from '../pages/post_grid/post_grid_view';
+import '../pages/post_grid/register_post_grid_tab';
+import { PostVideoBinding } from '../pages/post_video/post_video_binding';
 import { SettingsBinding } from '../pages/settings/settings_binding';
 import { SplashView } from '../pages/splash/splash_view';
 import { UserProfileBinding } from '../pages/user_profile/user_profile_binding';
@@ -31,9 +35,9 @@ export class RouteManager {
     { name: '/loginSocial', component: lazyScreen(() => import('../pages/login_screen/login_social_view').then((m) => m.LoginSocialView)), binding: new LoginSocialBinding() },
     { name: '/myProfile', component: MyProfilePage, binding: new UserProfileBinding() },
     { name: '/editProfile', component: lazyScreen(() => import('../pages/edit_user_profile/edit_user_profile_view').then((m) => m.EditUserProfileView)), binding: new EditUserProfileBinding(), defaultArguments: { isEdit: false } },
-    { name: '/postGrid', component: placeholderScreen('Gallery: the videos of your media library will be picked here') },
-    { name: '/camera', component: placeholderScreen('Camera: videos will be recorded here') },
-    { name: '/postVideo', component: placeholderScreen('Post video: the caption and shop link of a new video will be written here') },
+    { name: '/postGrid', component: PostGridView, binding: new PostGridBinding() },
+    { name: '/camera', component: lazyScreen(() => import('../pages/capture_video/capture_video_view').then((m) => m.CaptureVideoView)) },
+    { name: '/postVideo', component: lazyScreen(() => import('../pages/post_video/post_video_view').then((m) => m.PostVideoView)), binding: new PostVideoBinding() },
     { name: '/videoPage', component: VideoPageView },
     { name: '/settings', component: lazyScreen(() => import('../pages/settings/settings_view').then((m) => m.SettingsView)), binding: new SettingsBinding() },
   ];

@@ -8,11 +8,12 @@ import { Registry } from '../../../core/registry';
 import { installDebugProbe } from './debug_probe';
 import { GCPClientController } from './gcp_client_controller';
 import { HomeController } from './home_controller';
+import { publishHooks } from './publish_hooks';
 
 export function registerFeedControllers(): void {
   Registry.delete(HomeController, { force: true });
   Registry.delete(GCPClientController, { force: true });
-  Registry.putPermanent(new GCPClientController());
+  Registry.putPermanent(new GCPClientController(publishHooks));
   Registry.putPermanent(new HomeController());
   installDebugProbe();
 }
