@@ -1,8 +1,8 @@
 /**
  * The camera in the browser: getUserMedia for the preview (video and audio)
  * and MediaRecorder for the recording, which pauses and resumes. The
- * recording is H.264 MP4 where the browser can record it, else WebM; the
- * finished file is a blob: URL.
+ * recording is H.264 MP4 where the browser can record it, else WebM (VP9 or
+ * VP8); the finished file is a blob: URL.
  *
  * Before access is granted browsers hide the device list, so the cameras
  * are the back and the front camera by facing, unless two devices are
@@ -17,11 +17,16 @@ import {
   type RecordedVideo,
 } from '../camera';
 
-/** The recording types tried in order; the first the browser supports is used. */
+/**
+ * The recording types tried in order; the first the browser supports is
+ * used. A bare "video/mp4" is not asked for: some browsers record VP9 into
+ * MP4 under that name, with a codec record their own decoders refuse.
+ */
 export const RECORDING_TYPES = [
   'video/mp4;codecs=avc1.42E01E,mp4a.40.2',
+  'video/mp4;codecs=avc1.4D401F,mp4a.40.2',
   'video/mp4;codecs=avc1,mp4a',
-  'video/mp4',
+  'video/mp4;codecs=avc1',
   'video/webm;codecs=vp9,opus',
   'video/webm;codecs=vp8,opus',
   'video/webm',

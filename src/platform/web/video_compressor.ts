@@ -12,7 +12,8 @@ type Mediabunny = typeof import('mediabunny');
 
 /** Bits per second of the compressed video at 720 lines; smaller pictures get a share by area. */
 const BITRATE_720P = 2_500_000;
-const THUMBNAIL_WIDTH = 480;
+/** Lines on the short side of a thumbnail. */
+const THUMBNAIL_SHORT_SIDE = 480;
 
 let loading: Promise<Mediabunny> | null = null;
 function loadMediabunny(): Promise<Mediabunny> {
@@ -115,8 +116,8 @@ export class WebVideoCompressor extends VideoCompressor {
     const input = new mb.Input({ source: new mb.BlobSource(await blobAt(path)), formats: mb.ALL_FORMATS });
     const track = await input.getPrimaryVideoTrack();
     if (!track) throw new Error('The file holds no video');
-    const width = Math.min(THUMBNAIL_WIDTH, track.displayWidth);
-    const sink = new mb.CanvasSink(track, { width, height: Math.round((width * track.displayHeight) / track.displayWidth / 2) * 2 || undefined });
+    const size = scaledSize(track.displayWidth, track.displayHeight, THUMBNAIL_SHORT_SIDE);
+    const sink = new mb.CanvasSink(track, { width: size.width, height: size.height, fit: 'cover' });
     const frame = await sink.getCanvas(await track.getFirstTimestamp());
     if (!frame) throw new Error('The video has no frame to show');
     const url = URL.createObjectURL(await canvasToJpeg(frame.canvas));

@@ -127,9 +127,10 @@ export class GCPClientController extends BaseController {
         await this.upload(title, link, compressed.path, thumbnail.path, () => this.onUploaded(), () => this.update());
       },
       {
-        onErrorFunction: (error) => {
+        // The error itself is recorded; its text (a codec's or a file system's) means nothing to the user.
+        onErrorFunction: () => {
           this.setProgress(0);
-          showSnackBar(error instanceof Error && error.message ? error.message : kSomethingWentWrong);
+          showSnackBar(kSomethingWentWrong);
         },
       },
     ).finally(() => {

@@ -1,0 +1,243 @@
+/**
+ * Posting a video in the browser: recording with Chromium's fake camera,
+ * picking files through the chooser, the post screen's length check, the
+ * upload banner's progress, and a refused camera.
+ */
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, newPhonePage, pageErrors } from './helpers/browser';
+import { phonePagePerTest } from './helpers/phone_page';
+import { stack } from './helpers/stack';
+
+const CLIP = path.join(__dirname, '..', 'server', 'media', 'videos', 'clip01.mp4');
+const LONG_CLIP = path.join(__dirname, 'fixtures', 'long_125s.mp4');
+
+type Probe = { __corvi?: { route: string | null } };
+
+async function waitForRoute(page: Page, name: string, timeout = 30_000): Promise<void> {
+  await page.waitForFunction((expected) => (window as unknown as Probe).__corvi?.route === expected, name, { timeout });
+}
+
+/** Opens the app for a visitor who has seen the onboarding: an anonymous user is made at start. */
+async function openApp(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (window.top !== window || sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('app_opened', 'false');
+  });
+  await page.goto(stack.webUrl, { waitUntil: 'load' });
+  await waitForRoute(page, '/');
+  await page.getByTestId('tab-2').waitFor({ state: 'visible', timeout: 20_000 });
+}
+
+/** Signs in with a new Google account from the publish tab's gate, and ends on the publish tab. */
+async function signInFromPublishTab(page: Page): Promise<string> {
+  const anonymous = await page.evaluate(() => localStorage.getItem('token') ?? '');
+  await page.getByTestId('tab-2').tap();
+  await waitForRoute(page, '/loginSocial');
+  await page.getByRole('button', { name: 'Sign in with Google' }).tap();
+  await page.getByRole('button', { name: 'Add account' }).click();
+  const email = `poster-${Date.now().toString(36)}@corvi.test`;
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Name').fill('Pat Poster');
+  await page.getByTestId('google-account-chooser').getByRole('button', { name: 'Continue', exact: true }).tap();
+  await waitForRoute(page, '/');
+  const token = await page.waitForFunction((old) => {
+    const now = localStorage.getItem('token') ?? '';
+    return /^[^:]+:.+/.test(now) && now !== old ? now : null;
+  }, anonymous);
+  return String(await token.jsonValue());
+}
+
+/** Every text the upload banner and the snack bar show, in order, recorded in the page. */
+async function recordTexts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __seenTexts: string[] }).__seenTexts = seen;
+    const note = () => {
+      for (const id of ['upload-banner', 'snack-bar']) {
+        const text = document.querySelector(`[data-testid="${id}"]`)?.textContent?.trim();
+        if (text && seen[seen.length - 1] !== text) seen.push(text);
+      }
+    };
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+async function seenTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __seenTexts: string[] }).__seenTexts);
+}
+
+async function postedVideos(token: string): Promise<{ title: string; url: string; ecommerce_url: string | null }[]> {
+  const response = await fetch(`${stack.apiUrl}/profiles/videos/posted`, { headers: { Authorization: token } });
+  return ((await response.json()) as { posted_videos: { title: string; url: string; ecommerce_url: string | null }[] }).posted_videos;
+}
+
+/** Plays a video URL in the page and reads its picture size and length. */
+async function probeVideo(page: Page, url: string): Promise<{ width: number; height: number; duration: number }> {
+  return page.evaluate(
+    (src) =>
+      new Promise<{ width: number; height: number; duration: number }>((resolve, reject) => {
+        const video = document.createElement('video');
+        video.muted = true;
+        video.onloadeddata = () => resolve({ width: video.videoWidth, height: video.videoHeight, duration: video.duration });
+        video.onerror = () => reject(new Error(`cannot play ${src}`));
+        video.src = src;
+      }),
+    url,
+  );
+}
+
+/** Slows uploads down so the banner's percentages show for a while. */
+async function throttleUploads(page: Page, bytesPerSecond: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: bytesPerSecond });
+}
+
+/** Waits for a text the banner or the snack bar showed since `recordTexts`. */
+async function waitForSeen(page: Page, text: string, timeout = 90_000): Promise<void> {
+  await page.waitForFunction((wanted) => (window as unknown as { __seenTexts: string[] }).__seenTexts.some((t) => t.includes(wanted)), text, { timeout });
+}
+
+async function waitForUploadSuccess(page: Page): Promise<void> {
+  await waitForSeen(page, 'Uploaded Successfully!');
+  await page.getByTestId('upload-banner').waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+describe('posting a video from the publish tab', () => {
+  let token: string;
+  let page: Page;
+  phonePagePerTest((p) => (page = p), { fakeMedia: true });
+
+  beforeEach(async () => {
+    await openApp(page);
+    token = await signInFromPublishTab(page);
+    await page.getByTestId('tab-2').tap();
+    await page.getByTestId('post-grid-view').waitFor();
+  });
+
+  test('record, pause, resume, Next, caption, Publish: the banner prepares then counts, and the post is in the own videos at 720 lines or fewer', async () => {
+    await page.getByRole('button', { name: 'Open camera' }).tap();
+    await waitForRoute(page, '/camera');
+    await page.waitForFunction(() => {
+      const video = document.querySelector<HTMLVideoElement>('[data-testid="camera-preview"]');
+      return !!video && video.readyState >= 2 && video.videoWidth > 0;
+    });
+    await page.getByRole('button', { name: 'Record' }).tap();
+    await page.getByTestId('recording-countdown').waitFor();
+    expect(await page.getByTestId('recording-countdown').textContent()).toMatch(/^0[12] : \d\d$/);
+    await page.getByRole('button', { name: 'Pause recording' }).tap();
+    await page.getByRole('button', { name: 'Resume recording' }).tap();
+    await page.getByRole('button', { name: 'Pause recording' }).waitFor();
+    // About three seconds recorded.
+    await page.getByTestId('recording-countdown').filter({ hasText: '01 : 57' }).waitFor({ timeout: 15_000 });
+    expect(await page.getByRole('button', { name: 'Switch camera' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Next' }).tap();
+
+    await waitForRoute(page, '/postVideo');
+    await page.waitForFunction(() => {
+      const video = document.querySelector<HTMLVideoElement>('[data-testid="post-video-preview"] video');
+      return !!video && !video.paused && video.currentTime > 0.2;
+    });
+    const caption = `My first take #corvi ${Date.now().toString(36)}`;
+    await page.getByLabel('Write a caption...').fill(caption);
+    await page.getByLabel('Give redirection link....').fill('https://shop.example.com/item/7');
+    await recordTexts(page);
+    await throttleUploads(page, 400_000);
+    await page.getByRole('button', { name: 'Publish' }).tap();
+
+    await waitForRoute(page, '/');
+    await page.getByTestId('feed-pager-home').waitFor({ state: 'visible' });
+    await waitForUploadSuccess(page);
+    const texts = await seenTexts(page);
+    const preparing = texts.indexOf('Preparing video');
+    const uploaded = texts.findIndex((t) => /^\d+% uploaded$/.test(t));
+    expect(preparing).toBeGreaterThanOrEqual(0);
+    expect(uploaded).toBeGreaterThan(preparing);
+    const success = texts.findIndex((t) => t.includes('Uploaded Successfully!'));
+    expect(success).toBeGreaterThan(uploaded);
+
+    const mine = await postedVideos(token);
+    const posted = mine.find((v) => v.title === caption);
+    expect(posted).toBeDefined();
+    expect(posted!.ecommerce_url).toBe('https://shop.example.com/item/7');
+    const picture = await probeVideo(page, posted!.url);
+    expect(Math.min(picture.width, picture.height)).toBeGreaterThan(0);
+    expect(Math.min(picture.width, picture.height)).toBeLessThanOrEqual(720);
+    expect(picture.duration).toBeGreaterThan(2);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  test('a video chosen through the file chooser is posted with an empty caption', async () => {
+    const before = (await postedVideos(token)).length;
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose videos' }).tap();
+    await (await chooser).setFiles(CLIP);
+    await page.getByTestId('post-grid-cell').first().tap();
+    await waitForRoute(page, '/postVideo');
+    await recordTexts(page);
+    await page.getByRole('button', { name: 'Publish' }).tap();
+    await waitForRoute(page, '/');
+    await waitForUploadSuccess(page);
+    const after = await postedVideos(token);
+    expect(after).toHaveLength(before + 1);
+    expect(after.some((v) => v.title === '' && v.ecommerce_url === null)).toBe(true);
+  });
+
+  test('a video longer than two minutes is sent back from the post screen', async () => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose videos' }).tap();
+    await (await chooser).setFiles(LONG_CLIP);
+    await page.getByTestId('post-grid-cell').first().tap();
+    await waitForRoute(page, '/postVideo');
+    await page.getByTestId('snack-bar').filter({ hasText: 'Video file is longer than 2 minutes!' }).waitFor();
+    await waitForRoute(page, '/');
+    await page.getByTestId('post-grid-view').waitFor();
+  });
+
+  test('an upload the backend refuses clears the banner and says so', async () => {
+    await page.route('**/videos', (route) => (route.request().method() === 'POST' ? route.fulfill({ status: 500, body: 'oops' }) : route.fallback()));
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose videos' }).tap();
+    await (await chooser).setFiles(CLIP);
+    await page.getByTestId('post-grid-cell').first().tap();
+    await waitForRoute(page, '/postVideo');
+    await recordTexts(page);
+    await page.getByRole('button', { name: 'Publish' }).tap();
+    await waitForSeen(page, 'Upload failed, try again');
+    await page.getByTestId('upload-banner').waitFor({ state: 'detached' });
+  });
+});
+
+describe('a refused camera', () => {
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    // A fake camera, but nobody to say yes to the permission prompt.
+    browser = await launchBrowser({ args: ['--use-fake-device-for-media-stream'] });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  test('"Open camera" with the permission refused shows "Camera Access Denied"', async () => {
+    page = await newPhonePage(browser);
+    await openApp(page);
+    await signInFromPublishTab(page);
+    await page.getByTestId('tab-2').tap();
+    await page.getByRole('button', { name: 'Open camera' }).tap();
+    await page.getByRole('alert', { name: 'Camera Access Denied' }).waitFor({ timeout: 20_000 });
+    expect(await route(page)).toBe('/');
+    await page.getByRole('button', { name: 'Cancel' }).tap();
+    await page.getByRole('alert', { name: 'Camera Access Denied' }).waitFor({ state: 'detached' });
+    await page.close();
+  });
+});
+
+async function route(page: Page): Promise<string | null> {
+  return page.evaluate(() => (window as unknown as Probe).__corvi?.route ?? null);
+}
