@@ -15,8 +15,8 @@ export interface VideoUpload {
   thumbnail: string;
 }
 
-/** Uploads may take minutes: their own time limit, far beyond a JSON request's. */
-export const UPLOAD_TIME_LIMIT_MS = 10 * 60 * 1000;
+/** A video of up to 32 MB over a slow phone line: ten minutes, longer than other uploads. */
+export const UPLOAD_TIME_LIMIT_MS = 10 * 60_000;
 
 export class VideoService {
   private static _instance: VideoService | null = null;
@@ -87,6 +87,7 @@ export class VideoService {
         { field: 'thumbnail', filename: thumbnailName(upload.thumbnail), contentType: 'application/octet-stream', uri: upload.thumbnail },
       ],
       onProgress,
+      timeLimitMs: UPLOAD_TIME_LIMIT_MS,
     });
   }
 

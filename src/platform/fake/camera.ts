@@ -13,8 +13,6 @@ export class FakeCameraController extends CameraController {
   readonly calls: string[] = [];
   initialized = false;
   recording: 'none' | 'recording' | 'paused' = 'none';
-  /** Resolves `initialize`; replace to hold or fail it. */
-  initializeResult: () => Promise<void> = async () => undefined;
 
   constructor(
     readonly description: CameraDescription,
@@ -28,7 +26,7 @@ export class FakeCameraController extends CameraController {
     this.calls.push('initialize');
     const failure = this.camera.initializeError;
     if (failure) throw failure;
-    await this.initializeResult();
+    if (this.camera.initializeGate) await this.camera.initializeGate;
     this.initialized = true;
   }
 
@@ -86,6 +84,8 @@ export class FakeCamera extends Camera {
   ];
   readonly controllers: FakeCameraController[] = [];
   initializeError: Error | null = null;
+  /** Holds every `initialize` until it settles. */
+  initializeGate: Promise<void> | null = null;
   startError: Error | null = null;
   stopError: Error | null = null;
   recordedPath = 'file:///recordings/take.mp4';
