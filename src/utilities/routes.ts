@@ -17,7 +17,6 @@ import { BottomTabBarView } from '../pages/bottom_tab_bar/bottom_tab_bar_view';
 import { VideoPageView } from '../pages/home/views/register_home_tab';
 import { EditUserProfileBinding } from '../pages/edit_user_profile/edit_user_profile_binding';
 import { LoginSocialBinding } from '../pages/login_screen/login_social_binding';
-import { placeholderScreen } from '../pages/placeholder_view';
 import { PostGridBinding } from '../pages/post_grid/post_grid_binding';
 import { PostGridView } from '../pages/post_grid/post_grid_view';
 import '../pages/post_grid/register_post_grid_tab';
