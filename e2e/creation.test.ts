@@ -47,6 +47,10 @@ async function signInFromPublishTab(page: Page): Promise<string> {
     const now = localStorage.getItem('token') ?? '';
     return /^[^:]+:.+/.test(now) && now !== old ? now : null;
   }, anonymous);
+  // The sign-in ends on a new home feed, playing as the signed-in user.
+  await waitForRoute(page, '/');
+  await page.locator('[data-testid="feed-pager-home"]').waitFor({ state: 'visible', timeout: 20_000 });
+  await page.waitForFunction(() => (window as unknown as { __corvi?: { player0Playing: boolean } }).__corvi?.player0Playing === true, null, { timeout: 20_000 });
   return String(await token.jsonValue());
 }
 
