@@ -162,7 +162,7 @@ export class LoginSocialController extends BaseController {
 
   /** After a link: the new feed controllers once the backend session is there, else the failure shown. */
   private async finishLinkedSignIn(login: Promise<boolean> | null): Promise<void> {
-    if (await (login ?? Promise.resolve(false))) {
+    if (await login) {
       this.leavingByCode = true;
       registerFeedControllers();
       return;
