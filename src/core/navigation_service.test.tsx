@@ -123,6 +123,7 @@ afterEach(async () => {
   root = null;
   host = null;
   Registry.reset();
+  jest.restoreAllMocks();
 });
 
 describe('ReactNavigationService', () => {
@@ -285,13 +286,11 @@ describe('ReactNavigationService', () => {
     const service = new ReactNavigationService([...pages, { name: '/fragile', component: Fragile }]);
     await renderDom(<NavigationRoot service={service} initialRoute="/home" homeRoute={{ name: '/home', arguments: { index: 0 } }} />);
     await findText('home null');
-    const silence = jest.spyOn(console, 'error').mockImplementation(() => {});
-    try {
-      await run(() => void service.toNamed('/fragile'));
-      await findText('Something went wrong, try again');
-    } finally {
-      silence.mockRestore();
-    }
+    // React logs the caught render error once the boundary has drawn; the
+    // test expects it, so it stays out of the output (restored after the test).
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await run(() => void service.toNamed('/fragile'));
+    await findText('Something went wrong, try again');
     expect(crashes.records.map((r) => [String(r.error), r.reason])).toEqual([['Error: render failed', 'ui in /fragile']]);
     const button = (label: string) => host!.querySelector(`[aria-label="${label}"]`) as HTMLElement;
 
@@ -302,10 +301,8 @@ describe('ReactNavigationService', () => {
 
     // "Home" replaces the stack with the home route.
     broken = true;
-    silence.mockImplementation(() => {});
     await run(() => void service.toNamed('/fragile'));
     await findText('Something went wrong, try again');
-    silence.mockRestore();
     await run(() => button('Home').click());
     await findText('home {"index":0}');
     expect(service.currentRoute()).toBe('/home');
