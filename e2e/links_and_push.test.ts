@@ -7,7 +7,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { newAnonymousBackendSession } from './helpers/app';
+import { newAnonymousBackendSession, signInWithNewGoogleAccount, startAsReturningVisitor, waitForRoute } from './helpers/app';
 import { pageErrors } from './helpers/browser';
 import { homeFeedState, waitForOnlyPlaying } from './helpers/feed';
 import { phonePagePerTest } from './helpers/phone_page';
@@ -151,6 +151,48 @@ describe('notifications', () => {
     `);
   }
 
+  type Shown = { title: string; body: string; notification: Notification };
+
+  /** Sends `message` to the user's open app, again until its stream (opened once the first video plays) takes it. */
+  async function pushUntilDelivered(message: Record<string, unknown>): Promise<void> {
+    let delivered = 0;
+    for (let i = 0; i < 150 && delivered === 0; i++) {
+      const answer = await fetch(`${stack.apiUrl}/_dev/push`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(message) });
+      delivered = ((await answer.json()) as { delivered: number }).delivered;
+      if (delivered === 0) await page.waitForTimeout(100);
+    }
+    expect(delivered).toBe(1);
+  }
+
+  /** Waits for the notification shown for `video`, checks what it says, and clicks it as the system would. */
+  async function clickNotificationFor(video: Video): Promise<void> {
+    await page.waitForFunction(() => (window as unknown as { __shownNotifications: unknown[] }).__shownNotifications.length === 1);
+    const shown = await page.evaluate(() =>
+      (window as unknown as { __shownNotifications: Shown[] }).__shownNotifications.map(({ title, body }) => ({ title, body })),
+    );
+    expect(shown).toEqual([{ title: 'A video for you', body: video.title }]);
+    await page.evaluate(() => (window as unknown as { __shownNotifications: Shown[] }).__shownNotifications[0].notification.dispatchEvent(new Event('click')));
+  }
+
+  const openVideoMessage = (username: string, video: Video) => ({
+    username,
+    data: { action_type: 'OPEN_VIDEO', video_details: JSON.stringify(video) },
+    notification: { title: 'A video for you', body: video.title },
+  });
+
+  /** The device reports of a user, by registration token. */
+  async function reportedTokens(username: string): Promise<(string | null)[]> {
+    let reported: (string | null)[] = [];
+    for (let i = 0; i < 100 && reported.length === 0; i++) {
+      const rows = (await (await fetch(`${stack.apiUrl}/_dev/devices`)).json()) as { username: string; report: { fb_messaging_token: string | null } }[];
+      reported = rows.filter((row) => row.username === username).map((row) => row.report.fb_messaging_token);
+      if (reported.length === 0) await page.waitForTimeout(100);
+    }
+    return reported;
+  }
+
+  const usernameOf = async (token: string) => ((await api(token, 'GET', '/profile')) as { username: string }).username;
+
   test('an "OPEN_VIDEO" message clicked while another tab shows returns to Home with that video playing', async () => {
     const videos = await seededVideos();
     await recordNotifications();
@@ -159,44 +201,45 @@ describe('notifications', () => {
     await waitForOnlyPlaying(page, 0);
     const before = await homeFeedState(page);
     const pushed = videos.find((v) => v.url !== before.focusedUrl)!;
-    const token = (await page.evaluate(() => localStorage.getItem('token')))!;
-    const { username } = (await api(token, 'GET', '/profile')) as { username: string };
+    const username = await usernameOf((await page.evaluate(() => localStorage.getItem('token')))!);
 
     // With notifications allowed, the device report carries this browser's registration token.
     const registration = await page.evaluate(() => localStorage.getItem('web_push_registration'));
     expect(registration).toMatch(/^[0-9a-f]{48}$/);
-    let reported: (string | null)[] = [];
-    for (let i = 0; i < 100 && reported.length === 0; i++) {
-      const rows = (await (await fetch(`${stack.apiUrl}/_dev/devices`)).json()) as { username: string; report: { fb_messaging_token: string | null } }[];
-      reported = rows.filter((row) => row.username === username).map((row) => row.report.fb_messaging_token);
-      if (reported.length === 0) await page.waitForTimeout(100);
-    }
-    expect(reported).toEqual([registration]);
+    expect(await reportedTokens(username)).toEqual([registration]);
 
     await page.getByTestId('tab-1').tap();
     await page.getByTestId('tab-page-1').waitFor({ state: 'visible' });
+    await pushUntilDelivered(openVideoMessage(username, pushed));
+    await clickNotificationFor(pushed);
+    await waitForHomeVideo(page, pushed.url);
+    await page.getByTestId('tab-page-0').waitFor({ state: 'visible' });
+    expect(pageErrors(page)).toEqual([]);
+  });
 
-    // The stream opens once the first video plays; send until it has.
-    const message = {
-      username,
-      data: { action_type: 'OPEN_VIDEO', video_details: JSON.stringify(pushed) },
-      notification: { title: 'A video for you', body: pushed.title },
-    };
-    let delivered = 0;
-    for (let i = 0; i < 100 && delivered === 0; i++) {
-      const answer = await fetch(`${stack.apiUrl}/_dev/push`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(message) });
-      delivered = ((await answer.json()) as { delivered: number }).delivered;
-      if (delivered === 0) await page.waitForTimeout(100);
-    }
-    expect(delivered).toBe(1);
-    await page.waitForFunction(() => (window as unknown as { __shownNotifications: unknown[] }).__shownNotifications.length === 1);
-    expect(await page.evaluate(() => (window as unknown as { __shownNotifications: { title: string; body: string }[] }).__shownNotifications.map(({ title, body }) => ({ title, body })))).toEqual([
-      { title: 'A video for you', body: pushed.title },
-    ]);
+  test('after a Google sign-in, a message clicked while the own profile shows opens its video on Home', async () => {
+    const videos = await seededVideos();
+    await recordNotifications();
+    await startAsReturningVisitor(page);
+    await page.getByTestId('tab-3').tap();
+    await waitForRoute(page, '/loginSocial');
+    const token = await signInWithNewGoogleAccount(page, 'Nora Notified');
+    await waitForOnlyPlaying(page, (await homeFeedState(page)).focusedIndex);
+    const username = await usernameOf(token);
+    // The sign-in's device report carries the registration token too.
+    const registration = await page.evaluate(() => localStorage.getItem('web_push_registration'));
+    const reported = await reportedTokens(username);
+    expect(reported.length).toBeGreaterThan(0);
+    expect(new Set(reported)).toEqual(new Set([registration]));
 
-    await page.evaluate(() =>
-      (window as unknown as { __shownNotifications: { notification: Notification }[] }).__shownNotifications[0].notification.dispatchEvent(new Event('click')),
-    );
+    await page.getByTestId('tab-3').tap();
+    await page.getByTestId('tab-page-3').waitFor({ state: 'visible' });
+    await waitForRoute(page, '/');
+    const before = await homeFeedState(page);
+    const pushed = videos.find((v) => v.url !== before.focusedUrl)!;
+    // Delivered over the signed-in session's stream, not the anonymous one's.
+    await pushUntilDelivered(openVideoMessage(username, pushed));
+    await clickNotificationFor(pushed);
     await waitForHomeVideo(page, pushed.url);
     await page.getByTestId('tab-page-0').waitFor({ state: 'visible' });
     expect(pageErrors(page)).toEqual([]);
