@@ -98,6 +98,19 @@ describe('the bottom sheet', () => {
     expect(service.isDialogOpen()).toBe(false);
   });
 
+  test('closing it closes this sheet, not a dialog that came over it meanwhile', async () => {
+    const service = await mount();
+    let handle: ReturnType<typeof showBottomSheet> | undefined;
+    await act(async () => {
+      handle = showBottomSheet(Menu);
+    });
+    await act(async () => service.showDialog(() => <Text>over it</Text>));
+    await act(async () => handle!.close());
+    await handle!.closed;
+    expect(sheetElement()).toBeNull();
+    expect(host!.textContent).toContain('over it');
+  });
+
   test('moves up by the height the on-screen keyboard takes from the visual viewport, and back down', async () => {
     await mount();
     await act(async () => {

@@ -85,8 +85,9 @@ export function showBottomSheet(Content: ComponentType<BottomSheetContentProps>,
     close() {
       if (!open || closing) return;
       closing = true;
+      // This sheet, even if another dialog or page has come over it meanwhile.
       const finish = () => {
-        if (open) navigation.closeDialog();
+        if (open) navigation.closeDialog(SheetHost);
       };
       if (slideOut) slideOut(finish);
       else finish();

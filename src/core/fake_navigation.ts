@@ -127,9 +127,12 @@ export class FakeNavigationService extends NavigationService {
     });
   }
 
-  closeDialog(): boolean {
+  closeDialog(content?: ComponentType): boolean {
     this.calls.push({ method: 'closeDialog' });
-    return this.popDialog();
+    if (!content) return this.popDialog();
+    const dialog = this.dialogs.find((d) => d.component === content);
+    if (dialog) this.dropDialogs([dialog]);
+    return dialog !== undefined;
   }
 
   isDialogOpen(): boolean {

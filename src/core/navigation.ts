@@ -58,8 +58,11 @@ export abstract class NavigationService {
    * goes when its page leaves the stack.
    */
   abstract showDialog(content: ComponentType, options?: DialogOptions): void;
-  /** Closes the top dialog of the page on top if one is open; returns whether one was. */
-  abstract closeDialog(): boolean;
+  /**
+   * Closes the top dialog of the page on top if one is open, or the open
+   * dialog showing `content` wherever it is; returns whether one was closed.
+   */
+  abstract closeDialog(content?: ComponentType): boolean;
   /** Whether the page on top has a dialog open. */
   abstract isDialogOpen(): boolean;
 }

@@ -222,10 +222,10 @@ export class ReactNavigationService extends NavigationService {
     this.emitDialogs();
   }
 
-  closeDialog(): boolean {
-    const top = this.topDialog();
-    if (!top) return false;
-    this.removeDialogs([top]);
+  closeDialog(content?: ComponentType): boolean {
+    const dialog = content ? this.dialogs.find((d) => d.component === content) : this.topDialog();
+    if (!dialog) return false;
+    this.removeDialogs([dialog]);
     return true;
   }
 
