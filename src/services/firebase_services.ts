@@ -10,6 +10,7 @@ import { AnalyticsSink, type AnalyticsValue } from '../platform/analytics';
 import { Messaging, type PushMessage } from '../platform/messaging';
 import { PreferenceStore } from '../platform/preferences';
 import { appRoads, runRoad } from './app_roads';
+import { AuthService } from './auth_service';
 import { FirebaseDynamicLinkService } from './firebase_dynamic_link';
 import { readStoredToken } from './session_token';
 import { debugLog } from '../core/debug_log';
@@ -143,13 +144,18 @@ export class FirebaseMessagingService {
 
   /**
    * Asks for notification permission and, once granted, fetches the
-   * registration token once. Returns at once, without waiting for the user.
+   * registration token once and starts receiving messages for the current
+   * session. Returns at once, without waiting for the user.
    */
   requestPermission(): Promise<void> {
     void (async () => {
       try {
         const messaging = Registry.find(Messaging);
-        if (await messaging.requestPermission()) await messaging.getToken();
+        if (!(await messaging.requestPermission())) return;
+        await messaging.getToken();
+        // Messages can be shown from now on: receive them for the session there is.
+        const session = AuthService.instance().token;
+        if (session !== '') messaging.startReceiving(session);
       } catch (error) {
         catchError(error);
       }

@@ -17,6 +17,7 @@ import { LinkSource } from '../platform/links';
 import { Messaging, type PushMessage } from '../platform/messaging';
 import { PreferenceStore } from '../platform/preferences';
 import { setAppRoads } from './app_roads';
+import { AuthService } from './auth_service';
 import { decodeLinkVideoDetails, FirebaseDynamicLinkService, parseAppLink } from './firebase_dynamic_link';
 import { FirebaseMessagingService } from './firebase_services';
 
@@ -217,5 +218,21 @@ describe('a link opened while the app runs', () => {
     const w = world();
     await new FirebaseDynamicLinkService().handleMessage(LINK_DETAILS);
     expect(w.shown.map((v) => [v.pubId, v.title, v.description])).toEqual([['v4', 'Hé', 'a b']]);
+  });
+});
+
+describe('notification permission', () => {
+  test.each([
+    ['granted: the token is fetched and messages are received for the session', true, ['u1:live']],
+    ['refused: nothing is received', false, []],
+  ])('%s', async (_name, granted, receiving) => {
+    const w = world();
+    w.messaging.permissionGranted = granted;
+    AuthService.instance().token = 'u1:live';
+    await new FirebaseMessagingService().requestPermission();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(w.messaging.permissionRequests).toBe(1);
+    expect(w.messaging.receivingWith).toEqual(receiving);
+    AuthService.resetForTests();
   });
 });
