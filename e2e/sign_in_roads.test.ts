@@ -76,9 +76,12 @@ test('an anonymous like, then Google with a new account: the feed plays as that 
   expect(pageErrors(page)).toEqual([]);
 });
 
-test('the profile tab of an anonymous viewer, then Google: the home feed comes back rebuilt and playing, never a spinner', async () => {
+test.each([
+  ['publish', 'tab-2'],
+  ['profile', 'tab-3'],
+])('the %s tab of an anonymous viewer, then Google: the home feed comes back rebuilt and playing, never a spinner', async (_name, tab) => {
   await startAsReturningVisitor(page);
-  await page.getByTestId('tab-3').tap();
+  await page.getByTestId(tab).tap();
   await waitForRoute(page, '/loginSocial');
 
   await signInWithGoogleAccount(page, { email: newGoogleEmail(), name: 'Paul Profil' });
