@@ -259,7 +259,7 @@ describe('the picture', () => {
     const form = openForm();
     const denied = new ImagePermissionDeniedError('camera');
     const presenter = jest.fn();
-    form.permissionDeniedPresenter = presenter;
+    form.presentPermissionDenialWith(presenter);
     picker.answers.push(denied);
     await form.selectImage('camera');
     expect(presenter).toHaveBeenCalledWith(denied);

@@ -64,8 +64,8 @@ export class EditUserProfileController extends BaseController {
   isSaving = false;
 
   readonly userService = UserService.instance();
-  /** Shows the denied-permission dialog; the screen sets it. */
-  permissionDeniedPresenter: PermissionDeniedPresenter | null = null;
+  /** Shows the denied-permission dialog, while the screen that draws it is up. */
+  private permissionDeniedPresenter: PermissionDeniedPresenter | null = null;
 
   constructor(routeArguments?: unknown) {
     super();
@@ -90,6 +90,14 @@ export class EditUserProfileController extends BaseController {
   onClose(): void {
     for (const field of [this.userNameText, this.fullNameText, this.bioText, this.linkText]) field.dispose();
     super.onClose();
+  }
+
+  /** The screen hands over its denied-permission dialog; the returned function takes it back. */
+  presentPermissionDenialWith(presenter: PermissionDeniedPresenter): () => void {
+    this.permissionDeniedPresenter = presenter;
+    return () => {
+      if (this.permissionDeniedPresenter === presenter) this.permissionDeniedPresenter = null;
+    };
   }
 
   private get ownUserName(): string {

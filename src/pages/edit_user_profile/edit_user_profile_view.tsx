@@ -5,6 +5,7 @@
  * inert; an upload locks nothing.
  */
 import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { showBottomSheet, type BottomSheetContentProps } from '../../components/bottom_sheet';
 import { CustomAppBar } from '../../core/atoms/app_bars';
@@ -18,6 +19,7 @@ import { NavigationService } from '../../core/navigation';
 import { Registry } from '../../core/registry';
 import { useController } from '../../core/use_controller';
 import type { ImageSource } from '../../platform/image_picker';
+import { showDeniedCameraPermissionDialog } from '../capture_video/camera_permission_dialog';
 import { EditUserProfileController, profileNameFormatter } from './edit_user_profile_controller';
 
 const PICTURE_SIZE = 128;
@@ -85,6 +87,9 @@ function ProfilePicture({ controller }: { controller: EditUserProfileController 
 export function EditUserProfileView() {
   const controller = useController(Registry.find(EditUserProfileController));
   const locked = controller.isSaving;
+
+  // A refused camera or photos permission shows the camera screen's dialog.
+  useEffect(() => controller.presentPermissionDenialWith(() => showDeniedCameraPermissionDialog()), [controller]);
 
   return (
     <View style={styles.screen} testID="edit-profile-view">

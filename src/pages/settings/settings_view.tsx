@@ -62,7 +62,7 @@ export function showLogoutConfirmation(
           text={dialog.text}
           isAndroid={Platform.OS === 'android'}
           confirmLabel={dialog.confirmLabel}
-          onCancel={() => navigation().closeDialog()}
+          onCancel={() => navigation().closeDialog(ConfirmationDialog)}
           onConfirm={() => void confirm()}
         />
       );

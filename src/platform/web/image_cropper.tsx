@@ -20,7 +20,7 @@ export class DialogImageCropper extends ImageCropper {
         settled = true;
         outcome();
       };
-      const close = () => navigation.closeDialog();
+      const close = () => navigation.closeDialog(CropDialog);
 
       function CropDialog() {
         return (
