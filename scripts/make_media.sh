@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Makes the sample media the local backend serves and seeds its videos with:
 # numbered test clips (MP4, one HLS stream), a poster and a small poster per
-# clip, and avatar pictures for the demo users. Output: server/media/.
+# clip, and avatar pictures for the demo users. Output: server/media/ (and the
+# browser tests' 125-second clip, e2e/fixtures/long_125s.mp4).
 #
 # Each clip is portrait 360x640, a few seconds long, H.264 main + AAC with the
 # index moved to the front (faststart), so a browser can start playing it from
@@ -110,5 +111,11 @@ for row in "${AVATARS[@]}"; do
     -vf "drawtext=fontfile='${FONT}':text='${initial}':fontsize=150:fontcolor=white:x=(w-text_w)/2:y=(h-text_h)/2" \
     -frames:v 1 -q:v 4 "$OUT/avatars/$name.jpg"
 done
+
+# The browser tests' too-long video: 125 seconds of a tiny, nearly still
+# picture (a few kilobytes), for the post screen's two-minute check.
+"$FFMPEG" -hide_banner -loglevel error -y \
+  -f lavfi -i "color=c=0x336699:s=64x112:r=1" -t 125 \
+  -c:v libx264 -g 250 -pix_fmt yuv420p -movflags +faststart "$ROOT/e2e/fixtures/long_125s.mp4"
 
 du -sh "$OUT"
