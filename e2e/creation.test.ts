@@ -78,7 +78,7 @@ async function postedVideos(token: string): Promise<{ title: string; url: string
   return ((await response.json()) as { posted_videos: { title: string; url: string; ecommerce_url: string | null }[] }).posted_videos;
 }
 
-/** Plays a video URL in the page and reads its picture size and length. */
+/** Loads a video URL in the page and reads its picture size and length. */
 async function probeVideo(page: Page, url: string): Promise<{ width: number; height: number; duration: number }> {
   return page.evaluate(
     (src) =>
@@ -168,9 +168,22 @@ describe('posting a video from the publish tab', () => {
     expect(posted).toBeDefined();
     expect(posted!.ecommerce_url).toBe('https://shop.example.com/item/7');
     const picture = await probeVideo(page, posted!.url);
-    expect(Math.min(picture.width, picture.height)).toBeGreaterThan(0);
-    expect(Math.min(picture.width, picture.height)).toBeLessThanOrEqual(720);
     expect(picture.duration).toBeGreaterThan(2);
+
+    // The own profile's Posts grid has it first, under its caption, and it plays from there at 720 lines at most.
+    await page.getByTestId('tab-3').tap();
+    const tile = page.getByTestId('tab-page-3').getByTestId('video-tile-0');
+    await tile.waitFor({ timeout: 20_000 });
+    expect(await tile.getAttribute('aria-label')).toBe(caption);
+    await tile.tap();
+    const playing = await page.waitForFunction(() => {
+      const video = document.querySelector<HTMLVideoElement>('[data-testid="feed-pager-myPosts"] [data-testid="video-page-0"] video');
+      return video && !video.paused && video.currentTime > 0.2 ? { width: video.videoWidth, height: video.videoHeight, src: video.currentSrc } : null;
+    }, null, { timeout: 20_000 });
+    const shown = (await playing.jsonValue()) as { width: number; height: number; src: string };
+    expect(shown.src).toBe(posted!.url);
+    expect(Math.min(shown.width, shown.height)).toBeGreaterThan(0);
+    expect(Math.min(shown.width, shown.height)).toBeLessThanOrEqual(720);
     expect(pageErrors(page)).toEqual([]);
   });
 
