@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { devSinksFromEnv } from './options';
 import { MEDIA_DIR } from './paths';
-import { MAX_SINK_POST_BYTES, SINK_MAX_BYTES, SINK_MAX_ENTRIES } from './routes/dev';
+import { MAX_SINK_POST_BYTES, Sink } from './routes/dev';
 import { callBackend, loginToBackend, newAnonymousSession, signInGoogle, signUpAnonymous, startTestBackend, type TestBackend } from './test_helpers';
 
 const WEB_ORIGIN = 'http://127.0.0.1:19181';
@@ -208,21 +208,17 @@ describe('development sinks', () => {
     expect((await backend.app.inject({ method: 'GET', url: '/_dev/crashes' })).statusCode).toBe(200);
   });
 
-  test('keep a bounded ring of the newest entries, by count and by size', async () => {
-    const post = (payload: unknown) => backend.app.inject({ method: 'POST', url: '/_dev/events', payload: payload as object });
-    await backend.app.inject({ method: 'DELETE', url: '/_dev/events' });
-    let last = 0;
-    for (let i = 0; i < SINK_MAX_ENTRIES + 50; i++) last = (await post({ i })).json().id;
-    const kept = (await backend.app.inject({ method: 'GET', url: '/_dev/events' })).json() as { id: number; body: { i: number } }[];
-    expect(kept).toHaveLength(SINK_MAX_ENTRIES);
-    expect(kept[kept.length - 1].id).toBe(last);
-    expect(kept[0].body.i).toBe(50);
+  test('keep a bounded ring of the newest entries, by count and by size', () => {
+    const byCount = new Sink(3, 1_000);
+    const ids = [1, 2, 3, 4, 5].map((i) => byCount.add({ i }, 10).id);
+    expect(byCount.since(0).map((e) => e.id)).toEqual(ids.slice(2));
 
-    const big = 'y'.repeat(MAX_SINK_POST_BYTES - 100);
-    for (let i = 0; i < Math.ceil((2 * SINK_MAX_BYTES) / big.length); i++) await post({ big });
-    const heavy = (await backend.app.inject({ method: 'GET', url: '/_dev/events' })).body.length;
-    expect(heavy).toBeLessThanOrEqual(SINK_MAX_BYTES * 1.1);
-    await backend.app.inject({ method: 'DELETE', url: '/_dev/events' });
+    const bySize = new Sink(100, 250);
+    for (let i = 0; i < 5; i++) bySize.add({ i }, 100);
+    expect(bySize.since(0).map((e) => (e.body as { i: number }).i)).toEqual([3, 4]);
+    // One entry larger than the whole budget is still kept, alone.
+    bySize.add({ big: true }, 1_000);
+    expect(bySize.since(0).map((e) => e.body)).toEqual([{ big: true }]);
   });
 });
 

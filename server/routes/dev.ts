@@ -19,17 +19,22 @@ interface SinkEntry {
 }
 
 /** A bounded ring of what the app reported, for tests to read back: the oldest entries go first. */
-class Sink {
+export class Sink {
   private entries: { entry: SinkEntry; bytes: number }[] = [];
   private bytes = 0;
   private nextId = 1;
+
+  constructor(
+    private readonly maxEntries = SINK_MAX_ENTRIES,
+    private readonly maxBytes = SINK_MAX_BYTES,
+  ) {}
 
   add(body: unknown, bytes: number): SinkEntry {
     const entry = { id: this.nextId++, received_at: new Date().toISOString(), body };
     this.entries.push({ entry, bytes });
     this.bytes += bytes;
     let drop = 0;
-    while (this.entries.length - drop > SINK_MAX_ENTRIES || (this.bytes > SINK_MAX_BYTES && this.entries.length - drop > 1)) {
+    while (this.entries.length - drop > this.maxEntries || (this.bytes > this.maxBytes && this.entries.length - drop > 1)) {
       this.bytes -= this.entries[drop].bytes;
       drop++;
     }
