@@ -7,14 +7,15 @@
  * feed) are `lazyScreen(() => import(...))`: their code is fetched when they
  * are first opened, so the web app's entry script stays small.
  *
- * Importing this module also puts the home feed and the own profile into
- * the main screen's first and last tabs.
+ * Importing this module also puts the home feed, search and the own
+ * profile into the main screen's tabs.
  */
 import { lazyScreen } from '../core/lazy_screen';
 import type { RoutePage } from '../core/navigation';
 import { BottomTabBarBinding } from '../pages/bottom_tab_bar/bottom_tab_bar_binding';
 import { BottomTabBarView } from '../pages/bottom_tab_bar/bottom_tab_bar_view';
 import { VideoPageView } from '../pages/home/views/register_home_tab';
+import '../pages/search/register_search_tab';
 import { EditUserProfileBinding } from '../pages/edit_user_profile/edit_user_profile_binding';
 import { LoginSocialBinding } from '../pages/login_screen/login_social_binding';
 import { PostGridBinding } from '../pages/post_grid/post_grid_binding';
