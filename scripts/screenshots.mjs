@@ -76,6 +76,9 @@ async function walk(browser, webUrl, size) {
       await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > 0.3), null, { timeout: 20_000 });
       await settle(page);
       await shoot(page, size, 'feed');
+      // A tap on the swipe-up hint hides it for good, so the page's own buttons take taps.
+      const hint = page.locator('[data-testid="swipe-up-hint"]:visible').first();
+      if (await hint.count()) await hint.click();
     });
 
     const signedIn = await attempt('login', async () => {
@@ -94,7 +97,8 @@ async function walk(browser, webUrl, size) {
     if (!signedIn) return;
 
     await attempt('comments', async () => {
-      await button(page, 'Comments').click({ timeout: 5_000 });
+      const inView = page.locator('[data-testid="feed-pager-home"] [data-testid^="video-page-"]:not([aria-hidden="true"])');
+      await inView.getByRole('button', { name: 'Comments', exact: true }).click({ timeout: 5_000 });
       await page.getByPlaceholder('Add a comment').waitFor({ state: 'visible', timeout: 10_000 });
       await settle(page);
       await shoot(page, size, 'comments');
