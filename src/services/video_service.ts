@@ -11,8 +11,13 @@ export interface VideoUpload {
   title: string;
   ecommerceUrl: string;
   file: string;
-  fileName: string;
   thumbnail: string;
+}
+
+/** The last component of a local path or URL, the name a file part is given. */
+export function fileNameOf(path: string, fallback: string): string {
+  const clean = path.split(/[?#]/)[0];
+  return clean.slice(clean.lastIndexOf('/') + 1) || fallback;
 }
 
 /** A video of up to 32 MB over a slow phone line: ten minutes, longer than other uploads. */
@@ -83,7 +88,7 @@ export class VideoService {
     return sendBackendMultipart('/videos', {
       fields: { title: upload.title, ecommerce_url: upload.ecommerceUrl },
       files: [
-        { field: 'file', filename: upload.fileName, contentType: 'application/octet-stream', uri: upload.file },
+        { field: 'file', filename: fileNameOf(upload.file, 'video.mp4'), contentType: 'application/octet-stream', uri: upload.file },
         { field: 'thumbnail', filename: thumbnailName(upload.thumbnail), contentType: 'application/octet-stream', uri: upload.thumbnail },
       ],
       onProgress,
@@ -108,8 +113,8 @@ export class VideoService {
   }
 }
 
+/** A thumbnail's file name, with a picture extension (a browser's blob: URL has none). */
 function thumbnailName(path: string): string {
-  const clean = path.split(/[?#]/)[0];
-  const name = clean.slice(clean.lastIndexOf('/') + 1);
-  return /\.(jpe?g|png|webp)$/i.test(name) ? name : `${name || 'thumbnail'}.jpg`;
+  const name = fileNameOf(path, 'thumbnail');
+  return /\.(jpe?g|png|webp)$/i.test(name) ? name : `${name}.jpg`;
 }

@@ -3,14 +3,18 @@ import type { Binding } from '../../core/navigation';
 import { Registry } from '../../core/registry';
 import { PostGridController } from './post_grid_controller';
 
-/** Registers the picker's controller lazily when nobody has; used by the route and the tab alike. */
-export function ensurePostGridController(): PostGridController {
+function registerLazily(): void {
   if (!Registry.isRegistered(PostGridController)) Registry.lazyPut(PostGridController, () => new PostGridController());
+}
+
+/** The picker's controller, registered lazily first when nobody has; the tab page uses it. */
+export function ensurePostGridController(): PostGridController {
+  registerLazily();
   return Registry.find(PostGridController);
 }
 
 export class PostGridBinding implements Binding {
   dependencies(): void {
-    if (!Registry.isRegistered(PostGridController)) Registry.lazyPut(PostGridController, () => new PostGridController());
+    registerLazily();
   }
 }

@@ -46,12 +46,6 @@ export function uploadProgress(sent: number, total: number): number {
   return 0.5 + Math.min(Math.max(sent / total, 0), 1) / 2;
 }
 
-/** The last component of a path or URL: the file name the upload gives. */
-export function fileNameOf(path: string): string {
-  const clean = path.split(/[?#]/)[0];
-  return clean.slice(clean.lastIndexOf('/') + 1) || 'video';
-}
-
 /** A failure with a status code the user should see as a failed upload. */
 class UploadRefused extends Error {
   constructor(readonly status: number) {
@@ -155,7 +149,7 @@ export class GCPClientController extends BaseController {
     return baseMethodExceptions(
       async () => {
         const response = await VideoService.instance().uploadVideo(
-          { title, ecommerceUrl: link, file: compressedFile, fileName: fileNameOf(compressedFile), thumbnail: thumbnailFile },
+          { title, ecommerceUrl: link, file: compressedFile, thumbnail: thumbnailFile },
           (sent, total) => {
             this.progress = uploadProgress(sent, total);
             onProgress();
