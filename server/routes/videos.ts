@@ -29,6 +29,8 @@ const NEWEST_FIRST = 'v.created_at DESC, v.id DESC';
 export const SEARCH_LIMIT = 50;
 /** Videos shown for an empty search. */
 const RECENT_LIMIT = 30;
+/** The most videos a profile grid's list holds. */
+const PROFILE_LIST_LIMIT = 1000;
 const MAX_KEYWORD_LENGTH = 100;
 
 export function videoIdFor(ctx: AppContext, pubId: string): number {
@@ -198,9 +200,9 @@ export function videoRoutes(ctx: AppContext) {
       return list(rows, base);
     });
 
-    // The grids of a profile.
+    // The grids of a profile: each list comes whole (the app has no paging for them), up to PROFILE_LIST_LIMIT.
     const postedOf = (userId: number, viewer: number, base: string) => ({
-      posted_videos: list(queryVideos(db, viewer, 'v.user_id = @owner', NEWEST_FIRST, { owner: userId }), base),
+      posted_videos: list(queryVideos(db, viewer, 'v.user_id = @owner', NEWEST_FIRST, { owner: userId }, PROFILE_LIST_LIMIT), base),
     });
     app.get('/profiles/videos/posted', async (request) => postedOf(request.viewer.id, request.viewer.id, ctx.publicBase(request)));
     app.get<{ Params: { username: string } }>('/profiles/videos/posted/:username', async (request) => {
@@ -215,6 +217,8 @@ export function videoRoutes(ctx: AppContext) {
           request.viewer.id,
           'v.id IN (SELECT video_id FROM likes WHERE user_id = @viewer)',
           '(SELECT created_at FROM likes WHERE user_id = @viewer AND video_id = v.id) DESC, v.id DESC',
+          {},
+          PROFILE_LIST_LIMIT,
         ),
         ctx.publicBase(request),
       ),
@@ -226,6 +230,8 @@ export function videoRoutes(ctx: AppContext) {
           request.viewer.id,
           'v.id IN (SELECT video_id FROM bookmarks WHERE user_id = @viewer)',
           '(SELECT created_at FROM bookmarks WHERE user_id = @viewer AND video_id = v.id) DESC, v.id DESC',
+          {},
+          PROFILE_LIST_LIMIT,
         ),
         ctx.publicBase(request),
       ),
