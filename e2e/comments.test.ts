@@ -7,7 +7,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { pageErrors, swipe, swipeUp } from './helpers/browser';
+import { pageErrors, swipe, swipeUp, waitForPagerSettled } from './helpers/browser';
 import { phonePagePerTest } from './helpers/phone_page';
 import {
   backendGet,
@@ -54,6 +54,37 @@ function snack(page: Page, text: string) {
   return page.getByRole('alert').filter({ hasText: text });
 }
 
+/**
+ * Swipes the home feed one video on and waits until it is at rest there. On
+ * a busy machine a swipe now and then starts while the page before is still
+ * settling and does not move the feed; it is tried again, up to three times.
+ */
+async function swipeToNextVideo(page: Page): Promise<void> {
+  const was = (await inView(page)).focusedIndex;
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await waitForPagerSettled(page, (await inView(page)).focusedIndex);
+    await swipeUp(page);
+    const moved = await page
+      .waitForFunction(
+        (index) => {
+          const probe = (window as unknown as { __corviFeed?: { feed(name: string): { focusedIndex: number } | null } }).__corviFeed;
+          return probe?.feed('home')?.focusedIndex !== index;
+        },
+        was,
+        { timeout: 5_000 },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+    if (moved) {
+      await waitForPagerSettled(page, (await inView(page)).focusedIndex);
+      return;
+    }
+  }
+  throw new Error(`three swipes did not move the feed from video ${was}`);
+}
+
 /** Drags the sheet down by its handle. */
 async function dragSheetDown(page: Page): Promise<void> {
   const handle = (await page.getByTestId('sheet-handle').first().boundingBox())!;
@@ -83,13 +114,7 @@ describe('the comments sheet', () => {
     await waitForVideoInViewPlaying(page, true, 20_000);
 
     // A video whose comments were seeded (some have none), so there is someone else's to report.
-    for (let i = 0; i < 6 && ((await inView(page)).focusedCommentCount ?? 0) === 0; i++) {
-      await swipeUp(page);
-      await page.waitForFunction((was) => {
-        const probe = (window as unknown as { __corviFeed?: { feed(name: string): { focusedIndex: number } | null } }).__corviFeed;
-        return probe?.feed('home')?.focusedIndex !== was;
-      }, (await inView(page)).focusedIndex);
-    }
+    for (let i = 0; i < 6 && ((await inView(page)).focusedCommentCount ?? 0) === 0; i++) await swipeToNextVideo(page);
     const video = await inView(page);
     expect(video.focusedCommentCount).toBeGreaterThan(0);
     const pubId = video.focusedPubId!;
