@@ -62,7 +62,6 @@ function SearchBox({ controller }: { controller: SearchController }) {
 export function SearchView() {
   const [controller] = useState(searchControllerOf);
   const home = useController(Registry.find(HomeController));
-  const refreshing = false;
 
   return (
     <View style={styles.screen} testID="search-view">
@@ -72,7 +71,8 @@ export function SearchView() {
       <RefreshableScrollView
         style={styles.results}
         contentContainerStyle={styles.content}
-        refreshing={refreshing}
+        // The placeholder grid shows the reload; the pull's own indicator stays hidden.
+        refreshing={false}
         onRefresh={() => void controller.refresh()}
         alwaysBounceVertical
         keyboardDismissMode="on-drag"
