@@ -6,7 +6,7 @@
  * The pipeline reaches the screens above it only through the hooks it is
  * made with (the start-up wiring passes them), so it never imports them.
  */
-import { baseMethodExceptions } from '../../../core/base_exception_class';
+import { baseMethodExceptions, catchError } from '../../../core/base_exception_class';
 import { BaseController } from '../../../core/controller';
 import { Registry } from '../../../core/registry';
 import { showSnackBar } from '../../../core/snack_bar';
@@ -100,7 +100,10 @@ export class GCPClientController extends BaseController {
     return baseMethodExceptions(
       async () => {
         const both = Promise.allSettled([compressor.getThumbnail(file), compressor.compressVideo(file, PRESET_720P)]);
-        await this.hooks.showHomeFeed?.();
+        // A feed that fails to come back is recorded; the video still goes up.
+        await Promise.resolve()
+          .then(() => this.hooks.showHomeFeed?.())
+          .catch((error: unknown) => catchError(error));
         const [thumbnailResult, compressedResult] = await both;
         const thumbnail: VideoThumbnail | null = thumbnailResult.status === 'fulfilled' ? thumbnailResult.value : null;
         const compressed: CompressedVideo | null = compressedResult.status === 'fulfilled' ? compressedResult.value : null;
