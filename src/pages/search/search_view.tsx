@@ -34,7 +34,7 @@ function SearchBox({ controller }: { controller: SearchController }) {
   );
   return (
     <View style={styles.box}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Search" onPress={() => void controller.search()} hitSlop={8}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Search" onPress={() => void controller.search()} style={styles.symbolTarget}>
         <Image source={kIcons.search} style={styles.symbol} tintColor={AppColors.black45} />
       </Pressable>
       <TextInput
@@ -52,7 +52,7 @@ function SearchBox({ controller }: { controller: SearchController }) {
         cursorColor={AppColors.link}
         selectionColor={AppColors.link}
       />
-      <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => void controller.clear()} hitSlop={8}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => void controller.clear()} style={styles.symbolTarget}>
         <Image source={kIcons.clear} style={styles.symbol} tintColor={AppColors.black45} />
       </Pressable>
     </View>
@@ -89,6 +89,8 @@ const styles = StyleSheet.create({
   bar: { height: 70, justifyContent: 'center', paddingHorizontal: 12, backgroundColor: AppColors.white },
   box: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#EEEEEE', borderRadius: 8, paddingHorizontal: 10, height: 44 },
   symbol: { width: 22, height: 22 },
+  // A finger-sized touch box round each 22-point symbol; the negative margin keeps the row's layout.
+  symbolTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginHorizontal: -11 },
   input: { flex: 1, fontSize: 15, paddingHorizontal: 8, paddingVertical: 8, color: AppColors.black, outlineStyle: 'none' } as object,
   results: { flex: 1 },
   content: { flexGrow: 1 },
