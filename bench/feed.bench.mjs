@@ -12,7 +12,7 @@
 // first setTimeout of exactly 1500 ms). A frame "advances" when the video's
 // media time passes where it stood when the finger lifted
 // (requestVideoFrameCallback, with a per-frame currentTime check beside it).
-import { benchName, median, percentile, stack, writeResult } from './lib/harness.mjs';
+import { benchName, heapAfterGc, median, percentile, stack, writeResult } from './lib/harness.mjs';
 
 const { launchBrowser, newPhonePage, swipeUp } = await import('../e2e/helpers/browser.ts');
 
@@ -117,13 +117,6 @@ async function startFigures(page) {
   });
 }
 
-async function heapAfterGc(page) {
-  const cdp = await page.context().newCDPSession(page);
-  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  await cdp.detach();
-  return usedSize;
-}
 
 async function focusedIndex(page) {
   return page.evaluate(() => window.__corviFeed.feed('home').focusedIndex);

@@ -96,3 +96,12 @@ export function writeResult(name, result, summary) {
   console.log(`${name}: ${summary}`);
   return file;
 }
+
+/** The page's used JS heap (bytes) after forced collections; the browser needs --js-flags=--expose-gc. */
+export async function heapAfterGc(page) {
+  const cdp = await page.context().newCDPSession(page);
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize;
+}

@@ -18,7 +18,7 @@
  * icon, the swipe hint) is taken over by the pager, so swipes work
  * anywhere on the page.
  */
-import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Dimensions,
@@ -311,7 +311,10 @@ export function VerticalPager(props: VerticalPagerProps) {
   const { controller, pageCount, renderPage, accessibilityLabel, testID } = props;
   const [page, setPage] = useState(() => Math.min(Math.max(controller.page, 0), Math.max(pageCount - 1, 0)));
   const [height, setHeight] = useState(() => Dimensions.get('window').height);
-  const [engine] = useState(() => new PagerEngine(props, page, height, setPage));
+  // The pages around the new one are drawn as a transition: React builds the
+  // page coming into reach in slices between frames, so a page change never
+  // holds the main thread for one long task while the snap runs.
+  const [engine] = useState(() => new PagerEngine(props, page, height, (next) => startTransition(() => setPage(next))));
   const container = useRef<View>(null);
 
   // The engine's handlers always see the latest props.

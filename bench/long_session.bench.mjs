@@ -1,0 +1,69 @@
+// A long session: 2000 page turns of the home feed (the arrow key, one page
+// per press, waiting for each page change), with the JS heap after a forced
+// collection at 200 and at 2000 turns, and the most <video> elements and
+// players alive along the way. The feed's per-index state must not grow
+// with the session: target, heap after 2000 within 15 % of heap after 200.
+import { benchName, stack, writeResult, heapAfterGc } from './lib/harness.mjs';
+
+const { launchBrowser, newPhonePage } = await import('../e2e/helpers/browser.ts');
+
+const TURNS = 2000;
+const EARLY_AT = 200;
+
+
+const browser = await launchBrowser({ args: ['--js-flags=--expose-gc'] });
+try {
+  const page = await newPhonePage(browser);
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('seeded')) {
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('app_opened', 'false');
+      localStorage.setItem('showSwipeUpAnimation', 'false');
+    }
+    window.__most = { videos: 0, players: 0 };
+    const tick = () => {
+      const state = window.__corviFeed?.feed('home');
+      window.__most.videos = Math.max(window.__most.videos, document.querySelectorAll('video').length);
+      if (state) window.__most.players = Math.max(window.__most.players, state.playerIndices.length);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await page.goto(stack.webUrl);
+  await page.waitForFunction(() => window.__corviFeed?.feed('home')?.playerIndices.length > 0, null, { timeout: 60_000, polling: 100 });
+  await page.waitForTimeout(1500);
+  let early = null;
+  const started = Date.now();
+  for (let i = 1; i <= TURNS; i++) {
+    const before = await page.evaluate(() => window.__corviFeed.feed('home').focusedIndex);
+    // The next batch may still be on its way at the end of the list.
+    await page.waitForFunction((at) => window.__corviFeed.feed('home').videoCount > at + 1, before, { timeout: 15_000, polling: 20 });
+    await page.keyboard.press('ArrowDown');
+    await page.waitForFunction((want) => window.__corviFeed.feed('home').focusedIndex === want, before + 1, { timeout: 15_000, polling: 10 });
+    if (i === EARLY_AT) {
+      await page.waitForTimeout(500);
+      early = await heapAfterGc(page);
+    }
+  }
+  await page.waitForTimeout(1000);
+  const late = await heapAfterGc(page);
+  const most = await page.evaluate(() => window.__most);
+  await page.close();
+  const growth = (late - early) / early;
+  const targets = { heap_within_15_percent: growth <= 0.15, at_most_three_players: most.videos <= 3 && most.players <= 3 };
+  writeResult(
+    benchName(import.meta.url),
+    {
+      turns: TURNS,
+      seconds: Math.round((Date.now() - started) / 1000),
+      heap_bytes: { [`after_${EARLY_AT}`]: early, [`after_${TURNS}`]: late, growth: Math.round(growth * 1000) / 1000 },
+      max_video_elements: most.videos,
+      max_players_in_window: most.players,
+      targets,
+    },
+    `heap ${Math.round(early / 1024)} KiB after ${EARLY_AT} page turns, ${Math.round(late / 1024)} KiB after ${TURNS} (${(growth * 100).toFixed(1)} %); ` +
+      `at most ${most.videos} <video> / ${most.players} players; targets ${Object.values(targets).every(Boolean) ? 'all met' : 'MISSED: ' + Object.keys(targets).filter((k) => !targets[k]).join(', ')}`,
+  );
+} finally {
+  await browser.close();
+}
