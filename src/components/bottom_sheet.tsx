@@ -255,9 +255,16 @@ function BottomSheetFrame({ options, onRequestClose, registerSlideOut, children 
     <SheetDragContext.Provider value={dragAreas}>
       <View style={StyleSheet.absoluteFill} testID="bottom-sheet-layer">
         <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: motion.scrimOpacity }]} pointerEvents="none" />
-        <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="Close sheet" onPress={onRequestClose} testID="sheet-scrim" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel="Close sheet"
+          onPress={onRequestClose}
+          testID="sheet-scrim"
+        />
         <Animated.View
-          accessibilityViewIsModal
+          role="dialog"
+          aria-modal
           accessibilityLabel={options.label}
           testID="bottom-sheet"
           onLayout={onLayout}
@@ -357,6 +364,6 @@ const styles = StyleSheet.create({
   handle: { width: '25%', height: 3, borderRadius: 1.5 },
   row: { paddingHorizontal: 16, paddingVertical: 14 },
   rowPressed: { backgroundColor: 'rgba(0, 0, 0, 0.05)' },
-  rowText: { fontSize: 16, color: AppColors.black },
+  rowText: { fontFamily: 'regular', fontSize: 16, color: AppColors.black },
   destructive: { color: AppColors.red },
 });

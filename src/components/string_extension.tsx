@@ -36,9 +36,9 @@ export function charlotteRegular55(text: string): ReactElement {
   return <Text style={{ fontFamily: 'charlotte-regular', fontSize: sp(50), color: AppColors.white }}>{text}</Text>;
 }
 
-/** Scaled 15, weight 700, black: the title of `CustomAppBar`. */
+/** The theme's family, scaled 15, weight 700, black: the title of `CustomAppBar`. */
 export function defaultAppBarText(text: string): ReactElement {
-  return <Text style={{ fontSize: sp(15), fontWeight: '700', color: AppColors.black }}>{text}</Text>;
+  return <Text style={{ fontFamily: 'regular', fontSize: sp(15), fontWeight: '700', color: AppColors.black }}>{text}</Text>;
 }
 
 /** Weight 700 in red: the confirm label of a dialog's action row. */

@@ -100,6 +100,6 @@ export function lazyScreen(load: () => Promise<ComponentType>, timeoutMs = LAZY_
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { color: '#FFFFFF', fontSize: 16, textAlign: 'center', marginBottom: 16 },
-  button: { paddingHorizontal: 24, paddingVertical: 12, borderRadius: 24, backgroundColor: AppColors.accent },
+  button: { paddingHorizontal: 24, paddingVertical: 12, borderRadius: 24, backgroundColor: AppColors.accentStrong },
   buttonLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
 });

@@ -230,6 +230,6 @@ const styles = StyleSheet.create({
   likes: { color: AppColors.white, fontSize: 8, fontWeight: '800' },
   shimmer: { borderRadius: 4, backgroundColor: 'rgba(0,0,0,0.04)' },
   empty: { paddingVertical: 64, paddingHorizontal: 24, alignItems: 'center' },
-  emptyText: { color: AppColors.lightGrey, fontSize: 14, textAlign: 'center' },
+  emptyText: { fontFamily: 'regular', color: AppColors.greyText, fontSize: 14, textAlign: 'center' },
   error: { paddingVertical: 48 },
 });

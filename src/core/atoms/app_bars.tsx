@@ -43,7 +43,7 @@ export function CustomAppBar({ title, onTap }: CustomAppBarProps) {
 
 const styles = StyleSheet.create({
   flatBar: { height: 56, backgroundColor: AppColors.white, justifyContent: 'center' },
-  selectVideo: { color: AppColors.black, fontSize: 20, fontWeight: '500', paddingLeft: 8 },
+  selectVideo: { fontFamily: 'regular', color: AppColors.black, fontSize: 20, fontWeight: '500', paddingLeft: 8 },
   raisedBar: {
     backgroundColor: AppColors.white,
     justifyContent: 'center',

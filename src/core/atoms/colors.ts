@@ -2,6 +2,11 @@
 export const AppColors = {
   /** Accent: selected tab, buttons, progress indicators, borders. */
   accent: '#B763D4',
+  /**
+   * The accent darkened just enough for text to read at 4.5:1: white text on
+   * an accent fill (filled buttons), and accent-coloured text on white.
+   */
+  accentStrong: '#A057B9',
   /** The title gradient runs from gradientStart to gradientEnd. */
   gradientStart: '#D361C8',
   gradientEnd: '#6E6BFF',
@@ -16,7 +21,10 @@ export const AppColors = {
   link: '#1E63D6',
   black: '#000000',
   white: '#FFFFFF',
-  red: '#F44336',
+  /** Destructive labels on white (4.6:1). */
+  red: '#D73B30',
+  /** Secondary text on white (4.6:1). */
+  greyText: '#757575',
   black87: 'rgba(0, 0, 0, 0.87)',
   black45: 'rgba(0, 0, 0, 0.45)',
 } as const;

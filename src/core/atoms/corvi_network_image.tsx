@@ -38,6 +38,7 @@ function NetworkCircle({ url, width, height, style, testID }: CorviNetworkImageP
   return (
     <View
       testID={testID}
+      role="img"
       accessibilityLabel="Profile picture"
       style={[circle, tinted && styles.isolate, style]}
     >

@@ -130,7 +130,12 @@ function CommentsHeader({ home, index, feedName, author, displayName, thumbnail 
   return (
     <View style={styles.header}>
       <View style={styles.headerLeft}>
-        <Pressable onPress={() => openProfileOf(author, feedName, index)} accessibilityRole="button" accessibilityLabel={`Profile of ${author}`}>
+        <Pressable
+          onPress={() => openProfileOf(author, feedName, index)}
+          accessibilityRole="button"
+          accessibilityLabel={`Profile of ${author}`}
+          style={styles.avatarTarget}
+        >
           <CorviNetworkImage url={thumbnail} width={40} height={40} />
         </Pressable>
         <View style={{ width: 10 }} />
@@ -146,9 +151,11 @@ function CommentsHeader({ home, index, feedName, author, displayName, thumbnail 
           accessibilityRole="button"
           accessibilityLabel={followed ? 'Unfollow' : 'Follow'}
           onPress={() => void profile()?.onFollowOrEditPress(author, followed ? 0 : 1, feedName, index, false)}
-          style={[styles.follow, followed ? styles.followed : styles.notFollowed]}
+          style={styles.followTarget}
         >
-          <Text style={[styles.followLabel, { color: followed ? AppColors.accent : AppColors.white }]}>{followed ? 'Unfollow' : 'Follow'}</Text>
+          <View style={[styles.follow, followed ? styles.followed : styles.notFollowed]}>
+            <Text style={[styles.followLabel, { color: followed ? AppColors.accentStrong : AppColors.white }]}>{followed ? 'Unfollow' : 'Follow'}</Text>
+          </View>
         </Pressable>
       )}
     </View>
@@ -217,7 +224,12 @@ const CommentRow = memo(function CommentRow({
   const userName = comment.userName;
   return (
     <View style={styles.row} testID="comment-row">
-      <Pressable onPress={() => openProfileOf(userName, feedName, index)} accessibilityRole="button" accessibilityLabel={`Profile of ${userName}`}>
+      <Pressable
+        onPress={() => openProfileOf(userName, feedName, index)}
+        accessibilityRole="button"
+        accessibilityLabel={`Profile of ${userName}`}
+        style={styles.avatarTarget}
+      >
         <CorviNetworkImage url={comment.thumbnail ?? Config.placeholderThumbnail} width={40} height={40} />
       </Pressable>
       <Text style={styles.rowText}>
@@ -228,7 +240,6 @@ const CommentRow = memo(function CommentRow({
         onPress={() => controller.openCommentsMoreOptions(comment.pubId, userName)}
         accessibilityRole="button"
         accessibilityLabel="Comment options"
-        hitSlop={8}
         style={styles.rowMenu}
       >
         <Image source={kIcons.moreVert} style={styles.rowMenuIcon} />
@@ -270,7 +281,6 @@ function CommentInputRow({ controller }: { controller: CommentsController }) {
             accessibilityLabel="Send comment"
             // Screen readers hear that a post is under way (taps meanwhile do nothing).
             aria-busy={controller.isSending}
-            hitSlop={6}
             style={styles.send}
           >
             <Image source={kIcons.send} style={styles.sendIcon} />
@@ -315,20 +325,23 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
   headerLeft: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   headerNames: { flexShrink: 1 },
-  displayName: { fontWeight: '700', fontSize: 15, color: AppColors.black },
-  userName: { fontSize: 14, color: GREY_45 },
+  displayName: { fontFamily: 'regular', fontWeight: '700', fontSize: 15, color: AppColors.black },
+  userName: { fontFamily: 'regular', fontSize: 14, color: AppColors.greyText },
+  // Touch boxes grow to a finger's 44 by padding that a negative margin gives back, so the layout is unchanged.
+  avatarTarget: { padding: 2, margin: -2 },
+  followTarget: { paddingVertical: 9, marginVertical: -9 },
   follow: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 4 },
-  notFollowed: { backgroundColor: AppColors.accent, borderWidth: 0 },
+  notFollowed: { backgroundColor: AppColors.accentStrong, borderWidth: 0 },
   followed: { backgroundColor: AppColors.white, borderWidth: 1, borderColor: AppColors.accent },
   followLabel: { fontFamily: 'switzer-regular', fontSize: 14, fontWeight: '500' },
   headerDivider: { paddingVertical: 15 },
-  title: { fontSize: 15, fontWeight: '500', color: AppColors.black, textAlign: 'center', paddingBottom: 8 },
+  title: { fontFamily: 'regular', fontSize: 15, fontWeight: '500', color: AppColors.black, textAlign: 'center', paddingBottom: 8 },
   listArea: { flex: 1 },
   listContent: { paddingBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 16, gap: 12 },
-  rowText: { flex: 1, fontSize: 15, fontWeight: '400', color: AppColors.black },
+  rowText: { flex: 1, fontFamily: 'regular', fontSize: 15, fontWeight: '400', color: AppColors.black },
   rowName: { fontWeight: '700' },
-  rowMenu: { padding: 4 },
+  rowMenu: { padding: 12, margin: -8 },
   rowMenuIcon: { width: 20, height: 20, tintColor: GREY_45 },
   inputArea: { backgroundColor: AppColors.white, paddingTop: 10, paddingHorizontal: 12 },
   inputRow: { flexDirection: 'row', alignItems: 'center' },
@@ -341,8 +354,19 @@ const styles = StyleSheet.create({
     paddingLeft: 12,
     paddingRight: 6,
   },
-  input: { flex: 1, fontSize: 14, lineHeight: INPUT_LINE, minHeight: 40, maxHeight: INPUT_LINE * 4 + 20, paddingVertical: 10, color: AppColors.black },
-  send: { padding: 6 },
+  // The field draws 40 high (one line) but takes taps on 44.
+  input: {
+    flex: 1,
+    fontFamily: 'regular',
+    fontSize: 14,
+    lineHeight: INPUT_LINE,
+    minHeight: 44,
+    maxHeight: INPUT_LINE * 4 + 24,
+    paddingVertical: 12,
+    marginVertical: -2,
+    color: AppColors.black,
+  },
+  send: { padding: 11, margin: -5 },
   sendIcon: { width: 22, height: 22, tintColor: GREY_45 },
   shimmerCircle: { width: 40, height: 40, borderRadius: 20, backgroundColor: SHIMMER },
   shimmerLines: { flex: 1, gap: 8 },

@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
   },
   badgeIcon: { width: 16, height: 16 },
   fields: { paddingHorizontal: 16, gap: 14 },
-  publish: { margin: 16, marginBottom: 24, paddingVertical: 14, borderRadius: 10, backgroundColor: AppColors.accent, alignItems: 'center' },
+  publish: { margin: 16, marginBottom: 24, paddingVertical: 14, borderRadius: 10, backgroundColor: AppColors.accentStrong, alignItems: 'center' },
   publishBusy: { opacity: 0.7 },
   publishLabel: { color: AppColors.white, fontSize: 16, fontWeight: '600' },
   sheet: { paddingTop: 8, paddingBottom: 24 },

@@ -121,7 +121,7 @@ const styles = StyleSheet.create({
   link: { color: '#2962FF' },
   choose: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   chooseIcon: { width: 22, height: 22, marginRight: 8 },
-  chooseLabel: { color: AppColors.black, fontSize: 15 },
+  chooseLabel: { fontFamily: 'regular', color: AppColors.black, fontSize: 15 },
   fab: {
     position: 'absolute',
     right: 16,

@@ -128,8 +128,8 @@ const styles = StyleSheet.create({
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14 },
   pressed: { backgroundColor: AppColors.fieldFill },
   icon: { width: 24, height: 24, marginRight: 16 },
-  label: { fontSize: 16 },
+  label: { fontFamily: 'regular', fontSize: 16 },
   privacy: { alignSelf: 'center', paddingVertical: 16, marginBottom: 24 },
-  privacyText: { color: AppColors.accent, fontWeight: '700', fontSize: 15 },
+  privacyText: { fontFamily: 'regular', color: AppColors.accentStrong, fontWeight: '700', fontSize: 15 },
   dialogSpinner: { flex: 0, padding: 24, alignSelf: 'center', backgroundColor: AppColors.white, borderRadius: 14 },
 });

@@ -248,13 +248,13 @@ function Counter({ value, label, onPress }: { value: string; label: string; onPr
   );
   if (!onPress) {
     return (
-      <View style={styles.counter} accessible accessibilityLabel={`${value} ${label}`}>
+      <View style={styles.counter} accessible role="group" accessibilityLabel={`${value} ${label}`}>
         {content}
       </View>
     );
   }
   return (
-    <Pressable style={styles.counter} onPress={onPress} accessibilityRole="button" accessibilityLabel={`${value} ${label}`}>
+    <Pressable style={[styles.counter, styles.counterTarget]} onPress={onPress} accessibilityRole="button" accessibilityLabel={`${value} ${label}`}>
       {content}
     </Pressable>
   );
@@ -294,8 +294,10 @@ function MainButton({ controller, userName, feedName, videoIndex, playVideo }: M
     onPress = () => void controller.onFollowOrEditPress(userName, value, feedName, videoIndex, playVideo ?? true);
   }
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.mainButton} testID="profile-main-button">
-      <Text style={styles.mainButtonText}>{label}</Text>
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.mainButtonTarget} testID="profile-main-button">
+      <View style={styles.mainButton}>
+        <Text style={styles.mainButtonText}>{label}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -312,7 +314,7 @@ function TabBar({ labels, selected, onSelect }: { labels: readonly string[]; sel
           onPress={() => onSelect(i)}
           style={styles.tab}
         >
-          <Text style={[styles.tabLabel, { color: i === selected ? AppColors.accent : AppColors.black }]}>{label}</Text>
+          <Text style={[styles.tabLabel, { color: i === selected ? AppColors.accentStrong : AppColors.black }]}>{label}</Text>
         </Pressable>
       ))}
     </View>
@@ -347,9 +349,11 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 8, backgroundColor: AppColors.white },
   topRow: { flexDirection: 'row', alignItems: 'center' },
   counter: { flex: 1, alignItems: 'center' },
+  // Touch boxes grow to a finger's 44 by padding that a negative margin gives back, so the layout is unchanged.
+  counterTarget: { paddingVertical: 3, marginVertical: -3 },
   bio: { fontFamily: 'switzer-regular', fontSize: 12, lineHeight: 12 * 1.2, color: AppColors.black, marginLeft: 2 },
+  mainButtonTarget: { marginTop: 8, marginBottom: -4, paddingVertical: 4 },
   mainButton: {
-    marginTop: 12,
     borderWidth: 1,
     borderColor: AppColors.divider,
     borderRadius: 8,
@@ -359,7 +363,7 @@ const styles = StyleSheet.create({
   mainButtonText: { fontSize: 14, color: AppColors.black, fontFamily: 'switzer-semi-bold' },
   divider: { height: 20 },
   tabBar: { flexDirection: 'row', backgroundColor: AppColors.white, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: AppColors.divider },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 10 },
-  tabLabel: { fontSize: 18 },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 11.5, marginVertical: -1.5 },
+  tabLabel: { fontFamily: 'regular', fontSize: 18 },
   page: { minHeight: 400, backgroundColor: AppColors.white },
 });

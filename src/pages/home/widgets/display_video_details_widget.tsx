@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
   authorName: { fontFamily: 'switzer-bold', fontSize: 16, color: '#FFFFFF', flexShrink: 1 },
   follow: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 4 },
   followTarget: { paddingVertical: 9, marginVertical: -9 },
-  notFollowed: { backgroundColor: AppColors.accent, borderWidth: 0 },
+  notFollowed: { backgroundColor: AppColors.accentStrong, borderWidth: 0 },
   followed: { backgroundColor: 'transparent', borderWidth: 1, borderColor: '#FFFFFF' },
   followSpinner: { height: 19 },
   followLabel: { color: '#FFFFFF', fontSize: 14, fontWeight: '500', fontFamily: 'switzer-regular' },
