@@ -5,7 +5,7 @@
  * CSS pixels and not cut off by the window's edges, and no text falls back
  * to the browser's default font.
  */
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from './helpers/browser';
