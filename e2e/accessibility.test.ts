@@ -9,7 +9,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from './helpers/browser';
-import { pageInView, signInWithNewGoogleAccount, waitForRoute } from './helpers/app';
+import { pageInView, signInWithNewGoogleAccount, startAsReturningVisitor, waitForRoute } from './helpers/app';
 import { stack } from './helpers/stack';
 
 const SIZES = [
@@ -136,6 +136,37 @@ describe.each(SIZES)('accessibility at $width × $height ($name)', (size) => {
 
     await signInWithNewGoogleAccount(page);
     await check(page, 'signed-in feed', findings);
+
+    expect(findings).toEqual([]);
+  });
+
+  test('the signed-in screens: comments, profile, settings and the gallery picker', async () => {
+    const findings: Finding[] = [];
+    await startAsReturningVisitor(page);
+    await (await pageInView(page)).getByRole('button', { name: 'Like', exact: true }).tap();
+    await waitForRoute(page, '/loginSocial');
+    await signInWithNewGoogleAccount(page);
+
+    await (await pageInView(page)).getByRole('button', { name: 'Comments', exact: true }).tap();
+    await page.getByPlaceholder('Add a comment').waitFor({ state: 'visible', timeout: 10_000 });
+    await check(page, 'comments sheet', findings);
+    await page.goBack();
+    await page.getByPlaceholder('Add a comment').waitFor({ state: 'detached', timeout: 10_000 });
+
+    await page.getByRole('tab', { name: 'Profile' }).tap();
+    await page.getByText('Followers').first().waitFor({ state: 'visible', timeout: 10_000 });
+    await check(page, 'own profile', findings);
+
+    await page.getByRole('button', { name: 'More options' }).last().tap();
+    await waitForRoute(page, '/settings');
+    await page.getByText('Logout').first().waitFor({ state: 'visible', timeout: 10_000 });
+    await check(page, 'settings', findings);
+    await page.goBack();
+    await waitForRoute(page, '/');
+
+    await page.getByRole('tab', { name: 'Publish' }).tap();
+    await page.getByText('Select Video').first().waitFor({ state: 'visible', timeout: 10_000 });
+    await check(page, 'gallery picker', findings);
 
     expect(findings).toEqual([]);
   });
