@@ -140,7 +140,7 @@ describe.each(SIZES)('accessibility at $width × $height ($name)', (size) => {
     expect(findings).toEqual([]);
   });
 
-  test('the signed-in screens: comments, profile, settings and the gallery picker', async () => {
+  test('the signed-in screens: comments, profile, settings, search and the gallery picker', async () => {
     const findings: Finding[] = [];
     await startAsReturningVisitor(page);
     await (await pageInView(page)).getByRole('button', { name: 'Like', exact: true }).tap();
@@ -163,6 +163,11 @@ describe.each(SIZES)('accessibility at $width × $height ($name)', (size) => {
     await check(page, 'settings', findings);
     await page.goBack();
     await waitForRoute(page, '/');
+
+    await page.getByRole('tab', { name: 'Search' }).tap();
+    await page.getByLabel('Search videos').waitFor({ state: 'visible', timeout: 10_000 });
+    await page.getByTestId('video-tile-0').first().waitFor({ state: 'visible', timeout: 10_000 });
+    await check(page, 'search', findings);
 
     await page.getByRole('tab', { name: 'Publish' }).tap();
     await page.getByText('Select Video').first().waitFor({ state: 'visible', timeout: 10_000 });
