@@ -91,7 +91,8 @@ const styles = StyleSheet.create({
   symbol: { width: 22, height: 22 },
   // A finger-sized touch box round each 22-point symbol; the negative margin keeps the row's layout.
   symbolTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginHorizontal: -11 },
-  input: { flex: 1, fontSize: 15, paddingHorizontal: 8, paddingVertical: 8, color: AppColors.black, outlineStyle: 'none' } as object,
+  // The field fills the box's 44 points of height, so all of it takes a tap.
+  input: { flex: 1, alignSelf: 'stretch', fontFamily: 'regular', fontSize: 15, paddingHorizontal: 8, paddingVertical: 8, color: AppColors.black, outlineStyle: 'none' } as object,
   results: { flex: 1 },
   content: { flexGrow: 1 },
 });
