@@ -77,12 +77,12 @@ export function ErrorRetryView({
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
   fill: { flex: 1, alignSelf: 'stretch' },
-  message: { fontSize: 16, lineHeight: 22, textAlign: 'center', marginBottom: 20 },
+  message: { fontFamily: 'regular', fontSize: 16, lineHeight: 22, textAlign: 'center', marginBottom: 20 },
   actions: { flexDirection: 'row', gap: 12 },
-  button: { minWidth: 120, paddingHorizontal: 20, paddingVertical: 12, borderRadius: 8, alignItems: 'center' },
-  primary: { backgroundColor: AppColors.primary },
+  button: { minWidth: 120, minHeight: 44, paddingHorizontal: 20, paddingVertical: 12, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  primary: { backgroundColor: AppColors.primaryStrong },
   secondary: { borderWidth: 1, backgroundColor: 'transparent' },
   pressed: { opacity: 0.7 },
-  primaryLabel: { color: AppColors.white, fontSize: 15, fontWeight: '600' },
-  secondaryLabel: { fontSize: 15, fontWeight: '600' },
+  primaryLabel: { fontFamily: 'regular', color: AppColors.white, fontSize: 15, fontWeight: '600' },
+  secondaryLabel: { fontFamily: 'regular', fontSize: 15, fontWeight: '600' },
 });

@@ -17,6 +17,8 @@ export const AppColors = {
   cancelGrey: '#6C757D',
   /** The theme's primary and background colour. */
   primary: '#FE2C55',
+  /** The theme colour darkened for white text on it at 4.5:1 (filled buttons). */
+  primaryStrong: '#D81E45',
   lightGrey: '#9D9D9D',
   link: '#1E63D6',
   black: '#000000',
