@@ -5,12 +5,11 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 
+import { signInWithNewGoogleAccount, startAsReturningVisitor, waitForRoute } from './app';
 import { swipeUp, waitForPagerSettled } from './browser';
 import { stack } from './stack';
 
-export async function waitForRoute(page: Page, name: string, timeout = 30_000): Promise<void> {
-  await page.waitForFunction((want) => (window as unknown as { __corvi?: { route: string | null } }).__corvi?.route === want, name, { timeout });
-}
+export { waitForRoute };
 
 /** Waits until feed `feed` has `index` in view, at rest, and a <video> plays it; returns that video's address. */
 export async function waitForFeedPlaying(page: Page, feed: string, index: number): Promise<string> {
@@ -52,33 +51,13 @@ export async function homeFocusedIndex(page: Page): Promise<number> {
  * account at the login screen and is back on the home feed. Returns the session token and the backend's user name.
  */
 export async function signInWithNewAccount(page: Page, name = 'Pat Tester'): Promise<SignedIn> {
-  await page.addInitScript(() => {
-    if (window.top !== window) return;
-    if (!sessionStorage.getItem('seeded')) {
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('app_opened', 'false');
-    }
-  });
-  await page.goto(stack.webUrl, { waitUntil: 'load' });
-  await waitForRoute(page, '/');
+  await startAsReturningVisitor(page, { hint: true });
   await waitForFeedPlaying(page, 'home', 0);
-  const anonymous = (await page.evaluate(() => localStorage.getItem('token'))) ?? '';
   await swipeUp(page);
   await waitForFeedPlaying(page, 'home', 1);
   await page.locator('[data-testid="feed-pager-home"] [data-testid="video-page-1"]').getByRole('button', { name: 'Like', exact: true }).tap();
   await waitForRoute(page, '/loginSocial');
-  await page.getByRole('button', { name: 'Sign in with Google' }).tap();
-  await page.getByRole('button', { name: 'Add account' }).click();
-  await page.getByLabel('Email').fill(`e2e-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 6)}@corvi.test`);
-  await page.getByLabel('Name').fill(name);
-  await page.getByTestId('google-account-chooser').getByRole('button', { name: 'Continue', exact: true }).tap();
-  await waitForRoute(page, '/');
-  const handle = await page.waitForFunction((old) => {
-    const now = localStorage.getItem('token');
-    return now && now !== old ? now : null;
-  }, anonymous);
-  const token = String(await handle.jsonValue());
-  await page.locator('[data-testid="feed-pager-home"]').waitFor({ state: 'visible', timeout: 20_000 });
+  const token = await signInWithNewGoogleAccount(page, name);
   await waitForPagerSettled(page, await homeFocusedIndex(page));
   const profile = (await (await fetch(`${stack.apiUrl}/profile`, { headers: { Authorization: token } })).json()) as { username: string };
   return { token, userName: profile.username };
