@@ -12,6 +12,7 @@ import { showSnackBar } from '../../core/snack_bar';
 import { VideoCompressor } from '../../platform/video_compressor';
 import {
   FEED_BUFFERING,
+  feedPlayerConfiguration,
   VideoPlayerFactory,
   type VideoDataSource,
   type VideoPlayer,
@@ -29,24 +30,8 @@ export function wholeSeconds(durationMs: number): number {
 }
 
 function previewConfiguration(aspectRatio: number): VideoPlayerConfiguration {
-  return {
-    aspectRatio,
-    fit: 'fill',
-    autoPlay: true,
-    looping: true,
-    showControls: false,
-    enableFullscreen: false,
-    enableMute: false,
-    enablePlayPause: false,
-    enableSkips: false,
-    enableProgressBar: false,
-    fullScreenByDefault: false,
-    placeholderOnTop: true,
-    allowedScreenSleep: true,
-    handleLifecycle: true,
-    autoDispose: false,
-    expandToFill: true,
-  };
+  // A feed player's set-up that starts on its own.
+  return { ...feedPlayerConfiguration(aspectRatio), autoPlay: true };
 }
 
 /** A local file as a player source: played as it is, never cached. */
