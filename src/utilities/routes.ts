@@ -1,7 +1,6 @@
 /**
  * The route table: every named page of the app with its screen and the
- * binding that registers its controllers when it is pushed. Screens that
- * come later show a plain placeholder naming what will be there.
+ * binding that registers its controllers when it is pushed.
  *
  * Screens other than the first ones (splash, the main screen with the home
  * feed) are `lazyScreen(() => import(...))`: their code is fetched when they

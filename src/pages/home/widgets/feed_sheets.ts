@@ -1,10 +1,10 @@
 /**
  * The sheets a video page opens: the comments of a video and its
- * more-options menu. Their screens arrive with the comments and the
- * more-options menus; until one registers here with `setFeedSheets`, a
- * placeholder tells the viewer it is not there yet and the video keeps
- * playing.
+ * more-options menu. The sheets register here with `setFeedSheets` when the
+ * home tab is set up (the feed's widgets cannot import them: the sheets
+ * import the feed), so a video page reaches them without an import cycle.
  */
+import { kSomethingWentWrong } from '../../../core/atoms/constants';
 import { catchError } from '../../../core/base_exception_class';
 import { showSnackBar } from '../../../core/snack_bar';
 import type { VideoModel } from '../../../models/video_model';
@@ -16,25 +16,19 @@ export interface FeedSheets {
   videoMoreOptions: FeedSheetOpener;
 }
 
-/** Placeholder texts, shown until the real sheets are registered. */
-export const COMMENTS_PLACEHOLDER_TEXT = 'Comments are coming soon';
-export const MORE_OPTIONS_PLACEHOLDER_TEXT = 'More options are coming soon';
+/** A sheet asked for before any was registered: a fault of the app's set-up, recorded and answered. */
+function notRegistered(name: string): FeedSheetOpener {
+  return () => {
+    catchError(new Error(`the ${name} sheet is not registered`));
+    showSnackBar(kSomethingWentWrong);
+  };
+}
 
-const placeholders: FeedSheets = {
-  openComments: () => showSnackBar(COMMENTS_PLACEHOLDER_TEXT),
-  videoMoreOptions: () => showSnackBar(MORE_OPTIONS_PLACEHOLDER_TEXT),
-};
-
-let sheets: FeedSheets = { ...placeholders };
+let sheets: FeedSheets = { openComments: notRegistered('comments'), videoMoreOptions: notRegistered('more-options') };
 
 /** Registers the real sheets (either or both). */
 export function setFeedSheets(next: Partial<FeedSheets>): void {
   sheets = { ...sheets, ...next };
-}
-
-/** Back to the placeholders (tests). */
-export function resetFeedSheets(): void {
-  sheets = { ...placeholders };
 }
 
 export function openComments(index: number, video: VideoModel, feedName: string): void {
