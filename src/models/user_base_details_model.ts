@@ -55,6 +55,16 @@ export class UserBaseDetailsModel {
     };
   }
 
+  /** Whether `other` holds the same values in every field. */
+  equals(other: UserBaseDetailsModel): boolean {
+    return (
+      this.username === other.username &&
+      this.thumbnail === other.thumbnail &&
+      this.displayName === other.displayName &&
+      this.isFollowed === other.isFollowed
+    );
+  }
+
   /** The same user with the given follow state; accepts `{ isFollowed }` or the bare truth value. */
   copyWith(change: { isFollowed: boolean } | boolean): UserBaseDetailsModel {
     const isFollowed = typeof change === 'boolean' ? change : change.isFollowed;

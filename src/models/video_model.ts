@@ -188,6 +188,31 @@ export class VideoModel {
     return json;
   }
 
+  /** Whether `other` holds the same values in every field, its author's included. */
+  equals(other: VideoModel): boolean {
+    return (
+      this.pubId === other.pubId &&
+      this.url === other.url &&
+      this.sizeKb === other.sizeKb &&
+      this.hashTags.length === other.hashTags.length &&
+      this.hashTags.every((tag, i) => tag === other.hashTags[i]) &&
+      this.description === other.description &&
+      this.thumbnail === other.thumbnail &&
+      this.thumbnailSmall === other.thumbnailSmall &&
+      this.title === other.title &&
+      this.likes === other.likes &&
+      this.comments === other.comments &&
+      this.bookmarks === other.bookmarks &&
+      this.userLiked === other.userLiked &&
+      this.userBookmarked === other.userBookmarked &&
+      this.user.equals(other.user) &&
+      (this.createdAt?.getTime() ?? null) === (other.createdAt?.getTime() ?? null) &&
+      this.createdAtIsUtc === other.createdAtIsUtc &&
+      this.userDisliked === other.userDisliked &&
+      this.ecommerceUrl === other.ecommerceUrl
+    );
+  }
+
   /** A new record with the given changes; every field not given keeps its value. */
   copyWith(changes: VideoCopyChanges = {}): VideoModel {
     return new VideoModel({

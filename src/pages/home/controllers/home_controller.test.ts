@@ -3,6 +3,7 @@ import { Registry } from '../../../core/registry';
 import { FakeHttpClient } from '../../../platform/fake/http';
 import { HttpClient, kRequestTimeLimitMs } from '../../../platform/http';
 import { VideoModel } from '../../../models/video_model';
+import { VideoService } from '../../../services/video_service';
 import { SplashController } from '../../splash/splash_controller';
 import { GCPClientController, uploadProgressLabel } from './gcp_client_controller';
 import { HomeController } from './home_controller';
@@ -159,6 +160,49 @@ describe('home paging', () => {
     expect(home.isFetchingHomeVideos).toBe(false);
     expect(kit.players.created).toHaveLength(created);
     expect(kit.snacks.shown).toEqual([]);
+  });
+});
+
+describe('a long session', () => {
+  test('the home list keeps one record per distinct video and author, each as the backend gives it', async () => {
+    const bodies: string[] = [];
+    const getVideos = VideoService.prototype.getVideos;
+    const spy = jest.spyOn(VideoService.prototype, 'getVideos').mockImplementation(async function (this: VideoService) {
+      const response = await getVideos.call(this);
+      bodies.push(response.body);
+      return response;
+    });
+    const kit = installFeedPorts(session);
+    const home = await startHome(kit);
+    for (let i = 0; i < 15; i++) await home.fetchHomeVideos();
+    spy.mockRestore();
+    const list = home.getVideoListByFeed('home');
+
+    expect(list).toHaveLength(80);
+    expect(list.map((v) => v.toJson())).toEqual(bodies.flatMap((body) => (JSON.parse(body) as unknown[]).map((json) => VideoModel.fromJson(json).toJson())));
+    const distinct = new Set(list.map((v) => v.pubId)).size;
+    // The backend starts over once everything has been seen.
+    expect(distinct).toBeLessThan(list.length);
+    expect(new Set(list).size).toBe(distinct);
+    expect(new Set(list.map((v) => v.user)).size).toBe(new Set(list.map((v) => v.user.username)).size);
+
+    // A change at one place of a shared record leaves its other places as they were.
+    const later = list.findIndex((v, i) => list.indexOf(v) !== i);
+    const earlier = list.indexOf(list[later]);
+    const before = list[earlier].toJson();
+    home.toggleVideoLikeDislikeLocallyByFeed(later, 'home');
+    expect([list[later].userLiked, list[later].likes]).toEqual([!before.user_liked, before.likes + (before.user_liked ? -1 : 1)]);
+    expect(list[earlier].toJson()).toEqual(before);
+
+    // A follow copies each shared record once, so the list goes on sharing them.
+    const author = list[0].user.username;
+    const unrelated = list.filter((v) => v.user.username !== author);
+    home.updateFollowStatusVideoLists(author, !list[0].user.isFollowed);
+    const followed = home.getVideoListByFeed('home');
+    expect(followed.filter((v) => v.user.username === author).every((v) => v.user.isFollowed !== list[0].user.isFollowed)).toBe(true);
+    expect(followed.filter((v) => v.user.username !== author)).toEqual(unrelated);
+    expect(new Set(followed).size).toBe(distinct + 1);
+    expect(new Set(followed.map((v) => v.user)).size).toBe(new Set(followed.map((v) => v.user.username)).size);
   });
 });
 

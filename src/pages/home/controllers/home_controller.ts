@@ -14,6 +14,7 @@ import { NavigationService } from '../../../core/navigation';
 import { Registry } from '../../../core/registry';
 import { showSnackBar } from '../../../core/snack_bar';
 import { VideoModel } from '../../../models/video_model';
+import { VideoRecordPool } from '../../../models/video_record_pool';
 import { DeviceInfo } from '../../../platform/device_info';
 import { Identity } from '../../../platform/identity';
 import type { HttpResponse } from '../../../platform/http';
@@ -106,6 +107,8 @@ export class HomeController extends BaseController implements FeedHost {
   private readonly boundListeners = new WeakMap<VideoPlayer, Map<string, VideoPlayerEventListener>>();
   /** Timers to clear when the controller closes. */
   readonly pendingTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** The home list is handed the same videos again and again: it keeps one record per distinct video. */
+  private readonly homeRecords = new VideoRecordPool();
 
   // ---------------------------------------------------------------- start-up
 
@@ -175,7 +178,7 @@ export class HomeController extends BaseController implements FeedHost {
     const text = await preferences.getString('last_video');
     if (text === null) return null;
     try {
-      return VideoModel.fromJson(JSON.parse(text));
+      return this.homeRecords.intern(VideoModel.fromJson(JSON.parse(text)));
     } catch (error) {
       catchError(error);
       return null;
@@ -249,7 +252,7 @@ export class HomeController extends BaseController implements FeedHost {
     const focused = this.focusedIndexByFeed.get(HOME_FEED) ?? 0;
     const home = this.getVideoListByFeed(HOME_FEED);
     const focusWasAtEnd = focused === Math.max(0, home.length - 1);
-    home.push(...batch);
+    home.push(...batch.map((video) => this.homeRecords.intern(video)));
     this.videoListsByFeed.set(HOME_FEED, home);
     this.update();
     if (focusWasAtEnd) void this.initializeControllerAtIndexByFeed(focused + 1, HOME_FEED);

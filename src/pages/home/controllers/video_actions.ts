@@ -8,6 +8,7 @@ import { baseMethodExceptions, baseMethodExceptionsSync, catchError } from '../.
 import { NavigationService } from '../../../core/navigation';
 import { Registry } from '../../../core/registry';
 import { showSnackBar } from '../../../core/snack_bar';
+import type { UserBaseDetailsModel } from '../../../models/user_base_details_model';
 import type { VideoModel } from '../../../models/video_model';
 import type { FeedHost, FeedName } from './feed_host';
 import { ShareSheet } from '../../../platform/share_sheet';
@@ -287,16 +288,33 @@ export function removeVideosFromAllFeeds(home: FeedHost, matches: (video: VideoM
   home.update();
 }
 
-/** Every held video of `userName`, in every feed, gets the new follow state (the lists become new objects). */
+/**
+ * Every held video of `userName`, in every feed, gets the new follow state
+ * (the lists become new objects). A record or author held at several places
+ * is copied once, so the lists go on sharing them.
+ */
 export function updateFollowStatusVideoLists(home: FeedHost, userName: string, followStatus: boolean): void {
   baseMethodExceptionsSync(() => {
+    const copies = new Map<VideoModel, VideoModel>();
+    const authors = new Map<UserBaseDetailsModel, UserBaseDetailsModel>();
+    const followed = (video: VideoModel): VideoModel => {
+      let copy = copies.get(video);
+      if (!copy) {
+        let author = authors.get(video.user);
+        if (!author) {
+          author = video.user.copyWith({ isFollowed: followStatus });
+          authors.set(video.user, author);
+        }
+        copy = video.copyWith({ updatedUser: author });
+        copies.set(video, copy);
+      }
+      return copy;
+    };
     const next = new Map<FeedName, VideoModel[]>();
     for (const [feedName, list] of home.videoListsByFeed) {
       next.set(
         feedName,
-        list.map((video) =>
-          video.user.username === userName ? video.copyWith({ updatedUser: video.user.copyWith({ isFollowed: followStatus }) }) : video,
-        ),
+        list.map((video) => (video.user.username === userName ? followed(video) : video)),
       );
     }
     home.videoListsByFeed = next;

@@ -74,9 +74,11 @@ export interface VerticalPagerProps extends PageGestures {
 }
 
 
+/** A timeline mark for profiling; only the latest of each name stays in the page's buffer, which would otherwise grow with every swipe. */
 function mark(name: string): void {
   if (typeof performance !== 'undefined' && typeof performance.mark === 'function') {
     try {
+      performance.clearMarks?.(name);
       performance.mark(name);
     } catch {
       // Marks are diagnostics only.
