@@ -7,16 +7,37 @@
  *
  * While the chunk loads the screen shows the spinner, for at most
  * LAZY_SCREEN_TIMEOUT_MS; a failed or timed-out load shows "Something went
- * wrong, try again" with "Try again", which fetches it again. The page's
- * binding is not part of the chunk: it runs when the page is pushed, as for
- * every other page.
+ * wrong, try again" with "Try again", which fetches it again. A page's
+ * binding may be fetched the same way (`LazyBinding`).
  */
 import { createElement, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from './atoms/colors';
+import { kSomethingWentWrong } from './atoms/constants';
 import { CustomCircularProgressBar } from './atoms/custom_circular_progress_bar';
+import type { Binding } from './navigation';
 
 export const LAZY_SCREEN_TIMEOUT_MS = 20_000;
+
+/**
+ * Runs `load` (a dynamic import) and fails once it has taken longer than
+ * `timeoutMs`, so nothing waits for a chunk that never arrives.
+ */
+export function loadWithin<T>(load: () => Promise<T>, timeoutMs = LAZY_SCREEN_TIMEOUT_MS): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the code did not load within ${timeoutMs} ms`)), timeoutMs);
+    load().then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
 
 export type LazyScreen = (() => ReactElement) & {
   displayName?: string;
@@ -30,24 +51,17 @@ export function lazyScreen(load: () => Promise<ComponentType>, timeoutMs = LAZY_
 
   const fetchScreen = (): Promise<ComponentType> => {
     if (loaded) return Promise.resolve(loaded);
-    pending ??= new Promise<ComponentType>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`the screen did not load within ${timeoutMs} ms`)), timeoutMs);
-      load().then(
-        (component) => {
-          clearTimeout(timer);
-          loaded = component;
-          resolve(component);
-        },
-        (error: unknown) => {
-          clearTimeout(timer);
-          reject(error);
-        },
-      );
-    }).catch((error: unknown) => {
-      // The next attempt fetches again.
-      pending = null;
-      throw error;
-    });
+    pending ??= loadWithin(load, timeoutMs).then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        // The next attempt fetches again.
+        pending = null;
+        throw error;
+      },
+    );
     return pending;
   };
 
@@ -70,31 +84,72 @@ export function lazyScreen(load: () => Promise<ComponentType>, timeoutMs = LAZY_
     }, [attempt]);
 
     if (loaded) return createElement(loaded);
-    if (state === 'failed') {
-      return (
-        <View style={styles.screen}>
-          <Text style={styles.message}>Something went wrong, try again</Text>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => {
-              setState('loading');
-              setAttempt((n) => n + 1);
-            }}
-            style={styles.button}
-          >
-            <Text style={styles.buttonLabel}>Try again</Text>
-          </Pressable>
-        </View>
-      );
-    }
-    return (
-      <View style={styles.screen}>
-        <CustomCircularProgressBar color={AppColors.accent} />
-      </View>
-    );
+    return <LoadingOrFailed failed={state === 'failed'} onRetry={() => {
+      setState('loading');
+      setAttempt((n) => n + 1);
+    }} />;
   }
   Lazy.displayName = 'LazyScreen';
   return Object.assign(Lazy, { preload: fetchScreen });
+}
+
+/** The spinner of a page whose code is on its way, or "Try again" once fetching it failed. */
+export function LoadingOrFailed({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
+  if (failed) {
+    return (
+      <View style={styles.screen}>
+        <Text style={styles.message}>{kSomethingWentWrong}</Text>
+        <Pressable accessibilityRole="button" onPress={onRetry} style={styles.button}>
+          <Text style={styles.buttonLabel}>Try again</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.screen}>
+      <CustomCircularProgressBar color={AppColors.accent} />
+    </View>
+  );
+}
+
+/**
+ * A page's binding whose code is fetched before it first runs:
+ * `new LazyBinding(() => import('../pages/x').then((m) => new m.XBinding()))`.
+ * The navigation service loads it when the page is first pushed and runs it
+ * for that page once it is in; from then on it runs at once, like any other.
+ */
+export class LazyBinding implements Binding {
+  private loaded: Binding | null = null;
+  private pending: Promise<Binding> | null = null;
+
+  constructor(
+    private readonly fetch: () => Promise<Binding>,
+    private readonly timeoutMs = LAZY_SCREEN_TIMEOUT_MS,
+  ) {}
+
+  get isLoaded(): boolean {
+    return this.loaded !== null;
+  }
+
+  load(): Promise<Binding> {
+    if (this.loaded) return Promise.resolve(this.loaded);
+    this.pending ??= loadWithin(this.fetch, this.timeoutMs).then(
+      (binding) => {
+        this.loaded = binding;
+        return binding;
+      },
+      (error: unknown) => {
+        this.pending = null;
+        throw error;
+      },
+    );
+    return this.pending;
+  }
+
+  dependencies(routeArguments?: unknown): void {
+    if (!this.loaded) throw new Error('the binding has not been loaded');
+    this.loaded.dependencies(routeArguments);
+  }
 }
 
 const styles = StyleSheet.create({

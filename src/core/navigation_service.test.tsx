@@ -9,6 +9,7 @@ import { CrashReports } from '../platform/crash_reports';
 import { FakeCrashReports } from '../platform/fake/crash_reports';
 import { BaseController } from './controller';
 import { FakeNavigationService } from './fake_navigation';
+import { LazyBinding } from './lazy_screen';
 import type { NavigationService, RoutePage } from './navigation';
 import { NavigationRoot, ReactNavigationService, useRouteArguments } from './navigation_service';
 import { Registry } from './registry';
@@ -168,6 +169,73 @@ describe('ReactNavigationService', () => {
     await waitFor(() => expect(Registry.isRegistered(LazyController)).toBe(false));
     // A fenix factory outlives its page and makes a fresh instance on the next look-up.
     expect(Registry.find(FenixController)).not.toBe(fenix);
+  });
+
+  it('fetches a lazy binding with its page: spinner, "Try again" after a failed fetch, then the binding runs for the page and goes with it', async () => {
+    const fetches: { resolve: () => void; reject: (error: Error) => void }[] = [];
+    const seen: unknown[] = [];
+    const binding = new LazyBinding(
+      () =>
+        new Promise((resolve, reject) => {
+          fetches.push({
+            resolve: () =>
+              resolve({
+                dependencies(routeArguments?: unknown) {
+                  seen.push(routeArguments);
+                  Registry.put(new PageController());
+                },
+              }),
+            reject,
+          });
+        }),
+    );
+    const service = new ReactNavigationService([...pages, { name: '/later', component: () => <ArgsScreen label="later" />, binding }]);
+    await renderDom(<NavigationRoot service={service} initialRoute="/home" />);
+    await findText('home null');
+
+    let result: Promise<unknown> = Promise.resolve();
+    await run(() => {
+      result = service.toNamed('/later', { id: 3 });
+    });
+    await waitFor(() => expect(host!.querySelector('[aria-label="Loading"]')).not.toBeNull());
+    expect(service.currentRoute()).toBe('/later');
+    expect(Registry.isRegistered(PageController)).toBe(false);
+
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await act(async () => fetches[0].reject(new Error('offline')));
+    await findText('Something went wrong, try again');
+    expect(hasText('later')).toBe(false);
+    expect(Registry.isRegistered(PageController)).toBe(false);
+
+    const retry = [...host!.querySelectorAll('[role="button"]')].find((b) => b.textContent === 'Try again') as HTMLElement;
+    await act(async () => retry.click());
+    await waitFor(() => expect(fetches).toHaveLength(2));
+    await act(async () => fetches[1].resolve());
+    await findText('later {"id":3}');
+    expect(seen).toEqual([{ id: 3 }]);
+    const controller = Registry.find(PageController);
+
+    // Once fetched, the binding runs at the push, like any other.
+    await run(() => service.back('done'));
+    await expect(result).resolves.toBe('done');
+    await waitFor(() => expect(controller.closed).toBe(true));
+    await run(() => {
+      void service.toNamed('/later');
+    });
+    expect(Registry.isRegistered(PageController)).toBe(true);
+    await findText('later null');
+    expect(fetches).toHaveLength(2);
+  });
+
+  it('times out a lazy binding that never arrives', async () => {
+    jest.useFakeTimers();
+    try {
+      const binding = new LazyBinding(() => new Promise(() => {}), 1000);
+      await expect(Promise.all([binding.load(), jest.advanceTimersByTimeAsync(1000)])).rejects.toThrow('did not load within 1000 ms');
+      expect(binding.isLoaded).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('pushes unnamed screens and pops until a route', async () => {

@@ -46,6 +46,7 @@ import {
 } from './navigation';
 import { ScreenErrorBoundary } from '../components/screen_error_boundary';
 import { useBrowserBack } from './browser_back';
+import { LazyBinding, LoadingOrFailed, type LazyScreen } from './lazy_screen';
 import { Registry } from './registry';
 
 /** Route name under which every unnamed screen is pushed. */
@@ -64,6 +65,8 @@ interface PageEntry {
   removed: boolean;
   /** Its screen is currently mounted. */
   mounted: boolean;
+  /** A binding still to be fetched; it runs for this page once it is in, before the page draws. */
+  pendingBinding?: LazyBinding;
 }
 
 interface DialogEntry {
@@ -371,14 +374,40 @@ export class ReactNavigationService extends NavigationService {
       removed: false,
       mounted: false,
     };
+    if (binding instanceof LazyBinding && !binding.isLoaded) entry.pendingBinding = binding;
+    else this.runEntryBinding(entry, binding);
+    this.entries.set(entry.id, entry);
+    return entry;
+  }
+
+  private runEntryBinding(entry: PageEntry, binding: Binding | undefined): void {
     this.binding.push(entry);
     try {
-      entry.registrations = runBinding(Registry, binding, args);
+      entry.registrations = runBinding(Registry, binding, entry.args);
     } finally {
       this.binding.pop();
     }
-    this.entries.set(entry.id, entry);
-    return entry;
+  }
+
+  /** Whether the page still waits for its binding's code. */
+  isBindingPending(pageId: string | undefined): boolean {
+    return !!(pageId && this.entries.get(pageId)?.pendingBinding);
+  }
+
+  /**
+   * Fetches a pushed page's binding (and its screen's code, when that is
+   * lazy too) and runs the binding for the page; resolves when the page can
+   * draw. Rejects when the code could not be fetched in time; calling it
+   * again tries again.
+   */
+  async bindPendingPage(pageId: string | undefined): Promise<void> {
+    const entry = pageId ? this.entries.get(pageId) : undefined;
+    const lazy = entry?.pendingBinding;
+    if (!entry || !lazy) return;
+    await Promise.all([lazy.load(), (entry.component as Partial<LazyScreen>).preload?.()]);
+    if (entry.pendingBinding !== lazy || entry.removed) return;
+    entry.pendingBinding = undefined;
+    this.runEntryBinding(entry, lazy);
   }
 
   private entryOf(route: { params?: object } | undefined): PageEntry | undefined {
@@ -447,6 +476,40 @@ function PageFrame({ service, pageId, children }: { service: ReactNavigationServ
   return <PageContext.Provider value={pageId}>{children}</PageContext.Provider>;
 }
 
+/**
+ * Draws a page once its binding has run. A page whose binding's code is
+ * still to come shows the spinner meanwhile (bounded by the binding's time
+ * limit), and "Try again" if the code could not be fetched.
+ */
+function BoundPage({ service, pageId, children }: { service: ReactNavigationService; pageId: string | undefined; children: ReactNode }) {
+  const [state, setState] = useState<'ready' | 'loading' | 'failed'>(() => (service.isBindingPending(pageId) ? 'loading' : 'ready'));
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (!service.isBindingPending(pageId)) return;
+    let live = true;
+    service.bindPendingPage(pageId).then(
+      () => live && setState('ready'),
+      (error: unknown) => {
+        console.log('[page] could not load', error);
+        if (live) setState('failed');
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [service, pageId, attempt]);
+  if (state === 'ready') return <>{children}</>;
+  return (
+    <LoadingOrFailed
+      failed={state === 'failed'}
+      onRetry={() => {
+        setState('loading');
+        setAttempt((n) => n + 1);
+      }}
+    />
+  );
+}
+
 type ScreenProps = { route: RouteProp<ParamListBase> };
 
 /** Where a page's error view sends the user with "Home". */
@@ -464,7 +527,9 @@ function makeScreen(service: ReactNavigationService, page: RoutePage | null, hom
     return (
       <PageFrame service={service} pageId={pageId}>
         <ScreenErrorBoundary onHome={goHome} screenName={page ? page.name : 'unnamed page'}>
-          {component ? createElement(component) : null}
+          <BoundPage service={service} pageId={pageId}>
+            {component ? createElement(component) : null}
+          </BoundPage>
         </ScreenErrorBoundary>
       </PageFrame>
     );

@@ -25,6 +25,7 @@ import { getUserProperties, getVersionDetails, readDeviceDescription } from '../
 import { GCPClientController } from '../home/controllers/gcp_client_controller';
 import { HomeController } from '../home/controllers/home_controller';
 import { registerFeedControllers } from '../home/controllers/register_feed_controllers';
+import { openWebViewPage } from '../help_feedback/web_view_widget';
 
 /** What "/loginSocial" is opened with. */
 export interface LoginSocialArguments {
@@ -341,8 +342,6 @@ export class LoginSocialController extends BaseController {
   /** The terms of service in the in-app web page; its back arrow pops it. */
   openTerms(): Promise<void> {
     return this.frame(async () => {
-      // The web page's code is fetched on first use (a chunk of its own on the web).
-      const { openWebViewPage } = await import('../help_feedback/web_view_widget');
       await openWebViewPage(Config.termsUrl);
     });
   }

@@ -1,13 +1,9 @@
 /**
- * Puts the home feed in the first tab of the main screen, registers the
- * sheets a video page opens, and names the screen of the "/videoPage" route. Imported once by the app for its effect.
+ * Puts the home feed in the first tab of the main screen and names the screen of the "/videoPage" route. Imported once by the app for its effect.
  */
 import { createElement } from 'react';
 import { setTabPage } from '../../bottom_tab_bar/tab_pages';
 import { HOME_FEED } from '../controllers/home_controller';
-import { openComments } from '../../comments/comments_sheet';
-import { setFeedSheets } from '../widgets/feed_sheets';
-import { videoMoreOptions } from '../widgets/video_more_options';
 import { HomeComponent } from './home_component';
 
 /** Tab 0: the "home" feed. */
@@ -21,4 +17,3 @@ export function VideoPageView() {
 }
 
 setTabPage(0, HomeTabPage);
-setFeedSheets({ openComments, videoMoreOptions });

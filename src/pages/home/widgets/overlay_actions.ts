@@ -6,6 +6,7 @@
 import { baseMethodExceptions, catchError } from '../../../core/base_exception_class';
 import { NavigationService } from '../../../core/navigation';
 import { Registry } from '../../../core/registry';
+import { loadWithin } from '../../../core/lazy_screen';
 import { showSnackBar } from '../../../core/snack_bar';
 import type { VideoModel } from '../../../models/video_model';
 import { FirebaseAnalyticsService, userIdFromToken } from '../../../services/firebase_services';
@@ -14,6 +15,16 @@ import { utf8Decoding } from '../../../utilities/utilities';
 import { UserProfileController } from '../../user_profile/user_profile_controller';
 import { userProfileScreen } from '../../user_profile/user_profile_screen_ref';
 import type { HomeController } from '../controllers/home_controller';
+
+/** Opens an address in the in-app web page; resolves whether it opened. */
+export type WebPageOpener = (url: string, onBack?: () => void) => Promise<boolean>;
+
+let webPageOpener: () => Promise<WebPageOpener> = () => Promise.reject(new Error('the web page is not registered'));
+
+/** Called once at start with the loader of the in-app web page (its code comes later). */
+export function setWebPageOpener(load: () => Promise<WebPageOpener>): void {
+  webPageOpener = load;
+}
 
 /** The profile controller, when the main screen has registered it. */
 export function profileController(): UserProfileController | undefined {
@@ -110,8 +121,8 @@ export function tapShop(home: HomeController, video: VideoModel, index: number, 
       )
       .catch((error: unknown) => catchError(error));
     const navigation = Registry.find(NavigationService);
-    // The web page's code is fetched on first use (a chunk of its own on the web).
-    const { openWebViewPage } = await import('../../help_feedback/web_view_widget').catch((error: unknown) => {
+    // The web page's code is fetched on first use, with the app's later screens.
+    const openWebViewPage = await loadWithin(webPageOpener).catch((error: unknown) => {
       showSnackBar('Something went wrong, try again');
       home.playControllerAtIndexByFeed(index, feedName);
       throw error;

@@ -1,0 +1,49 @@
+/**
+ * The main screen's places for the later pages (`later_pages.ts`), whose
+ * code is fetched when the first of them is shown: the search, gallery
+ * picker and profile tabs, the screen pushed for a user's profile, the
+ * feed's sheets and shop page, and the screens the route table names from here.
+ */
+import { kSomethingWentWrong } from '../core/atoms/constants';
+import { catchError } from '../core/base_exception_class';
+import { lazyScreen, loadWithin } from '../core/lazy_screen';
+import { showSnackBar } from '../core/snack_bar';
+import { PROFILE_TAB, PUBLISH_TAB, SEARCH_TAB } from './bottom_tab_bar/bottom_tab_bar_controller';
+import { setTabPage } from './bottom_tab_bar/tab_pages';
+import { setFeedSheets, type FeedSheetOpener } from './home/widgets/feed_sheets';
+import { setWebPageOpener } from './home/widgets/overlay_actions';
+import { setUserProfileScreen } from './user_profile/user_profile_screen_ref';
+
+/** The later pages' module (one chunk on the web). */
+export const laterPages = () => import('./later_pages');
+
+/** "/myProfile": the own profile as a page of its own. */
+export const MyProfilePage = lazyScreen(() => laterPages().then((m) => m.MyProfilePage));
+
+/** The gallery picker: the third tab and "/postGrid". */
+export const PostGridView = lazyScreen(() => laterPages().then((m) => m.PostGridView));
+
+/**
+ * A sheet whose code is fetched when it is first opened. One that cannot be
+ * fetched (no network, or no answer in time) says so; the next tap tries again.
+ */
+function lazySheet(pick: (pages: Awaited<ReturnType<typeof laterPages>>) => FeedSheetOpener): FeedSheetOpener {
+  return async (index, video, feedName) => {
+    let open: FeedSheetOpener;
+    try {
+      open = pick(await loadWithin(laterPages));
+    } catch (error) {
+      catchError(error);
+      showSnackBar(kSomethingWentWrong);
+      return;
+    }
+    await open(index, video, feedName);
+  };
+}
+
+setTabPage(SEARCH_TAB, lazyScreen(() => laterPages().then((m) => m.SearchView)));
+setTabPage(PUBLISH_TAB, PostGridView);
+setTabPage(PROFILE_TAB, lazyScreen(() => laterPages().then((m) => m.OwnProfileTabPage)));
+setUserProfileScreen(lazyScreen(() => laterPages().then((m) => m.PushedUserProfileScreen)));
+setWebPageOpener(() => laterPages().then((m) => m.openWebViewPage));
+setFeedSheets({ openComments: lazySheet((m) => m.openComments), videoMoreOptions: lazySheet((m) => m.videoMoreOptions) });
