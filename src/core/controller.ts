@@ -10,8 +10,13 @@ type Listener = () => void;
 export class BaseController implements Lifecycle {
   private readonly untagged = new Set<Listener>();
   private readonly tagged = new Map<string, Set<Listener>>();
-  /** Bumped on every update; the hook uses it as the snapshot. */
-  private versions = new Map<string, number>();
+  /**
+   * Update counts, the snapshots of `useController`: one for untagged
+   * updates and one per tag that a snapshot has been asked for. Tags nobody
+   * reads that way (a feed page's, say) keep no count, so a long session
+   * does not pile them up.
+   */
+  private readonly versions = new Map<string, number>();
   private version = 0;
   isClosed = false;
 
@@ -61,7 +66,8 @@ export class BaseController implements Lifecycle {
       return;
     }
     for (const tag of tags) {
-      this.versions.set(tag, (this.versions.get(tag) ?? 0) + 1);
+      const version = this.versions.get(tag);
+      if (version !== undefined) this.versions.set(tag, version + 1);
       const set = this.tagged.get(tag);
       if (set) for (const l of [...set]) l();
     }
@@ -84,6 +90,10 @@ export class BaseController implements Lifecycle {
 
   /** Snapshot for `useSyncExternalStore`: changes whenever the bound updates fire. */
   snapshot(tag?: string): number {
-    return tag === undefined ? this.version : (this.versions.get(tag) ?? 0);
+    if (tag === undefined) return this.version;
+    const version = this.versions.get(tag);
+    if (version !== undefined) return version;
+    this.versions.set(tag, 0);
+    return 0;
   }
 }

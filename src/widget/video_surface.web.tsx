@@ -14,15 +14,19 @@ export interface VideoSurfaceProps {
   style?: ViewStyle;
 }
 
-function objectFitFor(fit: VideoFit, video: HTMLVideoElement, box: HTMLElement): string {
+function objectFitFor(fit: VideoFit, video: HTMLVideoElement, boxRatio: number): string {
   if (fit === 'fill') return 'fill';
   if (fit === 'contain' || fit === 'cover') return fit;
-  const boxRatio = box.clientWidth / Math.max(1, box.clientHeight);
   const videoRatio = video.videoWidth && video.videoHeight ? video.videoWidth / video.videoHeight : boxRatio;
   return videoRatio >= boxRatio ? 'cover' : 'contain';
 }
 
-/** Moves the player's element into `container`; returns the undo. */
+/**
+ * Moves the player's element into `container`; returns the undo. The box's
+ * shape comes from the resize observer, which reports it after the browser
+ * has laid the page out anyway (and before it paints): reading the box's
+ * size here would force a layout of the page that was just built.
+ */
 function attachVideo(player: VideoPlayer, container: HTMLElement): () => void {
   const video = player.view;
   if (!(video instanceof HTMLVideoElement)) return () => undefined;
@@ -33,15 +37,27 @@ function attachVideo(player: VideoPlayer, container: HTMLElement): () => void {
     backgroundColor: 'black',
     pointerEvents: 'none',
   });
+  let boxRatio: number | null = null;
   const applyFit = () => {
-    video.style.objectFit = objectFitFor(player.getFit(), video, container);
+    if (boxRatio === null) return;
+    video.style.objectFit = objectFitFor(player.getFit(), video, boxRatio);
   };
-  applyFit();
+  const measured = (width: number, height: number) => {
+    boxRatio = width / Math.max(1, height);
+    applyFit();
+  };
   video.addEventListener('loadedmetadata', applyFit);
   video.addEventListener('resize', applyFit);
-  const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(applyFit) : null;
-  observer?.observe(container);
+  const observer =
+    typeof ResizeObserver === 'function'
+      ? new ResizeObserver((entries) => {
+          const box = entries.at(-1)?.contentRect;
+          if (box) measured(box.width, box.height);
+        })
+      : null;
   container.appendChild(video);
+  if (observer) observer.observe(container);
+  else measured(container.clientWidth, container.clientHeight);
   return () => {
     video.removeEventListener('loadedmetadata', applyFit);
     video.removeEventListener('resize', applyFit);

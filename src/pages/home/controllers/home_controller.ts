@@ -52,6 +52,16 @@ export const BOOKMARKED_POSTS_FEED = 'bookmarkedPosts';
 /** Tag of the updates that only move a progress bar. */
 export const PROGRESS_BAR_TAG = 'progressbar';
 
+/** Tag of the updates that change one page of a feed: its player or its set-up flag. */
+export function feedPageTag(feedName: FeedName, index: number): string {
+  return `feed-page:${index}:${feedName}`;
+}
+
+/** Tag of the updates that move a feed's focus (the page in view). */
+export function feedFocusTag(feedName: FeedName): string {
+  return `feed-focus:${feedName}`;
+}
+
 /** Used for the players' aspect ratio when no device-information port is registered. */
 const DEFAULT_SCREEN = { width: 390, height: 844 };
 
@@ -402,7 +412,7 @@ export class HomeController extends BaseController implements FeedHost {
 
   updateFocusedIndexByFeed(index: number, feedName: FeedName): void {
     this.focusedIndexByFeed.set(feedName, index);
-    this.update();
+    this.update([feedFocusTag(feedName)]);
   }
 
   /** Stores the home video after the one in view, so the next cold start opens on it. */
@@ -458,7 +468,7 @@ export class HomeController extends BaseController implements FeedHost {
 
   playControllerAtIndexByFeed(index: number, feedName: FeedName): void {
     this.videoProgressByIndex.set(index, 0);
-    this.update();
+    this.update([PROGRESS_BAR_TAG]);
     const stopwatch = new Stopwatch();
     stopwatch.start();
     this.loadStopwatchesByIndex.set(index, stopwatch);
@@ -515,7 +525,11 @@ export class HomeController extends BaseController implements FeedHost {
     this.updateVideoPlayerLoaderAtIndexByFeed(index, true, feedName);
   }
 
-  /** The pager's page-change handler: every change it makes to the feed goes out as one update. */
+  /**
+   * The pager's page-change handler: every change it makes to the feed goes
+   * out as one update, tagged with the pages whose player or set-up flag
+   * changed and the feed's focus, so only those redraw.
+   */
   onPageChangedByFeed(index: number, feedName: FeedName): void {
     this.batchUpdates(() => this.movePageByFeed(index, feedName));
   }
@@ -644,14 +658,14 @@ export class HomeController extends BaseController implements FeedHost {
     const players = new Map(this.getVideoControllersByFeed(feedName));
     players.set(index, player);
     this.videoControllersByFeed.set(feedName, players);
-    this.update();
+    this.update([feedPageTag(feedName, index)]);
   }
 
   updateVideoPlayerLoaderAtIndexByFeed(index: number, loading: boolean, feedName: FeedName): void {
     const loaders = new Map(this.getVideoPlayerLoadersByFeed(feedName));
     loaders.set(index, loading);
     this.videoPlayerLoadersByFeed.set(feedName, loaders);
-    this.update();
+    this.update([feedPageTag(feedName, index)]);
   }
 
   /** One event of the player at (index, feed): progress bar, load time, swipe-up hint, loop count. */

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { Registry } from '../../../core/registry';
-import { HomeController } from './home_controller';
+import { feedFocusTag, feedPageTag, HomeController, PROGRESS_BAR_TAG } from './home_controller';
 import { OwnUserNameSource } from './own_user_name';
 import { registerFeedControllers } from './register_feed_controllers';
 import {
@@ -108,20 +108,35 @@ describe('the window of players', () => {
     }
   });
 
-  test('a page change reaches the screens as one update, and the set-up it starts as the next', async () => {
+  /** Which updates a listener bound to each of them heard: untagged, the feed's focus, the progress bars, pages 0 to 5. */
+  function heardUpdates(home: HomeController, feed: string): { heard: string[] } {
+    const seen = { heard: [] as string[] };
+    const bind = (name: string, tag?: string) => home.subscribe(() => seen.heard.push(name), tag);
+    bind('untagged');
+    bind('focus', feedFocusTag(feed));
+    bind('progress', PROGRESS_BAR_TAG);
+    for (let i = 0; i <= 5; i++) bind(`page ${i}`, feedPageTag(feed, i));
+    return seen;
+  }
+
+  test.each([
+    // A swipe forward disposes the page two back and sets up the next one; backward the other way round.
+    ['forward 1 → 2', 1, 2, ['page 0', 'page 3'], 'page 3'],
+    ['backward 2 → 1', 2, 1, ['page 3', 'page 0'], 'page 0'],
+  ])('%s: one update for the pages whose player changed, then one for the page whose set-up ends', async (_, from, to, changed, setUp) => {
     const { home } = await withSearchFeed();
     home.disposeAllControllerByFeed('home');
     await home.initPageControllerWithInitIndexByFeed('search');
     await swipe(home, 1, 'search');
-    let updates = 0;
-    home.subscribe(() => updates++);
-    home.onPageChangedByFeed(2, 'search');
-    expect(updates).toBe(1);
-    expect(home.focusedIndexByFeed.get('search')).toBe(2);
-    expect(liveIndices(home, 'search')).toEqual([1, 2, 3]);
+    if (from === 2) await swipe(home, 2, 'search');
+    const seen = heardUpdates(home, 'search');
+    home.onPageChangedByFeed(to, 'search');
+    // The pages left and played keep their players: they do not redraw, nor does the feed screen.
+    expect(seen.heard.sort()).toEqual(['focus', 'progress', ...changed].sort());
+    expect(home.focusedIndexByFeed.get('search')).toBe(to);
+    seen.heard = [];
     await playersReady(home, 'search');
-    // Player 3 finished its set-up: its page leaves the spinner.
-    expect(updates).toBe(2);
+    expect(seen.heard).toEqual([setUp]);
   });
 
   test('a swipe that outruns the set-ups still plays the video in view once it is ready', async () => {

@@ -205,6 +205,31 @@ test('a page with a player still being set up shows the spinner under usable ove
   expect(labels(0)).toContain('Like');
 });
 
+test('a page change redraws the pages it tagged and leaves the rest of the feed as it was', async () => {
+  setUp([video(1), video(2), video(3)]);
+  const factory = new FakeVideoPlayerFactory();
+  const player = () => factory.create(feedPlayerConfiguration(390 / 844));
+  home.videoControllersByFeed.set('home', new Map([[0, player()]]));
+  home.videoPlayerLoadersByFeed.set('home', new Map([[0, false]]));
+  await draw(<HomeComponent feedName="home" />);
+  const spinnerOn = (page: number) => host!.querySelector(`[data-testid="video-page-${page}"] [data-testid="video-spinner"]`) !== null;
+  const caption = (page: number) => host!.querySelector(`[data-testid="video-page-${page}"] [data-testid="video-caption"]`);
+  expect([spinnerOn(0), spinnerOn(1)]).toEqual([false, true]);
+  const captions = [caption(0), caption(1)];
+  const pager = host!.querySelector('[role="feed"]');
+  await act(async () => {
+    // What a set-up ending does: the player stored, then its flag cleared, each tagged with its page.
+    home.batchUpdates(() => {
+      home.updateVideoControllerAtIndexByFeed(1, player(), 'home');
+      home.updateVideoPlayerLoaderAtIndexByFeed(1, false, 'home');
+      home.updateFocusedIndexByFeed(1, 'home');
+    });
+  });
+  expect([spinnerOn(0), spinnerOn(1)]).toEqual([false, false]);
+  // The same nodes: the overlays and the pager were not built again.
+  [caption(0), caption(1), host!.querySelector('[role="feed"]')].forEach((node, i) => expect(node).toBe([...captions, pager][i]));
+});
+
 test('the progress bar follows "progressbar" updates, and only it is redrawn by them', async () => {
   setUp([video(1)]);
   await draw(<HomeComponent feedName="home" />);

@@ -17,9 +17,9 @@ import { ErrorRetryView } from '../../../components/error_retry_view';
 import { AppColors } from '../../../core/atoms/colors';
 import { CustomCircularProgressBar } from '../../../core/atoms/custom_circular_progress_bar';
 import { Registry } from '../../../core/registry';
+import { useControllerSlice } from '../../../core/use_controller';
 import type { VideoModel } from '../../../models/video_model';
-import type { VideoPlayer } from '../../../platform/video_player';
-import { HOME_FEED, HomeController } from '../controllers/home_controller';
+import { feedFocusTag, feedPageTag, HOME_FEED, HomeController } from '../controllers/home_controller';
 import type { FeedPageController } from '../controllers/page_controller';
 import { tapOnlyLiftsBrowserMute, watchBrowserMutes } from '../widgets/browser_sound';
 import { installFeedProbe } from '../widgets/feed_probe';
@@ -53,57 +53,93 @@ interface FeedPageProps {
   home: HomeController;
   feedName: string;
   index: number;
-  listLength: number;
-  video: VideoModel;
-  player: VideoPlayer | undefined;
-  loading: boolean;
   pageHeight: number;
-  isHomeFeed: boolean;
-  isMuted: boolean;
-  showMuteIcon: boolean;
-  showSwipeUpAnimation: boolean;
   light: boolean;
 }
 
-/** The page builder: a page with its actions, which capture the record it was built with. */
-const FeedPage = memo(function FeedPage(props: FeedPageProps) {
-  const { home, feedName, index, listLength, video } = props;
+/** What one page shows, read from the controller. */
+function pageSlice(home: HomeController, feedName: string, index: number) {
+  const list = home.getVideoListByFeed(feedName);
+  return {
+    video: list[index] as VideoModel | undefined,
+    // Near the end of the home list (or with a single video), the next batch is fetched.
+    fetchesMore: (feedName === HOME_FEED && index === list.length - 2) || list.length === 1,
+    player: home.getVideoControllersByFeed(feedName).get(index),
+    loading: home.getVideoPlayerLoadersByFeed(feedName).get(index) ?? false,
+    isHomeFeed: home.isHomeFeed,
+    isMuted: home.isMuted,
+    showMuteIcon: home.showMuteIcon,
+    showSwipeUpAnimation: home.showSwipeUpAnimation,
+  };
+}
 
-  // Near the end of the home list (or with a single video), the next batch is fetched.
+/**
+ * The page builder: a page with its actions, which capture the record it
+ * was built with. Each page reads its own part of the controller and
+ * redraws only when that changes; the updates of its player and set-up
+ * flag (tagged with the page) redraw as a transition, so a page change
+ * never holds the main thread for the neighbours' redraw.
+ */
+const FeedPage = memo(function FeedPage({ home, feedName, index, pageHeight, light }: FeedPageProps) {
+  const page = useControllerSlice(home, (h) => pageSlice(h, feedName, index), {
+    tags: [feedPageTag(feedName, index)],
+    tagsInTransition: true,
+  });
+  const { video, fetchesMore } = page;
+
   useEffect(() => {
-    if ((feedName === HOME_FEED && index === listLength - 2) || listLength === 1) void home.fetchHomeVideos();
-  }, [home, feedName, index, listLength]);
+    if (fetchesMore) void home.fetchHomeVideos();
+  }, [home, fetchesMore]);
 
   const onLike = useCallback(
-    () => void home.videoLikePressedByFeed(index, feedName, video.userLiked ? 0 : 1),
+    () => video && void home.videoLikePressedByFeed(index, feedName, video.userLiked ? 0 : 1),
     [home, index, feedName, video],
   );
-  const onShare = useCallback(() => void home.shareVideo(video, index, feedName), [home, index, feedName, video]);
+  const onShare = useCallback(() => video && void home.shareVideo(video, index, feedName), [home, index, feedName, video]);
   const onBookmark = useCallback(
-    () => void home.toggleBookmarkPressedByFeed(index, feedName, video.userBookmarked ? 0 : 1),
+    () => video && void home.toggleBookmarkPressedByFeed(index, feedName, video.userBookmarked ? 0 : 1),
     [home, index, feedName, video],
   );
 
+  if (!video) return null;
   return (
     <VideoPlayerPageWidget
       feedName={feedName}
       index={index}
       video={video}
-      player={props.player}
-      loading={props.loading}
+      player={page.player}
+      loading={page.loading}
       home={home}
-      pageHeight={props.pageHeight}
-      isHomeFeed={props.isHomeFeed}
-      isMuted={props.isMuted}
-      showMuteIcon={props.showMuteIcon}
-      showSwipeUpAnimation={props.showSwipeUpAnimation}
-      pictureOnly={props.light}
+      pageHeight={pageHeight}
+      isHomeFeed={page.isHomeFeed}
+      isMuted={page.isMuted}
+      showMuteIcon={page.showMuteIcon}
+      showSwipeUpAnimation={page.showSwipeUpAnimation}
+      pictureOnly={light}
       onLike={onLike}
       onShare={onShare}
       onBookmark={onBookmark}
     />
   );
 });
+
+/** "Try again" at the last loaded video after a failed batch, so the feed says why it ends. */
+function FeedEndRetry({ home, feedName, onRetry }: { home: HomeController; feedName: string; onRetry(): void }) {
+  const { shown, retrying } = useControllerSlice(
+    home,
+    (h) => ({
+      shown: h.loadFailedByFeed.get(feedName) === true && (h.focusedIndexByFeed.get(feedName) ?? 0) >= h.getVideoListByFeed(feedName).length - 1,
+      retrying: feedName === HOME_FEED ? h.isFetchingHomeVideos : h.isLoadingByFeed.get(feedName) === true,
+    }),
+    { tags: [feedFocusTag(feedName)] },
+  );
+  if (!shown) return null;
+  return (
+    <View style={styles.retryRow}>
+      <ErrorRetryView onRetry={onRetry} retrying={retrying} fill={false} style={styles.retryBox} testID={`feed-retry-${feedName}`} />
+    </View>
+  );
+}
 
 /** Phones: pause the video in view in the background, play it again on return. */
 function useBackgroundPause(home: HomeController | undefined, feedName: string): void {
@@ -198,31 +234,8 @@ export function HomeComponent({ feedName }: HomeComponentProps) {
       </View>
     );
   }
-  // At the last loaded video after a failed batch the feed says so, instead of just ending.
-  const atEnd = (home.focusedIndexByFeed.get(feedName) ?? 0) >= list.length - 1;
-  const players = home.getVideoControllersByFeed(feedName);
-  const loaders = home.getVideoPlayerLoadersByFeed(feedName);
-  const renderPage = (index: number, pageHeight: number, light: boolean) => {
-    const video = list[index];
-    if (!video) return null;
-    return (
-      <FeedPage
-        home={home}
-        feedName={feedName}
-        index={index}
-        listLength={list.length}
-        video={video}
-        player={players.get(index)}
-        loading={loaders.get(index) ?? false}
-        pageHeight={pageHeight}
-        isHomeFeed={home.isHomeFeed}
-        isMuted={home.isMuted}
-        showMuteIcon={home.showMuteIcon}
-        showSwipeUpAnimation={home.showSwipeUpAnimation}
-        light={light}
-      />
-    );
-  };
+  const renderPage = (index: number, pageHeight: number, light: boolean) =>
+    index < list.length ? <FeedPage home={home} feedName={feedName} index={index} pageHeight={pageHeight} light={light} /> : null;
 
   return (
     <View style={styles.screen}>
@@ -241,11 +254,7 @@ export function HomeComponent({ feedName }: HomeComponentProps) {
         testID={`feed-pager-${feedName || 'none'}`}
       />
       <GestureFeedbackLayer ref={feedback} />
-      {failed && atEnd ? (
-        <View style={styles.retryRow}>
-          <ErrorRetryView onRetry={retry} retrying={retrying} fill={false} style={styles.retryBox} testID={`feed-retry-${feedName}`} />
-        </View>
-      ) : null}
+      <FeedEndRetry home={home} feedName={feedName} onRetry={retry} />
     </View>
   );
 }

@@ -9,7 +9,7 @@ import { memo, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { kAnimations, kIcons } from '../../../core/atoms/assets';
 import { AppColors } from '../../../core/atoms/colors';
-import { useController } from '../../../core/use_controller';
+import { useControllerSlice } from '../../../core/use_controller';
 import type { VideoModel } from '../../../models/video_model';
 import type { VideoPlayer } from '../../../platform/video_player';
 import { LottieAnimation } from '../../../widget/lottie_animation';
@@ -40,10 +40,14 @@ export interface VideoPlayerPageWidgetProps {
   onBookmark(): void;
 }
 
-/** The played share of the video at `index`; the only part of a page that hears "progressbar". */
+/**
+ * The played share of the video at `index`; the only part of a page that
+ * hears "progressbar", and it redraws only when its own video's share moves.
+ */
 export function FeedProgressBar({ home, index, bottom }: { home: HomeController; index: number; bottom: number }) {
-  useController(home, PROGRESS_BAR_TAG);
-  const value = Math.min(Math.max(home.videoProgressByIndex.get(index) ?? 0, 0), 1);
+  const { value } = useControllerSlice(home, (h) => ({ value: Math.min(Math.max(h.videoProgressByIndex.get(index) ?? 0, 0), 1) }), {
+    tags: [PROGRESS_BAR_TAG],
+  });
   return (
     <View
       style={[styles.progressTrack, { bottom }]}
