@@ -1,6 +1,6 @@
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
-import { newAnonymousBackendSession } from './helpers/app';
+import { backendGet, newAnonymousBackendSession } from './helpers/app';
 import { pageErrors } from './helpers/browser';
 import { phonePagePerTest } from './helpers/phone_page';
 import { stack } from './helpers/stack';
@@ -17,6 +17,33 @@ async function probe(page: Page): Promise<Probe | null> {
     const p = (window as unknown as { __corvi?: Probe }).__corvi;
     return p ? { route: p.route, homeFocusedIndex: p.homeFocusedIndex, homeVideoCount: p.homeVideoCount, player0Playing: p.player0Playing } : null;
   });
+}
+
+/** Seeds a returning visitor's storage (once per page): onboarding seen, the session token, optionally a last video. */
+async function seedReturningVisitor(page: Page, token: string, lastVideo?: unknown): Promise<void> {
+  await page.addInitScript(
+    ({ stored, last }) => {
+      if (!sessionStorage.getItem('seeded')) {
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('app_opened', 'false');
+        localStorage.setItem('token', stored);
+        localStorage.setItem('showSwipeUpAnimation', 'false');
+        if (last) localStorage.setItem('last_video', last);
+      }
+    },
+    { stored: token, last: lastVideo === undefined ? null : JSON.stringify(lastVideo) },
+  );
+}
+
+async function waitForVideo0Playing(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const p = (window as unknown as { __corvi?: Probe }).__corvi;
+      return !!p && p.route === '/' && p.player0Playing;
+    },
+    null,
+    { timeout: 30_000, polling: 100 },
+  );
 }
 
 describe('the feed at start-up', () => {
@@ -46,6 +73,70 @@ describe('the feed at start-up', () => {
     const state = await probe(page);
     expect(state).toMatchObject({ route: '/', homeFocusedIndex: 0, player0Playing: true });
     expect(state!.homeVideoCount).toBeGreaterThanOrEqual(2);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  test('a returning visitor\'s first batch is asked for before the app\'s script has arrived, and the last video plays first', async () => {
+    const token = await newAnonymousBackendSession();
+    const [last] = (await (await backendGet('/videos', token)).json()) as { url: string }[];
+    await seedReturningVisitor(page, token, last);
+    // The app's script is held back until the feed request has gone out (or 10 s have passed).
+    let feedAsked: () => void = () => {};
+    const feedRequest = new Promise<void>((resolve) => (feedAsked = resolve));
+    let askedBeforeScript = false;
+    page.on('request', (request) => {
+      if (request.url() === `${stack.apiUrl}/videos` && request.method() === 'GET') feedAsked();
+    });
+    await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+      askedBeforeScript = await Promise.race([feedRequest.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 10_000))]);
+      await route.continue();
+    });
+    await page.goto(stack.webUrl);
+    await waitForVideo0Playing(page);
+    expect(askedBeforeScript).toBe(true);
+    const playing = await page.evaluate(() => [...document.querySelectorAll('video')].filter((v) => !v.paused).map((v) => v.src));
+    expect(playing).toEqual([last.url]);
+    expect((await probe(page))!.homeVideoCount).toBeGreaterThanOrEqual(2);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  /** How the page's early feed request goes wrong; the app asks again and plays. */
+  const EARLY_FAULTS: [string, (route: Route) => Promise<void>][] = [
+    ['status 500', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"Internal server error"}' })],
+    ['status 401', (route) => route.fulfill({ status: 401, contentType: 'application/json', body: '{"text":"unauthorized"}' })],
+    ['a dropped connection', (route) => route.abort('connectionreset')],
+  ];
+
+  test.each(EARLY_FAULTS)('an early feed request answered with %s is asked again by the app, and video 0 plays', async (_name, fault) => {
+    const token = await newAnonymousBackendSession();
+    await seedReturningVisitor(page, token);
+    let asked = 0;
+    await page.route(`${stack.apiUrl}/videos`, async (route) => {
+      if (route.request().method() === 'OPTIONS') return route.continue();
+      if (++asked === 1) return fault(route);
+      return route.continue();
+    });
+    await page.goto(stack.webUrl);
+    await waitForVideo0Playing(page);
+    expect(asked).toBe(2);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  test('an early feed request answered with garbage shows the message and "Try again", which brings the feed up playing', async () => {
+    const token = await newAnonymousBackendSession();
+    await seedReturningVisitor(page, token);
+    let asked = 0;
+    await page.route(`${stack.apiUrl}/videos`, async (route) => {
+      if (route.request().method() === 'OPTIONS') return route.continue();
+      if (++asked === 1) return route.fulfill({ status: 200, contentType: 'text/html', body: '<html>not a feed</html>' });
+      return route.continue();
+    });
+    await page.goto(stack.webUrl);
+    const error = page.getByTestId('feed-error-home');
+    await error.getByText('Something went wrong, try again').waitFor({ timeout: 30_000 });
+    await error.getByRole('button', { name: 'Try again' }).tap();
+    await waitForVideo0Playing(page);
+    expect(asked).toBe(2);
     expect(pageErrors(page)).toEqual([]);
   });
 });

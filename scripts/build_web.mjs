@@ -15,5 +15,9 @@ const expo = spawnSync(process.execPath, [join(root, 'node_modules', 'expo', 'bi
   env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TYPESCRIPT_SETUP: '1', ...EXPORT_ENV },
 });
 if (expo.status !== 0) process.exit(expo.status ?? 1);
-const compressed = await finishWebExport(outDir);
+// The addresses the app was built with (the defaults of src/config.ts), for the page's early start.
+const apiUrl = process.env.EXPO_PUBLIC_API_URL ?? 'http://127.0.0.1:8080';
+const authEmulatorHost = process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
+const authOrigin = authEmulatorHost ? `http://${authEmulatorHost}` : 'https://identitytoolkit.googleapis.com';
+const compressed = await finishWebExport(outDir, { apiUrl, authOrigin });
 console.log(`Web export ready in dist/ (splash page added, ${compressed} files precompressed as .br and .gz)`);

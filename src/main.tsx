@@ -11,7 +11,7 @@ import { registerRootComponent } from 'expo';
 import { Asset } from 'expo-asset';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { useAppFonts } from './components/fonts';
 import { ScreenErrorBoundary } from './components/screen_error_boundary';
 import { AppColumn } from './core/atoms/app_column';
@@ -161,6 +161,32 @@ function Root() {
 
 // --- the app object ---------------------------------------------------------------
 
+/**
+ * The safe-area metrics the first frame is drawn with. Phones know them at
+ * launch; a browser only after a measurement, and until then the provider
+ * draws nothing, so the navigation root (and the splash binding with it)
+ * would come a layout pass after the start roads had begun. The browser
+ * gets its window and CSS safe-area insets at once; later changes still
+ * come through the provider's own measurement.
+ */
+function firstWindowMetrics(): Metrics | null {
+  if (initialWindowMetrics || Platform.OS !== 'web' || typeof document === 'undefined' || !document.body) return initialWindowMetrics;
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;pointer-events:none;' +
+    'padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
+  document.body.appendChild(probe);
+  const style = getComputedStyle(probe);
+  const insets = {
+    top: parseFloat(style.paddingTop) || 0,
+    right: parseFloat(style.paddingRight) || 0,
+    bottom: parseFloat(style.paddingBottom) || 0,
+    left: parseFloat(style.paddingLeft) || 0,
+  };
+  probe.remove();
+  return { frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight }, insets };
+}
+
 /** Asks for app-tracking authorisation once, while it is still undetermined; analytics start after the answer. */
 async function initPlugin(): Promise<void> {
   try {
@@ -179,6 +205,7 @@ export function MyApp() {
   const [messagingService] = useState(() => new FirebaseMessagingService());
   const [navigation] = useState(() => Registry.find(NavigationService) as ReactNavigationService);
   const [snackBar] = useState(() => Registry.find(SnackBarPresenter) as OnScreenSnackBarPresenter);
+  const [windowMetrics] = useState(firstWindowMetrics);
   useAppFonts();
 
   // When the app is first shown: on iOS the tracking prompt, and the start roads (neither awaited).
@@ -200,7 +227,7 @@ export function MyApp() {
   }, []);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={windowMetrics}>
       {/* Screen-relative sizing needs no wrapper: sp/w/h read the window, or the column on a wide one (core/atoms/responsive.ts). */}
       <AppColumn>
         <DismissKeyboard>

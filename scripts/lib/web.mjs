@@ -95,7 +95,7 @@ export async function buildWebExport({ outDir, apiUrl, authHost, log }) {
     await writeFile(file, text.replaceAll(PLACEHOLDER_API_URL, apiUrl).replaceAll(PLACEHOLDER_AUTH_HOST, authHost));
   }
   // The addresses are in: now the splash page and the compressed copies.
-  await finishWebExport(outDir);
+  await finishWebExport(outDir, { apiUrl, authOrigin: `http://${authHost}` });
   return replaced;
 }
 

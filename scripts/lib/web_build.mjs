@@ -4,6 +4,9 @@
 //   GIF centred, 65 % of the width square, drawn from the first paint before
 //   any script has loaded; the app's splash screen shows the same file and
 //   takes the picture away when it is on screen (src/pages/splash);
+// - the early start in index.html (see `earlyStartMarkup`): connections
+//   opened to the backend at once, and what the start would otherwise ask
+//   for only after the app's script has loaded and run;
 // - precompressed copies of every text file (name.br at brotli's best,
 //   name.gz at gzip's best) beside the original, which the static server
 //   (and any host that serves precompressed files) sends to browsers that
@@ -41,6 +44,90 @@ function splashMarkup(gifUrl) {
   );
 }
 
+/** The global the early start leaves its work under; src/platform/web/early_start.ts takes it. */
+export const EARLY_START_GLOBAL = '__corviEarlyStart';
+
+/**
+ * The head of index.html gets a connection to the backend opened at once
+ * and a small script that runs before the app's script has even arrived:
+ * - a returning visitor (stored "token", "app_opened" present) gets the
+ *   first GET /videos sent at once with that token, and the last video's
+ *   clip (shown first, when it is MP4) loading in a video element; the web
+ *   HTTP client and video player hand both to the app's first matching
+ *   request and first player, and fall back to their own when they failed;
+ * - a visitor about to sign in anonymously (no token, "app_opened"
+ *   present) gets the identity chunk fetched beside the entry script and a
+ *   connection to the auth host.
+ * Every failure here is swallowed: the app then simply does all of it itself.
+ */
+export function earlyStartMarkup({ apiUrl, authOrigin, identityChunk }) {
+  const apiOrigin = new URL(apiUrl).origin;
+  // A text inside the inline script: JSON, with "<" escaped so nothing can close the element.
+  const text = (value) => JSON.stringify(value).replaceAll('<', '\\u003c');
+  const script = `(function () {
+  var early = (window.${EARLY_START_GLOBAL} = {});
+  function hint(rel, href, as) {
+    var link = document.createElement('link');
+    link.rel = rel;
+    link.href = href;
+    if (as) link.as = as;
+    else link.crossOrigin = 'anonymous';
+    document.head.appendChild(link);
+  }
+  try {
+    var store = window.localStorage;
+    var token = store.getItem('token') || '';
+    if (store.getItem('app_opened') === null) return;
+    if (token === '') {
+      hint('preload', ${text(identityChunk)}, 'script');
+      hint('preconnect', ${text(authOrigin)});
+      return;
+    }
+    var url = ${text(apiUrl)} + '/videos';
+    early.requests = [{
+      method: 'GET', url: url, authorization: token, startedAt: performance.now(),
+      response: fetch(url, { headers: { 'Content-type': 'application/json', Authorization: token } })
+        .then(function (r) { return r.text().then(function (body) { return { status: r.status, body: body }; }); })
+        .catch(function () { return null; })
+    }];
+    var last = JSON.parse(store.getItem('last_video') || 'null');
+    var clip = last && typeof last.url === 'string' ? last.url : '';
+    if (/\\.mp4$/.test(clip.split(/[?#]/)[0])) {
+      var video = document.createElement('video');
+      video.crossOrigin = 'anonymous';
+      video.preload = 'auto';
+      video.src = clip;
+      early.video = { url: clip, element: video };
+    }
+  } catch (e) {
+    // The app does it all itself.
+  }
+})();`;
+  return (
+    `    <link rel="preconnect" href="${apiOrigin}" crossorigin />\n` +
+    `    <link rel="preconnect" href="${apiOrigin}" />\n` +
+    `    <script>\n${script}\n    </script>\n`
+  );
+}
+
+/** The web export's Firebase identity chunk, as the page asks for it. */
+function identityChunkUrl(outDir, files) {
+  const chunk = files.find((f) => /[\\/]_expo[\\/]static[\\/]js[\\/]web[\\/]firebase_web_identity-[0-9a-f]+\.js$/.test(f));
+  if (!chunk) throw new Error('The identity chunk (firebase_web_identity) is not in the web export');
+  return '/' + relative(outDir, chunk).split(sep).join('/');
+}
+
+/** Puts the early start into index.html's head (once). */
+export async function addEarlyStart(outDir, { apiUrl, authOrigin }) {
+  const files = await filesUnder(outDir);
+  const page = join(outDir, 'index.html');
+  const html = await readFile(page, 'utf8');
+  if (html.includes(EARLY_START_GLOBAL)) return;
+  if (!html.includes('</head>')) throw new Error('index.html of the web export has no head');
+  const markup = earlyStartMarkup({ apiUrl, authOrigin, identityChunk: identityChunkUrl(outDir, files) });
+  await writeFile(page, html.replace('</head>', markup + '  </head>'));
+}
+
 /** Puts the splash picture into index.html (once). */
 export async function addHtmlSplash(outDir) {
   const files = await filesUnder(outDir);
@@ -74,8 +161,13 @@ export async function precompress(outDir) {
   return count;
 }
 
-/** Every step above, in order (the splash changes index.html, so it comes before compression). */
-export async function finishWebExport(outDir) {
+/**
+ * Every step above, in order (they change index.html, so they come before
+ * compression). `apiUrl` is the backend's base URL the app was built with,
+ * `authOrigin` the origin of the identity service's REST host.
+ */
+export async function finishWebExport(outDir, { apiUrl, authOrigin }) {
   await addHtmlSplash(outDir);
+  await addEarlyStart(outDir, { apiUrl, authOrigin });
   return precompress(outDir);
 }

@@ -23,6 +23,7 @@ import { LocalCrashReports } from './web/crash_reports';
 import { WebDeviceInfo } from './web/device_info';
 import { installCreationAdapters } from './web/creation_adapters';
 import { installFeedAdapters } from './web/feed_adapters';
+import { EarlyRequests, takeEarlyStart } from './web/early_start';
 import { FetchHttpClient } from './web/http';
 import { WebIdentity } from './web/identity';
 import { installLoginAdapters } from './web/login_adapters';
@@ -32,10 +33,12 @@ import { WebPreferenceStore } from './web/preferences';
 import { WebSecureStore } from './web/secure_store';
 
 export function installPlatform(): void {
+  // What index.html started before this script ran: the first feed request, video 0's clip.
+  const early = takeEarlyStart();
   const preferences = new WebPreferenceStore();
   Registry.putPermanent<PreferenceStore>(preferences, { as: PreferenceStore });
   Registry.putPermanent<SecureStore>(new WebSecureStore(), { as: SecureStore });
-  Registry.putPermanent<HttpClient>(new FetchHttpClient(), { as: HttpClient });
+  Registry.putPermanent<HttpClient>(new FetchHttpClient(undefined, new EarlyRequests(early.requests)), { as: HttpClient });
   Registry.putPermanent<DeviceInfo>(new WebDeviceInfo(preferences), { as: DeviceInfo });
   Registry.putPermanent<BackgroundWorker>(new WebBackgroundWorker(), { as: BackgroundWorker });
   Registry.putPermanent<CrashReports>(new LocalCrashReports(), { as: CrashReports });
@@ -49,6 +52,6 @@ export function installPlatform(): void {
   Registry.putPermanent<ImagePicker>(new FileChooserImagePicker(), { as: ImagePicker });
   Registry.putPermanent<ImageCropper>(new DialogImageCropper(), { as: ImageCropper });
   installLoginAdapters();
-  installFeedAdapters();
+  installFeedAdapters(early.video);
   installCreationAdapters();
 }

@@ -58,13 +58,17 @@ export class WebVideoPlayer extends VideoPlayer {
   private tickHandle: { kind: 'frame' | 'raf'; id: number } | null = null;
   private lastTickAt = 0;
   private readonly domListeners: [string, EventListener][] = [];
+  /** The URL the element was already loading when this player got it (the page's early clip). */
+  private preloadedUrl: string | null = null;
 
   constructor(
     readonly configuration: VideoPlayerConfiguration,
     private readonly owner: WebVideoPlayerFactory,
   ) {
     super();
-    const video = document.createElement('video');
+    const early = owner.takeEarlyVideo();
+    this.preloadedUrl = early?.url ?? null;
+    const video = early?.element ?? document.createElement('video');
     video.playsInline = true;
     video.setAttribute('playsinline', '');
     video.setAttribute('webkit-playsinline', '');
@@ -139,6 +143,7 @@ export class WebVideoPlayer extends VideoPlayer {
       video.addEventListener('error', onError);
 
       if (Hls) {
+        this.preloadedUrl = null;
         const seconds = source.buffering.maxBufferMs / 1000;
         const hls = new Hls({
           maxBufferLength: source.buffering.minBufferMs / 1000,
@@ -150,7 +155,12 @@ export class WebVideoPlayer extends VideoPlayer {
         hls.on(Hls.Events.ERROR, onHlsError);
         hls.loadSource(source.url);
         hls.attachMedia(video);
+      } else if (this.preloadedUrl === source.url && !video.error) {
+        // The page already began loading this clip in this element: go on from there.
+        this.preloadedUrl = null;
+        if (video.readyState >= 1 /* HAVE_METADATA */) onReady();
       } else {
+        this.preloadedUrl = null;
         video.src = source.url;
         video.load();
       }
@@ -352,6 +362,17 @@ export class WebVideoPlayerFactory extends VideoPlayerFactory {
   private readonly live = new Set<WebVideoPlayer>();
   private gestureSeen = false;
   private documentHooked = false;
+
+  /** `earlyVideo`: an element the page began loading a clip in (the first video); the first player made gets it. */
+  constructor(private earlyVideo?: { url: string; element: HTMLVideoElement }) {
+    super();
+  }
+
+  takeEarlyVideo(): { url: string; element: HTMLVideoElement } | undefined {
+    const early = this.earlyVideo;
+    this.earlyVideo = undefined;
+    return early;
+  }
 
   create(configuration: VideoPlayerConfiguration): WebVideoPlayer {
     this.hookDocument();

@@ -1,0 +1,125 @@
+import type { HttpResponse } from '../http';
+import { EARLY_START_GLOBAL, EarlyRequests, takeEarlyStart, type EarlyRequest } from './early_start';
+import { FetchHttpClient } from './http';
+import { WebVideoPlayerFactory } from './video_player';
+import { feedPlayerConfiguration, videoDataSourceFor } from '../video_player';
+
+const VIDEOS = 'https://api/videos';
+const HEADERS = { 'Content-type': 'application/json', Authorization: '7:abc' };
+const BATCH = { status: 200, body: '[{"pub_id":"v1"}]' };
+
+function earlyGet(response: Promise<HttpResponse | null>, overrides: Partial<EarlyRequest> = {}): EarlyRequest {
+  return { method: 'GET', url: VIDEOS, authorization: '7:abc', startedAt: performance.now(), response, ...overrides };
+}
+
+/** A fetch that answers every request with the backend's own batch, counting the calls. */
+function backend() {
+  const calls: string[] = [];
+  const fn = (async (url: string) => {
+    calls.push(url);
+    return { status: 200, text: async () => '[{"pub_id":"fresh"}]' };
+  }) as unknown as typeof fetch;
+  return { fn, calls };
+}
+
+describe('the page\'s early feed request', () => {
+  test('answers the first matching request, once; the next one goes to the backend', async () => {
+    const { fn, calls } = backend();
+    const client = new FetchHttpClient(fn, new EarlyRequests([earlyGet(Promise.resolve(BATCH))]));
+    expect(await client.request({ method: 'GET', url: VIDEOS, headers: HEADERS })).toEqual(BATCH);
+    expect(calls).toEqual([]);
+    expect((await client.request({ method: 'GET', url: VIDEOS, headers: HEADERS })).body).toBe('[{"pub_id":"fresh"}]');
+    expect(calls).toEqual([VIDEOS]);
+  });
+
+  const FALLBACKS: [string, HttpResponse | null][] = [
+    ['failed exchange', null],
+    ['server error', { status: 500, body: '<html>oops</html>' }],
+    ['expired session', { status: 401, body: '{"text":"unauthorized"}' }],
+  ];
+  test.each(FALLBACKS)('a %s is asked again, so the caller gets the backend\'s own answer', async (_name, early) => {
+    const { fn, calls } = backend();
+    const client = new FetchHttpClient(fn, new EarlyRequests([earlyGet(Promise.resolve(early))]));
+    const response = await client.request({ method: 'GET', url: VIDEOS, headers: HEADERS });
+    expect(response).toEqual({ status: 200, body: '[{"pub_id":"fresh"}]' });
+    expect(calls).toEqual([VIDEOS]);
+  });
+
+  test('a 2xx body is handed over as it came: the caller decodes it as any other', async () => {
+    const { fn, calls } = backend();
+    const client = new FetchHttpClient(fn, new EarlyRequests([earlyGet(Promise.resolve({ status: 200, body: 'not json' }))]));
+    expect((await client.request({ method: 'GET', url: VIDEOS, headers: HEADERS })).body).toBe('not json');
+    expect(calls).toEqual([]);
+  });
+
+  test.each([
+    ['another session', { headers: { ...HEADERS, Authorization: '8:other' } }],
+    ['another address', { url: 'https://api/videos?x=1' }],
+    ['another method', { method: 'POST' as const }],
+    ['a body', { body: '{}' }],
+  ])('a request with %s is not answered by it (and leaves it for the right one)', async (_name, change) => {
+    const { fn, calls } = backend();
+    const client = new FetchHttpClient(fn, new EarlyRequests([earlyGet(Promise.resolve(BATCH))]));
+    await client.request({ method: 'GET', url: VIDEOS, headers: HEADERS, ...change });
+    expect(calls).toHaveLength(1);
+    expect(await client.request({ method: 'GET', url: VIDEOS, headers: HEADERS })).toEqual(BATCH);
+    expect(calls).toHaveLength(1);
+  });
+
+  describe('time limits', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test('an early request with no answer within the time limit (counted from when it was sent) is asked again', async () => {
+      const { fn, calls } = backend();
+      const early = earlyGet(new Promise(() => {}), { startedAt: performance.now() - 1500 });
+      const client = new FetchHttpClient(fn, new EarlyRequests([early]));
+      const outcome = client.request({ method: 'GET', url: VIDEOS, headers: HEADERS, timeLimitMs: 2000 });
+      await jest.advanceTimersByTimeAsync(499);
+      expect(calls).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect((await outcome).body).toBe('[{"pub_id":"fresh"}]');
+      expect(calls).toEqual([VIDEOS]);
+    });
+  });
+});
+
+describe('what the page leaves', () => {
+  test('is taken once, and anything malformed counts as nothing started', () => {
+    const element = document.createElement('video');
+    const page: Record<string, unknown> = { [EARLY_START_GLOBAL]: { requests: [], video: { url: 'http://h/a.mp4', element } } };
+    expect(takeEarlyStart(page)).toEqual({ requests: [], video: { url: 'http://h/a.mp4', element } });
+    expect(EARLY_START_GLOBAL in page).toBe(false);
+    expect(takeEarlyStart(page)).toEqual({});
+    expect(takeEarlyStart({ [EARLY_START_GLOBAL]: { requests: 'x', video: { url: 'u', element: {} } } })).toEqual({
+      requests: undefined,
+      video: undefined,
+    });
+  });
+
+  test('the early clip goes to the first player: kept when it is that player\'s video, replaced when it is not', async () => {
+    const element = document.createElement('video');
+    element.src = 'http://h/last.mp4';
+    Object.defineProperty(element, 'readyState', { value: 1 });
+    let loads = 0;
+    element.load = () => void loads++;
+    const factory = new WebVideoPlayerFactory({ url: 'http://h/last.mp4', element });
+    const first = factory.create(feedPlayerConfiguration(0.5));
+    expect(first.view).toBe(element);
+    // Its metadata is already there: the set-up completes without loading again.
+    await first.setupDataSource(videoDataSourceFor('http://h/last.mp4', 'p1'));
+    expect(loads).toBe(0);
+    expect(element.src).toBe('http://h/last.mp4');
+
+    const second = factory.create(feedPlayerConfiguration(0.5));
+    expect(second.view).not.toBe(element);
+
+    const other = document.createElement('video');
+    other.src = 'http://h/last.mp4';
+    other.load = () => void loads++;
+    const elsewhere = new WebVideoPlayerFactory({ url: 'http://h/last.mp4', element: other }).create(feedPlayerConfiguration(0.5));
+    void elsewhere.setupDataSource(videoDataSourceFor('http://h/linked.mp4', 'p2'));
+    expect(other.src).toBe('http://h/linked.mp4');
+    expect(loads).toBe(1);
+  });
+});
