@@ -51,13 +51,16 @@ export const EARLY_START_GLOBAL = '__corviEarlyStart';
  * The head of index.html gets a connection to the backend opened at once
  * and a small script that runs before the app's script has even arrived:
  * - a returning visitor (stored "token", "app_opened" present) gets the
- *   first GET /videos sent at once with that token, and the last video's
- *   clip (shown first, when it is MP4) loading in a video element; the web
- *   HTTP client and video player hand both to the app's first matching
- *   request and first player, and fall back to their own when they failed;
+ *   first GET /videos sent at once with that token, and a video element for
+ *   the last video's clip (shown first, when it is MP4); the web HTTP client
+ *   and video player hand both to the app's first matching request and
+ *   first player, and fall back to their own when they failed;
  * - a visitor about to sign in anonymously (no token, "app_opened"
- *   present) gets the identity chunk fetched beside the entry script and a
- *   connection to the auth host.
+ *   present) gets a connection to the auth host.
+ * What is large (the clip, the identity chunk a visitor without a token
+ * needs first) waits in `atEntry` until the entry script has arrived and
+ * begins to run (the first thing it does, index.ts): fetched earlier, it
+ * would only share the line with the entry script and delay it as much.
  * Every failure here is swallowed: the app then simply does all of it itself.
  */
 export function earlyStartMarkup({ apiUrl, authOrigin, identityChunk }) {
@@ -65,7 +68,7 @@ export function earlyStartMarkup({ apiUrl, authOrigin, identityChunk }) {
   // A text inside the inline script: JSON, with "<" escaped so nothing can close the element.
   const text = (value) => JSON.stringify(value).replaceAll('<', '\\u003c');
   const script = `(function () {
-  var early = (window.${EARLY_START_GLOBAL} = {});
+  var early = (window.${EARLY_START_GLOBAL} = { atEntry: [] });
   function hint(rel, href, as) {
     var link = document.createElement('link');
     link.rel = rel;
@@ -79,8 +82,10 @@ export function earlyStartMarkup({ apiUrl, authOrigin, identityChunk }) {
     var token = store.getItem('token') || '';
     if (store.getItem('app_opened') === null) return;
     if (token === '') {
-      hint('preload', ${text(identityChunk)}, 'script');
       hint('preconnect', ${text(authOrigin)});
+      early.atEntry.push(function () {
+        hint('preload', ${text(identityChunk)}, 'script');
+      });
       return;
     }
     var url = ${text(apiUrl)} + '/videos';
@@ -95,9 +100,12 @@ export function earlyStartMarkup({ apiUrl, authOrigin, identityChunk }) {
     if (/\\.mp4$/.test(clip.split(/[?#]/)[0])) {
       var video = document.createElement('video');
       video.crossOrigin = 'anonymous';
-      video.preload = 'auto';
+      video.preload = 'none';
       video.src = clip;
       early.video = { url: clip, element: video };
+      early.atEntry.push(function () {
+        video.preload = 'auto';
+      });
     }
   } catch (e) {
     // The app does it all itself.

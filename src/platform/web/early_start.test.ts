@@ -1,5 +1,5 @@
 import type { HttpResponse } from '../http';
-import { EARLY_START_GLOBAL, EarlyRequests, takeEarlyStart, type EarlyRequest } from './early_start';
+import { EARLY_START_GLOBAL, EarlyRequests, runEntryStarts, takeEarlyStart, type EarlyRequest } from './early_start';
 import { FetchHttpClient } from './http';
 import { WebVideoPlayerFactory } from './video_player';
 import { feedPlayerConfiguration, videoDataSourceFor } from '../video_player';
@@ -95,6 +95,25 @@ describe('what the page leaves', () => {
       requests: undefined,
       video: undefined,
     });
+  });
+
+  test('the downloads held for the entry start once each, a failing one not stopping the rest', () => {
+    const ran: string[] = [];
+    const page = {
+      [EARLY_START_GLOBAL]: {
+        atEntry: [
+          () => ran.push('clip'),
+          () => {
+            throw new Error('no link element');
+          },
+          () => ran.push('chunk'),
+        ],
+      },
+    };
+    runEntryStarts(page);
+    runEntryStarts(page);
+    runEntryStarts({});
+    expect(ran).toEqual(['clip', 'chunk']);
   });
 
   test('the early clip goes to the first player: kept when it is that player\'s video, replaced when it is not', async () => {

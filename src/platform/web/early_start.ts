@@ -2,9 +2,10 @@
  * What the page started before the app's script arrived. index.html (see
  * scripts/lib/web_build.mjs) carries a small inline script that, for a
  * returning visitor with a stored session token, sends the first GET /videos
- * at once and begins loading the last video's clip, so both overlap the
- * download of the app instead of following it. It leaves them under
- * `window.__corviEarlyStart`; `takeEarlyStart` takes them (once) for the
+ * at once and readies a video element for the last video's clip, whose
+ * download `runEntryStarts` begins as soon as the entry script runs (the
+ * same for the identity chunk of a visitor without a token). It leaves them
+ * under `window.__corviEarlyStart`; `takeEarlyStart` takes them (once) for the
  * web adapters: the HTTP client answers the matching request with the
  * early response, the video player factory gives the clip's element to the
  * first player. Nothing above the adapters sees any of it.
@@ -23,6 +24,24 @@ export interface EarlyRequest {
   /** `performance.now()` when it was sent. */
   startedAt: number;
   response: Promise<HttpResponse | null>;
+}
+
+/**
+ * Starts what the page left for the moment the entry script runs (the
+ * clip's download, the identity chunk), once. Called first thing by the
+ * entry; takes nothing away for the adapters.
+ */
+export function runEntryStarts(target: object = globalThis): void {
+  const early = (target as Record<string, unknown>)[EARLY_START_GLOBAL] as { atEntry?: unknown } | undefined;
+  const starts = early?.atEntry;
+  if (!Array.isArray(starts)) return;
+  for (const start of starts.splice(0)) {
+    try {
+      if (typeof start === 'function') start();
+    } catch {
+      // What failed here the app asks for itself.
+    }
+  }
 }
 
 export interface EarlyStart {
