@@ -88,7 +88,19 @@ describe('the home feed', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
-  test('the browser takes no part in a swipe, even one that starts on an overlay: a tap right after it is a click', async () => {
+  // A fast fling is the case a browser gesture of its own would hurt most: the
+  // browser's fling runs on, unseen, after the finger lifts, and a tap during
+  // it (on the next video, once it has slid in) only stops that fling.
+  test.each([
+    ['a swipe', () => swipeUp(page)],
+    [
+      'a fast fling',
+      async () => {
+        await swipe(page, { fromY: PHONE_VIEWPORT.height * 0.75, toY: PHONE_VIEWPORT.height * 0.05, durationMs: 48 });
+        await waitForPagerSettled(page, 1);
+      },
+    ],
+  ])('the browser takes no part in %s, even one that starts on an overlay: a tap right after it is a click', async (_what, move) => {
     // The swipe-up hint covers video 0, so the finger lands on an overlay inside the page.
     await openFeed(page);
     const profileTab = await page.getByRole('tab', { name: 'Profile' }).boundingBox();
@@ -97,14 +109,15 @@ describe('the home feed', () => {
       (window as unknown as { __touchEndsCancelable: boolean[] }).__touchEndsCancelable = seen;
       window.addEventListener('touchend', (event) => seen.push(event.cancelable), { capture: true });
     });
-    await swipeUp(page);
-    // A touch end the page can no longer cancel belongs to a browser scroll (and its fling, which eats the next tap).
-    expect(await page.evaluate(() => (window as unknown as { __touchEndsCancelable: boolean[] }).__touchEndsCancelable)).toEqual([true]);
+    await move();
+    const swipeEndsCancelable = await page.evaluate(() => [...(window as unknown as { __touchEndsCancelable: boolean[] }).__touchEndsCancelable]);
     // At once, without waiting for the pager: an anonymous viewer's tap on Profile asks for a login.
     await tap(page, profileTab!.x + profileTab!.width / 2, profileTab!.y + profileTab!.height / 2);
     await page.waitForFunction(() => (window as unknown as { __corvi?: { route: string | null } }).__corvi?.route === '/loginSocial', null, {
       timeout: 5_000,
     });
+    // A touch end the page can no longer cancel belongs to a browser scroll (and its fling, which eats the next tap).
+    expect(swipeEndsCancelable).toEqual([true]);
   });
 
   test('the first tap makes the browser-muted video audible; the next tap mutes it and shows the badge', async () => {

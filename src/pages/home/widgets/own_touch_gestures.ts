@@ -9,6 +9,13 @@
  * stops it: the browser sends no click, and the button under the finger (on
  * the next screen, say) does nothing. Cancelling the moves stops it at the
  * source.
+ *
+ * The listener must stay non-passive, although that makes the browser wait
+ * for the page's answer to every move. `touch-action: none` on every element
+ * inside the pager does stop the browser from panning, but Chromium still
+ * starts its (invisible) fling when a fast swipe ends, and the next tap a
+ * moment later only stops that fling instead of clicking. Only moves the page
+ * cancels keep the fling from starting.
  */
 export function ownTouchGestures(node: HTMLElement): () => void {
   node.style.touchAction = 'none';
