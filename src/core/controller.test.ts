@@ -35,3 +35,35 @@ describe('batched updates', () => {
     expect(seen).toBe(2);
   });
 });
+
+describe('subscriptions', () => {
+  const tagsHeld = (controller: BaseController) => (controller as unknown as { tagged: Map<string, unknown> }).tagged.size;
+
+  test('a tag is forgotten with its last listener, and works again when subscribed anew', () => {
+    const controller = new BaseController();
+    const seen: string[] = [];
+    // Pages come and go with their own tags, as in a long session of the feed.
+    for (let page = 0; page < 50; page++) {
+      const first = controller.subscribe(() => seen.push(`a${page}`), `page:${page}`);
+      const second = controller.subscribe(() => seen.push(`b${page}`), `page:${page}`);
+      first();
+      controller.update([`page:${page}`]);
+      second();
+      controller.update([`page:${page}`]);
+    }
+    expect(tagsHeld(controller)).toBe(0);
+    expect(seen).toEqual(Array.from({ length: 50 }, (_, page) => `b${page}`));
+
+    const again = controller.subscribe(() => seen.push('again'), 'page:0');
+    controller.update(['page:0']);
+    expect(seen.at(-1)).toBe('again');
+    again();
+    // Unsubscribing twice leaves a newer listener of the same tag alone.
+    const newer = controller.subscribe(() => seen.push('newer'), 'page:0');
+    again();
+    controller.update(['page:0']);
+    expect(seen.at(-1)).toBe('newer');
+    newer();
+    expect(tagsHeld(controller)).toBe(0);
+  });
+});

@@ -85,7 +85,11 @@ export class BaseController implements Lifecycle {
       this.tagged.set(tag, set);
     }
     set.add(listener);
-    return () => set.delete(listener);
+    return () => {
+      set.delete(listener);
+      // A tag goes with its last listener (a feed page's with the page), so a long session keeps no empty sets.
+      if (set.size === 0 && this.tagged.get(tag) === set) this.tagged.delete(tag);
+    };
   }
 
   /** Snapshot for `useSyncExternalStore`: changes whenever the bound updates fire. */
