@@ -24,3 +24,7 @@ export { SearchView } from './search/search_view';
 export { SettingsBinding } from './settings/settings_binding';
 export { SettingsView } from './settings/settings_view';
 export { MyProfilePage, OwnProfileTabPage, PushedUserProfileScreen } from './user_profile/user_profile_view';
+// The adapters of the ports only these pages use (the web's come with them).
+export { installLaterAdapters } from '../platform/later_install';
+// The lists behind the web build's Animated.FlatList, .ScrollView and .SectionList (later_animated.web.js).
+export { FlatList, ScrollView, SectionList } from 'react-native';

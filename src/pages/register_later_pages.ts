@@ -14,8 +14,12 @@ import { setFeedSheets, type FeedSheetOpener } from './home/widgets/feed_sheets'
 import { setWebPageOpener } from './home/widgets/overlay_actions';
 import { setUserProfileScreen } from './user_profile/user_profile_screen_ref';
 
-/** The later pages' module (one chunk on the web). */
-export const laterPages = () => import('./later_pages');
+/** The later pages' module (one chunk on the web), with the adapters only they use installed. */
+export const laterPages = () =>
+  import('./later_pages').then((pages) => {
+    pages.installLaterAdapters();
+    return pages;
+  });
 
 /** "/myProfile": the own profile as a page of its own. */
 export const MyProfilePage = lazyScreen(() => laterPages().then((m) => m.MyProfilePage));

@@ -6,22 +6,19 @@ import { CrashReports } from './crash_reports';
 import { DeviceInfo } from './device_info';
 import { HttpClient } from './http';
 import { Identity } from './identity';
-import { ImageCropper } from './image_cropper';
-import { ImagePicker } from './image_picker';
-import { DialogImageCropper } from './web/image_cropper';
-import { FileChooserImagePicker } from './web/image_picker';
 import { Messaging } from './messaging';
 import { PreferenceStore } from './preferences';
 import { SecureStore } from './secure_store';
 import { TrackingAuthorization } from './tracking';
 import { NoTrackingAuthorization } from './web/tracking';
 import { LinkSource } from './links';
+import { VideoCompressor } from './video_compressor';
+import { WebVideoCompressor } from './web/video_compressor';
 import { Config } from '../config';
 import { LocalAnalyticsSink } from './web/analytics';
 import { WebBackgroundWorker } from './web/background_worker';
 import { LocalCrashReports } from './web/crash_reports';
 import { WebDeviceInfo } from './web/device_info';
-import { installCreationAdapters } from './web/creation_adapters';
 import { installFeedAdapters } from './web/feed_adapters';
 import { EarlyRequests, takeEarlyStart } from './web/early_start';
 import { FetchHttpClient } from './web/http';
@@ -49,9 +46,9 @@ export function installPlatform(): void {
   Registry.putPermanent<Messaging>(new WebMessaging(pushStream), { as: Messaging });
   Registry.putPermanent<Identity>(new WebIdentity(), { as: Identity });
   Registry.putPermanent<TrackingAuthorization>(new NoTrackingAuthorization(), { as: TrackingAuthorization });
-  Registry.putPermanent<ImagePicker>(new FileChooserImagePicker(), { as: ImagePicker });
-  Registry.putPermanent<ImageCropper>(new DialogImageCropper(), { as: ImageCropper });
+  // The upload controller follows the compressor's progress from its start.
+  Registry.putPermanent<VideoCompressor>(new WebVideoCompressor(), { as: VideoCompressor });
   installLoginAdapters();
   installFeedAdapters(early.video);
-  installCreationAdapters();
+  // The ports only later screens use get their adapters with those screens (later_install.web.ts).
 }

@@ -4,9 +4,8 @@
  * the permanent feed controllers, which open the home screen themselves.
  */
 import { baseMethodExceptions } from '../core/base_exception_class';
-import { lazyScreen } from '../core/lazy_screen';
+import { LazyBinding, lazyScreen } from '../core/lazy_screen';
 import { NavigationService } from '../core/navigation';
-import { OnboardingScreenBinding } from '../pages/onboarding_screens/onboarding_screen_binding';
 import { Registry } from '../core/registry';
 import { registerFeedControllers } from '../pages/home/controllers/register_feed_controllers';
 import { StartFailureView, type StartFailureArguments } from '../pages/splash/start_failure_view';
@@ -23,15 +22,18 @@ export const ONBOARDING_DELAY_MS = 1500;
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * Onboarding is shown only on a first start, so its view is fetched (a chunk
- * of its own on the web) while the splash is up rather than carried by the
- * entry script; should that fail, the screen shows its own "Try again".
+ * Onboarding is shown only on a first start, so its view and binding are
+ * fetched (a chunk of their own on the web) while the splash is up rather
+ * than carried by the entry script; should that fail, the screen shows its
+ * own "Try again".
  */
-const OnboardingScreen = lazyScreen(() => import('../pages/onboarding_screens/onboarding_screen_view').then((m) => m.OnBoardingScreenView));
+const onboardingPage = () => import('../pages/onboarding_screens/onboarding_page');
+const OnboardingScreen = lazyScreen(() => onboardingPage().then((m) => m.OnBoardingScreenView));
+const onboardingBinding = new LazyBinding(() => onboardingPage().then((m) => new m.OnboardingScreenBinding()));
 
 async function openOnboardingAfterSplash(): Promise<void> {
-  await Promise.all([OnboardingScreen.preload().catch(() => {}), delay(ONBOARDING_DELAY_MS)]);
-  Registry.find(NavigationService).offAll({ component: OnboardingScreen, binding: new OnboardingScreenBinding() });
+  await Promise.all([OnboardingScreen.preload().catch(() => {}), onboardingBinding.load().catch(() => {}), delay(ONBOARDING_DELAY_MS)]);
+  Registry.find(NavigationService).offAll({ component: OnboardingScreen, binding: onboardingBinding });
 }
 
 export async function getInitialRoute(): Promise<void> {

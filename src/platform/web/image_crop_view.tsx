@@ -8,7 +8,6 @@ import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import Cropper, { type Area, type Point } from 'react-easy-crop';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../../core/atoms/colors';
-import { encodedSide } from '../image_cropper';
 
 const MAX_ZOOM = 4;
 const JPEG_QUALITY = 0.9;
@@ -19,10 +18,9 @@ function loadPicture(src: string): Promise<HTMLImageElement> {
   return picture.decode().then(() => picture);
 }
 
-/** The square `area` (in the picture's own pixels) of the picture at `src`, as a JPEG of at most 1080 a side. */
-export async function encodeSquareJpeg(src: string, area: Area): Promise<{ blob: Blob; size: number }> {
+/** The square `area` (in the picture's own pixels) of the picture at `src`, as a JPEG `size` pixels a side. */
+export async function encodeSquareJpeg(src: string, area: Area, size: number): Promise<{ blob: Blob; size: number }> {
   const picture = await loadPicture(src);
-  const size = encodedSide(Math.min(area.width, area.height));
   const canvas = document.createElement('canvas');
   canvas.width = size;
   canvas.height = size;

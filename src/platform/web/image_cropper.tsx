@@ -6,7 +6,7 @@
  */
 import { NavigationService } from '../../core/navigation';
 import { Registry } from '../../core/registry';
-import { ImageCropper, type CroppedImage } from '../image_cropper';
+import { encodedSide, ImageCropper, type CroppedImage } from '../image_cropper';
 import type { PickedImage } from '../image_picker';
 
 export class DialogImageCropper extends ImageCropper {
@@ -28,7 +28,7 @@ export class DialogImageCropper extends ImageCropper {
             src={image.uri}
             onCancel={close}
             onChoose={async (area) => {
-              const { blob, size } = await encodeSquareJpeg(image.uri, area);
+              const { blob, size } = await encodeSquareJpeg(image.uri, area, encodedSide(Math.min(area.width, area.height)));
               settle(() => resolve({ uri: URL.createObjectURL(blob), blob, type: 'image/jpeg', size }));
               close();
             }}
