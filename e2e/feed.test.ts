@@ -111,7 +111,7 @@ describe('the home feed', () => {
     });
     await move();
     const swipeEndsCancelable = await page.evaluate(() => [...(window as unknown as { __touchEndsCancelable: boolean[] }).__touchEndsCancelable]);
-    // At once, without waiting for the pager: an anonymous viewer's tap on Profile asks for a login.
+    // Right after the move (the swipe's without waiting for the pager): an anonymous viewer's tap on Profile asks for a login.
     await tap(page, profileTab!.x + profileTab!.width / 2, profileTab!.y + profileTab!.height / 2);
     await page.waitForFunction(() => (window as unknown as { __corvi?: { route: string | null } }).__corvi?.route === '/loginSocial', null, {
       timeout: 5_000,
