@@ -62,14 +62,7 @@ describe('the feed at start-up', () => {
     }, token);
     await page.goto(stack.webUrl);
 
-    await page.waitForFunction(
-      () => {
-        const p = (window as unknown as { __corvi?: Probe }).__corvi;
-        return !!p && p.route === '/' && p.player0Playing;
-      },
-      null,
-      { timeout: 30_000, polling: 100 },
-    );
+    await waitForVideo0Playing(page);
     const state = await probe(page);
     expect(state).toMatchObject({ route: '/', homeFocusedIndex: 0, player0Playing: true });
     expect(state!.homeVideoCount).toBeGreaterThanOrEqual(2);

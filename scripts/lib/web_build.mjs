@@ -111,10 +111,16 @@ export function earlyStartMarkup({ apiUrl, authOrigin, identityChunk }) {
     // The app does it all itself.
   }
 })();`;
+  // Every visitor downloads it: without indentation and comment lines.
+  const compact = script
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !line.startsWith('//'))
+    .join('\n');
   return (
     `    <link rel="preconnect" href="${apiOrigin}" crossorigin />\n` +
     `    <link rel="preconnect" href="${apiOrigin}" />\n` +
-    `    <script>\n${script}\n    </script>\n`
+    `    <script>\n${compact}\n    </script>\n`
   );
 }
 
