@@ -2,29 +2,31 @@ import { UserBaseDetailsModel } from './user_base_details_model';
 import { VideoModel, type VideoModelFields } from './video_model';
 import { VideoRecordPool } from './video_record_pool';
 
-const authorJson = { username: 'maya', thumbnail: 'https://cdn/maya.png', display_name: 'Maya', is_followed: false };
-const videoJson = {
-  pub_id: 'v1',
-  bookmarks: 3,
+const author = new UserBaseDetailsModel({ username: 'maya', thumbnail: 'https://cdn/maya.png', displayName: 'Maya', isFollowed: false });
+/** A record with a value in every field (none left empty), so each field can be changed. */
+const record = new VideoModel({
+  pubId: 'v1',
   url: 'https://cdn/v1.mp4',
-  title: 'Sunset',
-  size_kb: 2048,
-  hash_tags: ['beach', 'sun'],
-  thumbnail: 'https://cdn/v1.jpg',
+  sizeKb: 2048,
+  hashTags: ['beach', 'sun'],
   description: 'Evening walk',
-  user_bookmarked: true,
-  user_liked: true,
-  user_disliked: false,
+  thumbnail: 'https://cdn/v1.jpg',
+  thumbnailSmall: 'https://cdn/v1s.jpg',
+  title: 'Sunset',
   likes: 12,
   comments: 4,
-  thumbnail_small: 'https://cdn/v1s.jpg',
-  user: authorJson,
-  ecommerce_url: 'https://shop/item',
-  created_at: '2023-05-01T10:00:00Z',
-};
+  bookmarks: 3,
+  userLiked: true,
+  userBookmarked: true,
+  user: author,
+  createdAt: new Date(Date.UTC(2023, 4, 1, 10)),
+  userDisliked: false,
+  ecommerceUrl: 'https://shop/item',
+});
+const authorJson = author.toJson();
 
 /** A fresh decode, as a new batch gives it: equal values, no object in common. */
-const delivered = (changes: Record<string, unknown> = {}) => VideoModel.fromJson(JSON.parse(JSON.stringify({ ...videoJson, ...changes })));
+const delivered = (changes: Record<string, unknown> = {}) => VideoModel.fromJson(JSON.parse(JSON.stringify({ ...record.toJson(), ...changes })));
 
 /** Another value of the same kind. */
 function changed(value: unknown): unknown {
@@ -70,10 +72,10 @@ describe('VideoRecordPool', () => {
     expect(second.toJson()).toEqual(delivered({ pub_id: 'v2', url: 'https://cdn/v2.mp4' }).toJson());
 
     for (const key of Object.keys(authorJson) as (keyof typeof authorJson)[]) {
-      const author = { ...authorJson, [key]: key === 'is_followed' ? true : `${authorJson[key]}-changed` };
-      const third = pool.intern(delivered({ pub_id: `v3-${key}`, user: author }));
+      const changedAuthor = { ...authorJson, [key]: key === 'is_followed' ? true : `${authorJson[key]}-changed` };
+      const third = pool.intern(delivered({ pub_id: `v3-${key}`, user: changedAuthor }));
       expect(third.user).not.toBe(first.user);
-      expect(third.user.toJson()).toEqual(author);
+      expect(third.user.toJson()).toEqual(changedAuthor);
     }
   });
 });
