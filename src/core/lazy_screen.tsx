@@ -66,31 +66,46 @@ export function lazyScreen(load: () => Promise<ComponentType>, timeoutMs = LAZY_
   };
 
   function Lazy() {
-    const [attempt, setAttempt] = useState(0);
-    const [state, setState] = useState<'loading' | 'ready' | 'failed'>(loaded ? 'ready' : 'loading');
-    useEffect(() => {
-      if (loaded) return;
-      let live = true;
-      fetchScreen().then(
-        () => live && setState('ready'),
-        (error: unknown) => {
-          console.log('[screen] could not load', error);
-          if (live) setState('failed');
-        },
-      );
-      return () => {
-        live = false;
-      };
-    }, [attempt]);
-
+    const { failed, retry } = useLoad(loaded ? null : fetchScreen, 'screen');
     if (loaded) return createElement(loaded);
-    return <LoadingOrFailed failed={state === 'failed'} onRetry={() => {
-      setState('loading');
-      setAttempt((n) => n + 1);
-    }} />;
+    return <LoadingOrFailed failed={failed} onRetry={retry} />;
   }
   Lazy.displayName = 'LazyScreen';
   return Object.assign(Lazy, { preload: fetchScreen });
+}
+
+/**
+ * Runs `load` when the component mounts (and again on `retry`) unless it is
+ * null, which means there is nothing left to load. The component draws again
+ * when an attempt ends; `failed` tells whether the last one failed.
+ */
+export function useLoad(load: (() => Promise<unknown>) | null, what: string): { failed: boolean; retry: () => void } {
+  const [attempt, setAttempt] = useState(0);
+  const [state, setState] = useState<'loading' | 'failed' | 'done'>('loading');
+  const pending = load !== null;
+  useEffect(() => {
+    if (!pending || !load) return;
+    let live = true;
+    load().then(
+      () => live && setState('done'),
+      (error: unknown) => {
+        console.log(`[${what}] could not load`, error);
+        if (live) setState('failed');
+      },
+    );
+    return () => {
+      live = false;
+    };
+    // An attempt is what reruns it: `load` may be a new function on every draw.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [attempt, pending]);
+  return {
+    failed: state === 'failed',
+    retry: () => {
+      setState('loading');
+      setAttempt((n) => n + 1);
+    },
+  };
 }
 
 /** The spinner of a page whose code is on its way, or "Try again" once fetching it failed. */

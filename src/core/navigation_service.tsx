@@ -46,7 +46,7 @@ import {
 } from './navigation';
 import { ScreenErrorBoundary } from '../components/screen_error_boundary';
 import { useBrowserBack } from './browser_back';
-import { LazyBinding, LoadingOrFailed, type LazyScreen } from './lazy_screen';
+import { LazyBinding, LoadingOrFailed, useLoad, type LazyScreen } from './lazy_screen';
 import { Registry } from './registry';
 
 /** Route name under which every unnamed screen is pushed. */
@@ -482,32 +482,10 @@ function PageFrame({ service, pageId, children }: { service: ReactNavigationServ
  * limit), and "Try again" if the code could not be fetched.
  */
 function BoundPage({ service, pageId, children }: { service: ReactNavigationService; pageId: string | undefined; children: ReactNode }) {
-  const [state, setState] = useState<'ready' | 'loading' | 'failed'>(() => (service.isBindingPending(pageId) ? 'loading' : 'ready'));
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    if (!service.isBindingPending(pageId)) return;
-    let live = true;
-    service.bindPendingPage(pageId).then(
-      () => live && setState('ready'),
-      (error: unknown) => {
-        console.log('[page] could not load', error);
-        if (live) setState('failed');
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [service, pageId, attempt]);
-  if (state === 'ready') return <>{children}</>;
-  return (
-    <LoadingOrFailed
-      failed={state === 'failed'}
-      onRetry={() => {
-        setState('loading');
-        setAttempt((n) => n + 1);
-      }}
-    />
-  );
+  const pending = service.isBindingPending(pageId);
+  const { failed, retry } = useLoad(pending ? () => service.bindPendingPage(pageId) : null, 'page');
+  if (!pending) return <>{children}</>;
+  return <LoadingOrFailed failed={failed} onRetry={retry} />;
 }
 
 type ScreenProps = { route: RouteProp<ParamListBase> };
