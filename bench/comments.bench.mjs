@@ -9,7 +9,7 @@
 //   target none) and the longest frame;
 // - the rows in the page while scrolled (the list is virtualised: far fewer
 //   than 500).
-import { anonymousSession, median, percentile, stack, writeResult } from './lib/harness.mjs';
+import { anonymousSession, median, percentile, seedReturningVisitor, stack, writeResult } from './lib/harness.mjs';
 
 const { launchBrowser, newPhonePage } = await import('../e2e/helpers/browser.ts');
 
@@ -62,13 +62,7 @@ async function seedComments(pubId, token) {
 const browser = await launchBrowser();
 try {
   const page = await newPhonePage(browser);
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem('seeded')) {
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('app_opened', 'false');
-      localStorage.setItem('showSwipeUpAnimation', 'false');
-    }
-  });
+  await seedReturningVisitor(page);
   await page.addInitScript(instrument);
   await page.goto(stack.webUrl);
   await page.waitForFunction(() => window.__corvi?.player0Playing === true, null, { timeout: 60_000 });

@@ -12,7 +12,7 @@
 // first setTimeout of exactly 1500 ms). A frame "advances" when the video's
 // media time passes where it stood when the finger lifted
 // (requestVideoFrameCallback, with a per-frame currentTime check beside it).
-import { benchName, heapAfterGc, median, percentile, stack, writeResult } from './lib/harness.mjs';
+import { benchName, heapAfterGc, median, percentile, seedReturningVisitor, stack, writeResult } from './lib/harness.mjs';
 
 const { launchBrowser, newPhonePage, swipeUp } = await import('../e2e/helpers/browser.ts');
 
@@ -97,12 +97,7 @@ function instrument(splashMs) {
 
 async function openFeed(browser) {
   const page = await newPhonePage(browser);
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem('seeded')) {
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('app_opened', 'false');
-    }
-  });
+  await seedReturningVisitor(page, { hint: true });
   await page.addInitScript(instrument, SPLASH_MS);
   await page.goto(stack.webUrl);
   await page.waitForFunction(() => window.__bench?.video0At !== null, null, { timeout: 60_000, polling: 50 });

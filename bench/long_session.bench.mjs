@@ -3,7 +3,7 @@
 // collection at 200 and at 2000 turns, and the most <video> elements and
 // players alive along the way. The feed's per-index state must not grow
 // with the session: target, heap after 2000 within 15 % of heap after 200.
-import { benchName, stack, writeResult, heapAfterGc } from './lib/harness.mjs';
+import { benchName, stack, writeResult, heapAfterGc, seedReturningVisitor } from './lib/harness.mjs';
 
 const { launchBrowser, newPhonePage } = await import('../e2e/helpers/browser.ts');
 
@@ -14,12 +14,8 @@ const EARLY_AT = 200;
 const browser = await launchBrowser({ args: ['--js-flags=--expose-gc'] });
 try {
   const page = await newPhonePage(browser);
+  await seedReturningVisitor(page);
   await page.addInitScript(() => {
-    if (!sessionStorage.getItem('seeded')) {
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('app_opened', 'false');
-      localStorage.setItem('showSwipeUpAnimation', 'false');
-    }
     window.__most = { videos: 0, players: 0 };
     const tick = () => {
       const state = window.__corviFeed?.feed('home');

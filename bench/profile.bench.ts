@@ -10,7 +10,7 @@
 //   frame of that video in the pushed feed (median and p95 of 10 taps).
 import { readFile } from 'node:fs/promises';
 
-import { median, percentile, stack, writeResult, benchName } from './lib/harness.mjs';
+import { median, percentile, stack, writeResult, benchName, seedReturningVisitor } from './lib/harness.mjs';
 import { launchBrowser, newPhonePage, swipeUp } from '../e2e/helpers/browser';
 import { waitForRoute } from '../e2e/helpers/profile';
 
@@ -62,14 +62,8 @@ try {
   page.on('pageerror', (e) => errors.push(String(e)));
   // The TypeScript loader names functions with a helper; the functions run in the page need it there too.
   await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem('seeded')) {
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('app_opened', 'false');
-      // The swipe-up hint over video 0 would take the tap on its author.
-      localStorage.setItem('showSwipeUpAnimation', 'false');
-    }
-  });
+  // Without the swipe-up hint: over video 0 it would take the tap on its author.
+  await seedReturningVisitor(page);
   // Every start opens on the newest videos (no stored last video): after the upload, the viewer's own.
   await page.addInitScript(() => localStorage.removeItem('last_video'));
   await page.addInitScript(instrument);

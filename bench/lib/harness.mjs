@@ -97,6 +97,21 @@ export function writeResult(name, result, summary) {
   return file;
 }
 
+/**
+ * Makes the page a returning visitor from its first load on: onboarding seen
+ * and, unless `hint`, the swipe-up hint already shown (it would cover video 0).
+ * Only the tab's first load is seeded, so later reloads keep what the app stored.
+ */
+export async function seedReturningVisitor(page, { hint = false } = {}) {
+  await page.addInitScript((showHint) => {
+    if (!sessionStorage.getItem('seeded')) {
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('app_opened', 'false');
+      if (!showHint) localStorage.setItem('showSwipeUpAnimation', 'false');
+    }
+  }, hint);
+}
+
 /** The page's used JS heap (bytes) after forced collections; the browser needs --js-flags=--expose-gc. */
 export async function heapAfterGc(page) {
   const cdp = await page.context().newCDPSession(page);
