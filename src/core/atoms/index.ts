@@ -29,7 +29,7 @@ export { DividerWidget, type DividerWidgetProps } from './divider_widget';
 export { GradientText, type GradientTextProps } from './gradient_text';
 export { CustomCircularProgressBar, type CustomCircularProgressBarProps } from './custom_circular_progress_bar';
 export { AssetImageWidget, FullBleedImage, type AssetImageWidgetProps } from './asset_image_widget';
-export { TextFieldWidget, type TextFieldWidgetProps, type Padding } from './text_field_widget';
+export { TextFieldWidget, useEditedText, type TextFieldWidgetProps, type Padding } from './text_field_widget';
 export {
   TextEditingController,
   FilteringTextInputFormatter,

@@ -40,6 +40,15 @@ function padding(given: TextFieldWidgetProps['contentPadding']): Padding {
   return { top: given.top ?? 0, right: given.right ?? 0, bottom: given.bottom ?? 0, left: given.left ?? 0 };
 }
 
+/** The text of `controller`, redrawing the caller whenever it changes. */
+export function useEditedText(controller: TextEditingController): string {
+  return useSyncExternalStore(
+    (onChange) => controller.subscribe(onChange),
+    () => controller.text,
+    () => controller.text,
+  );
+}
+
 export function TextFieldWidget({
   controller,
   contentPadding,
@@ -51,11 +60,7 @@ export function TextFieldWidget({
   autoCapitalize,
   testID,
 }: TextFieldWidgetProps) {
-  const text = useSyncExternalStore(
-    (onChange) => controller.subscribe(onChange),
-    () => controller.text,
-    () => controller.text,
-  );
+  const text = useEditedText(controller);
   const [focused, setFocused] = useState(false);
   const floated = focused || text.length > 0;
   const [progress] = useState(() => new Animated.Value(floated ? 1 : 0));

@@ -4,7 +4,7 @@
  * "Try again" when they could not be loaded) and the input row. The video
  * pauses while it is open and plays again however it closes.
  */
-import { memo, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { FlatList, Image, Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 import { BottomSheetDragArea, BottomSheetHandleBar, SheetMenu, showBottomSheet } from '../../components/bottom_sheet';
 import { ErrorRetryView } from '../../components/error_retry_view';
@@ -12,6 +12,7 @@ import { kIcons } from '../../core/atoms/assets';
 import { AppColors } from '../../core/atoms/colors';
 import { CorviNetworkImage } from '../../core/atoms/corvi_network_image';
 import { DividerWidget } from '../../core/atoms/divider_widget';
+import { useEditedText } from '../../core/atoms/text_field_widget';
 import { baseMethodExceptions } from '../../core/base_exception_class';
 import { Registry } from '../../core/registry';
 import { useController } from '../../core/use_controller';
@@ -251,11 +252,7 @@ const CommentRow = memo(function CommentRow({
 function CommentInputRow({ controller }: { controller: CommentsController }) {
   const profiles = useOptionalController(profile());
   const field = controller.commentTextController;
-  const text = useSyncExternalStore(
-    (onChange) => field.subscribe(onChange),
-    () => field.text,
-    () => field.text,
-  );
+  const text = useEditedText(field);
   return (
     <View style={styles.inputArea}>
       <View style={styles.inputRow}>

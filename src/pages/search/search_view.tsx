@@ -5,10 +5,11 @@
  * page that can always be pulled to refresh and hides the keyboard when
  * dragged. A tile opens the results in the pushed feed at that video.
  */
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { kIcons } from '../../core/atoms/assets';
 import { AppColors } from '../../core/atoms/colors';
+import { useEditedText } from '../../core/atoms/text_field_widget';
 import { Registry } from '../../core/registry';
 import { useController } from '../../core/use_controller';
 import { capitalizeFirstWord } from '../../utilities/utilities';
@@ -27,11 +28,7 @@ function searchControllerOf(): SearchController {
 
 function SearchBox({ controller }: { controller: SearchController }) {
   const field = controller.searchController;
-  const text = useSyncExternalStore(
-    (onChange) => field.subscribe(onChange),
-    () => field.text,
-    () => field.text,
-  );
+  const text = useEditedText(field);
   return (
     <View style={styles.box}>
       <Pressable accessibilityRole="button" accessibilityLabel="Search" onPress={() => void controller.search()} style={styles.symbolTarget}>
