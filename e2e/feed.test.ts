@@ -11,6 +11,7 @@
 import type { Page } from 'playwright-core';
 
 import { DOUBLE_TAP_MS } from '../src/pages/home/widgets/pager_physics';
+import { CLICK_WAIT_MS } from '../src/pages/home/widgets/tap_after_fling';
 import { pageErrors, PHONE_VIEWPORT, swipe, swipeDown, swipeUp, tap, waitForPagerSettled } from './helpers/browser';
 import { phonePagePerTest } from './helpers/phone_page';
 import { homeFeedState, longPress, tapMiddle, videoStates, waitForOnlyPlaying, type VideoState } from './helpers/feed';
@@ -88,9 +89,11 @@ describe('the home feed', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
-  // A fast fling is the case a browser gesture of its own would hurt most: the
-  // browser's fling runs on, unseen, after the finger lifts, and a tap during
-  // it (on the next video, once it has slid in) only stops that fling.
+  // A fast fling is the case the browser's own gestures hurt most: Chromium
+  // runs an (invisible) fling of its own after the finger lifts, and the tap
+  // that stops it gets no click from the browser (the page clicks for it). A
+  // tap at once comes before that fling and gets the browser's click. Either
+  // way the tapped control gets exactly one click.
   test.each([
     ['a swipe', () => swipeUp(page)],
     [
@@ -100,24 +103,24 @@ describe('the home feed', () => {
         await waitForPagerSettled(page, 1);
       },
     ],
-  ])('the browser takes no part in %s, even one that starts on an overlay: a tap right after it is a click', async (_what, move) => {
+  ])('a tap right after %s, even one that starts on an overlay, is one click', async (_what, move) => {
     // The swipe-up hint covers video 0, so the finger lands on an overlay inside the page.
     await openFeed(page);
     const profileTab = await page.getByRole('tab', { name: 'Profile' }).boundingBox();
-    await page.evaluate(() => {
-      const seen: boolean[] = [];
-      (window as unknown as { __touchEndsCancelable: boolean[] }).__touchEndsCancelable = seen;
-      window.addEventListener('touchend', (event) => seen.push(event.cancelable), { capture: true });
-    });
     await move();
-    const swipeEndsCancelable = await page.evaluate(() => [...(window as unknown as { __touchEndsCancelable: boolean[] }).__touchEndsCancelable]);
+    await page.evaluate(() => {
+      const clicks: string[] = [];
+      (window as unknown as { __clicks: string[] }).__clicks = clicks;
+      document.addEventListener('click', (event) => clicks.push((event.target as HTMLElement).closest('[role="tab"]')?.getAttribute('aria-label') ?? '?'), true);
+    });
     // Right after the move (the swipe's without waiting for the pager): an anonymous viewer's tap on Profile asks for a login.
     await tap(page, profileTab!.x + profileTab!.width / 2, profileTab!.y + profileTab!.height / 2);
     await page.waitForFunction(() => (window as unknown as { __corvi?: { route: string | null } }).__corvi?.route === '/loginSocial', null, {
       timeout: 5_000,
     });
-    // A touch end the page can no longer cancel belongs to a browser scroll (and its fling, which eats the next tap).
-    expect(swipeEndsCancelable).toEqual([true]);
+    // A click of the browser's own that comes late is not a second one.
+    await page.waitForTimeout(CLICK_WAIT_MS + 300);
+    expect(await page.evaluate(() => (window as unknown as { __clicks: string[] }).__clicks)).toEqual(['Profile']);
   });
 
   test('the first tap makes the browser-muted video audible; the next tap mutes it and shows the badge', async () => {

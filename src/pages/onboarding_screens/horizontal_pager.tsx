@@ -179,7 +179,7 @@ export function HorizontalPager(props: HorizontalPagerProps) {
     if (Platform.OS !== 'web') return;
     const node = container.current as unknown as HTMLElement | null;
     if (!node?.style || typeof node.addEventListener !== 'function') return;
-    // The browser must not pan, zoom, fling or select under the finger or the mouse.
+    // The browser must not pan, zoom or select under the finger or the mouse.
     return ownTouchGestures(node);
   }, []);
 

@@ -331,7 +331,7 @@ export function VerticalPager(props: VerticalPagerProps) {
     if (Platform.OS !== 'web') return;
     const node = container.current as unknown as HTMLElement | null;
     if (!node || typeof node.addEventListener !== 'function') return;
-    // The browser must not scroll, zoom, fling or pull-to-refresh under the finger.
+    // The browser must not scroll, zoom or pull-to-refresh under the finger.
     const releaseTouch = ownTouchGestures(node);
     const onWheel = (event: WheelEvent) => {
       event.preventDefault();
