@@ -93,6 +93,84 @@ describe('the feed at start-up', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  /** A first visitor who has seen onboarding (no session yet), and what the start asks of the identity service and the backend. */
+  async function startFirstVisitor(): Promise<{ sent: string[] }> {
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('seeded')) {
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('app_opened', 'false');
+        localStorage.setItem('showSwipeUpAnimation', 'false');
+      }
+    });
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      const step = /accounts:(signUp|lookup)\?|\/(login|videos)$/.exec(request.url());
+      if (step && request.method() !== 'OPTIONS') sent.push(step[1] ?? step[2]);
+    });
+    return { sent };
+  }
+
+  async function signedInUser(): Promise<{ uid: string; isAnonymous: boolean } | null> {
+    return page.evaluate(() => {
+      const key = Object.keys(localStorage).find((k) => k.startsWith('firebase:authUser:'));
+      return key ? (JSON.parse(localStorage.getItem(key)!) as { uid: string; isAnonymous: boolean }) : null;
+    });
+  }
+
+  test('a first visitor\'s sign-up, login and first batch go out before the app\'s script has arrived, each once, and video 0 plays', async () => {
+    const { sent } = await startFirstVisitor();
+    const answers: Record<string, unknown> = {};
+    page.on('response', async (response) => {
+      const step = /accounts:signUp\?|\/login$|\/videos$/.exec(response.url());
+      if (step && response.request().method() !== 'OPTIONS') answers[step[0]] = await response.json().catch(() => null);
+    });
+    let feedAsked: () => void = () => {};
+    const feedRequest = new Promise<void>((resolve) => (feedAsked = resolve));
+    page.on('request', (request) => {
+      if (request.url() === `${stack.apiUrl}/videos` && request.method() === 'GET') feedAsked();
+    });
+    let askedBeforeScript = false;
+    await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+      askedBeforeScript = await Promise.race([feedRequest.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 10_000))]);
+      await route.continue();
+    });
+    await page.goto(stack.webUrl);
+    await waitForVideo0Playing(page);
+
+    expect(askedBeforeScript).toBe(true);
+    expect(sent.sort()).toEqual(['login', 'lookup', 'signUp', 'videos']);
+    // The SDK's user is the page's account, and the app's session is the page's login.
+    const account = answers['accounts:signUp?'] as { localId: string };
+    expect(await signedInUser()).toEqual(expect.objectContaining({ uid: account.localId, isAnonymous: true }));
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBe((answers['/login'] as { auth_token: string }).auth_token);
+    const [first] = answers['/videos'] as { url: string }[];
+    const playing = await page.evaluate(() => [...document.querySelectorAll('video')].filter((v) => !v.paused).map((v) => v.src));
+    expect(playing).toEqual([first.url]);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  /** A step of the page's sign-up chain going wrong: the app (or its identity SDK) sends that step itself. */
+  const CHAIN_FAULTS: [string, RegExp, (route: Route) => Promise<void>, string[]][] = [
+    ['the sign-up answered 500', /accounts:signUp\?/, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":{"code":500,"message":"INTERNAL"}}' }), ['login', 'lookup', 'signUp', 'signUp', 'videos']],
+    ['the look-up dropped', /accounts:lookup\?/, (route) => route.abort('connectionreset'), ['login', 'lookup', 'lookup', 'signUp', 'videos']],
+    ['the login answered 500', /\/login$/, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"Internal server error"}' }), ['login', 'login', 'lookup', 'signUp', 'videos']],
+  ];
+
+  test.each(CHAIN_FAULTS)('a first visitor\'s start with %s: that step is sent again, one account signs in and video 0 plays', async (_name, step, fault, expected) => {
+    const { sent } = await startFirstVisitor();
+    let faulted = false;
+    await page.route(step, async (route) => {
+      if (route.request().method() === 'OPTIONS' || faulted) return route.continue();
+      faulted = true;
+      return fault(route);
+    });
+    await page.goto(stack.webUrl);
+    await waitForVideo0Playing(page);
+    expect(sent.sort()).toEqual(expected);
+    expect((await signedInUser())?.isAnonymous).toBe(true);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   /** How the page's early feed request goes wrong; the app asks again and plays. */
   const EARLY_FAULTS: [string, (route: Route) => Promise<void>][] = [
     ['status 500', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"Internal server error"}' })],

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, dirname, extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { spawnGroup, waitUntil } from './procs.mjs';
-import { finishWebExport } from './web_build.mjs';
+import { finishWebExport, identityApiFor } from './web_build.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const expoBin = join(root, 'node_modules', 'expo', 'bin', 'cli');
@@ -95,7 +95,8 @@ export async function buildWebExport({ outDir, apiUrl, authHost, log }) {
     await writeFile(file, text.replaceAll(PLACEHOLDER_API_URL, apiUrl).replaceAll(PLACEHOLDER_AUTH_HOST, authHost));
   }
   // The addresses are in: now the splash page and the compressed copies.
-  await finishWebExport(outDir, { apiUrl, authOrigin: `http://${authHost}` });
+  // The export leaves out EXPO_PUBLIC_ values of the environment, so the app has src/config.ts's default API key.
+  await finishWebExport(outDir, { apiUrl, identityApi: identityApiFor(authHost), apiKey: 'demo-key' });
   return replaced;
 }
 

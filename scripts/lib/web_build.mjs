@@ -52,61 +52,105 @@ export const EARLY_START_GLOBAL = '__corviEarlyStart';
  * and a small script that runs before the app's script has even arrived:
  * - a returning visitor (stored "token", "app_opened" present) gets the
  *   first GET /videos sent at once with that token, and a video element for
- *   the last video's clip (shown first, when it is MP4); the web HTTP client
- *   and video player hand both to the app's first matching request and
- *   first player, and fall back to their own when they failed;
+ *   the last video's clip (shown first, when it is MP4);
  * - a visitor about to sign in anonymously (no token, "app_opened"
- *   present) gets a connection to the auth host.
+ *   present) gets the sign-up sent at once, then the account look-up and
+ *   POST /login with its ID token (the same requests, with the same bodies,
+ *   that the identity SDK and the app would send), then the first
+ *   GET /videos with the new session, and a video element for the first
+ *   video's clip.
+ * The web HTTP client, the identity SDK's fetch and the video player hand
+ * them to the app's first matching request and first player, and send their
+ * own when the page's failed (src/platform/web/early_start.ts). Each later
+ * step is added to `requests` when the one before has answered.
  * What is large (the clip, the identity chunk a visitor without a token
  * needs first) waits in `atEntry` until the entry script has arrived and
  * begins to run (the first thing it does, index.ts): fetched earlier, it
  * would only share the line with the entry script and delay it as much.
- * Every failure here is swallowed: the app then simply does all of it itself.
+ * Every failure here is swallowed: the app then simply does it itself.
+ *
+ * `identityApi` is the identity REST API's base (ending in /v1), `apiKey`
+ * the app's public Firebase API key (it is in the app's script as well).
  */
-export function earlyStartMarkup({ apiUrl, authOrigin, identityChunk }) {
+export function earlyStartMarkup({ apiUrl, identityApi, apiKey, identityChunk }) {
   const apiOrigin = new URL(apiUrl).origin;
   // A text inside the inline script: JSON, with "<" escaped so nothing can close the element.
   const text = (value) => JSON.stringify(value).replaceAll('<', '\\u003c');
+  const identity = (endpoint) => text(`${identityApi}/accounts:${endpoint}?key=${encodeURIComponent(apiKey)}`);
   const script = `(function () {
-  var early = (window.${EARLY_START_GLOBAL} = { atEntry: [] });
-  function hint(rel, href, as) {
-    var link = document.createElement('link');
-    link.rel = rel;
-    link.href = href;
-    if (as) link.as = as;
-    else link.crossOrigin = 'anonymous';
-    document.head.appendChild(link);
+  var early = (window.${EARLY_START_GLOBAL} = { atEntry: [], requests: [] });
+  var api = ${text(apiUrl)};
+  function atEntry(start) {
+    if (early.entered) start();
+    else early.atEntry.push(start);
+  }
+  function send(method, url, headers, body) {
+    var request = { method: method, url: url, authorization: headers.Authorization || '', body: body, startedAt: performance.now() };
+    request.response = fetch(url, { method: method, headers: headers, body: body })
+      .then(function (r) { return r.text().then(function (text) { return { status: r.status, body: text }; }); })
+      .catch(function () { return null; });
+    early.requests.push(request);
+    return request.response;
+  }
+  // The decoded body of a success, else null.
+  function success(response) {
+    if (!response || response.status < 200 || response.status > 299) return null;
+    try {
+      return JSON.parse(response.body);
+    } catch (e) {
+      return null;
+    }
+  }
+  function feed(token) {
+    return send('GET', api + '/videos', { 'Content-type': 'application/json', Authorization: token });
+  }
+  // Once the app's first player has taken its element ("video" set), no other clip is started.
+  function clip(url) {
+    if ('video' in early || typeof url !== 'string' || !/\\.mp4$/.test(url.split(/[?#]/)[0])) return;
+    var video = document.createElement('video');
+    video.crossOrigin = 'anonymous';
+    video.preload = 'none';
+    video.src = url;
+    early.video = { url: url, element: video };
+    atEntry(function () {
+      video.preload = 'auto';
+    });
   }
   try {
     var store = window.localStorage;
     var token = store.getItem('token') || '';
     if (store.getItem('app_opened') === null) return;
-    if (token === '') {
-      hint('preconnect', ${text(authOrigin)});
-      early.atEntry.push(function () {
-        hint('preload', ${text(identityChunk)}, 'script');
-      });
+    if (token !== '') {
+      feed(token);
+      var last = JSON.parse(store.getItem('last_video') || 'null');
+      clip(last && last.url);
       return;
     }
-    var url = ${text(apiUrl)} + '/videos';
-    early.requests = [{
-      method: 'GET', url: url, authorization: token, startedAt: performance.now(),
-      response: fetch(url, { headers: { 'Content-type': 'application/json', Authorization: token } })
-        .then(function (r) { return r.text().then(function (body) { return { status: r.status, body: body }; }); })
-        .catch(function () { return null; })
-    }];
-    var last = JSON.parse(store.getItem('last_video') || 'null');
-    var clip = last && typeof last.url === 'string' ? last.url : '';
-    if (/\\.mp4$/.test(clip.split(/[?#]/)[0])) {
-      var video = document.createElement('video');
-      video.crossOrigin = 'anonymous';
-      video.preload = 'none';
-      video.src = clip;
-      early.video = { url: clip, element: video };
-      early.atEntry.push(function () {
-        video.preload = 'auto';
-      });
-    }
+    atEntry(function () {
+      var link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'script';
+      link.href = ${text(identityChunk)};
+      document.head.appendChild(link);
+    });
+    var json = { 'Content-Type': 'application/json' };
+    send('POST', ${identity('signUp')}, json, '{"returnSecureToken":true}')
+      .then(function (r) {
+        var account = success(r);
+        if (!account || typeof account.idToken !== 'string' || typeof account.localId !== 'string') return null;
+        send('POST', ${identity('lookup')}, json, JSON.stringify({ idToken: account.idToken }));
+        var login = { fb_uuid: account.localId, fb_id_token: account.idToken, display_name: null };
+        return send('POST', api + '/login', { 'Content-type': 'application/json' }, JSON.stringify(login));
+      })
+      .then(function (r) {
+        var session = success(r);
+        return session && typeof session.auth_token === 'string' ? feed(session.auth_token) : null;
+      })
+      .then(function (r) {
+        var videos = success(r);
+        if (Array.isArray(videos) && videos[0]) clip(videos[0].url);
+      })
+      .catch(function () {});
   } catch (e) {
     // The app does it all itself.
   }
@@ -124,6 +168,15 @@ export function earlyStartMarkup({ apiUrl, authOrigin, identityChunk }) {
   );
 }
 
+/**
+ * The identity REST API's base the app's SDK calls: Google's host, or the
+ * Auth emulator at `emulatorHost` (host:port), which serves it under the
+ * host's name.
+ */
+export function identityApiFor(emulatorHost) {
+  return emulatorHost ? `http://${emulatorHost}/identitytoolkit.googleapis.com/v1` : 'https://identitytoolkit.googleapis.com/v1';
+}
+
 /** The web export's Firebase identity chunk, as the page asks for it. */
 function identityChunkUrl(outDir, files) {
   const chunk = files.find((f) => /[\\/]_expo[\\/]static[\\/]js[\\/]web[\\/]firebase_web_identity-[0-9a-f]+\.js$/.test(f));
@@ -132,13 +185,13 @@ function identityChunkUrl(outDir, files) {
 }
 
 /** Puts the early start into index.html's head (once). */
-export async function addEarlyStart(outDir, { apiUrl, authOrigin }) {
+export async function addEarlyStart(outDir, { apiUrl, identityApi, apiKey }) {
   const files = await filesUnder(outDir);
   const page = join(outDir, 'index.html');
   const html = await readFile(page, 'utf8');
   if (html.includes(EARLY_START_GLOBAL)) return;
   if (!html.includes('</head>')) throw new Error('index.html of the web export has no head');
-  const markup = earlyStartMarkup({ apiUrl, authOrigin, identityChunk: identityChunkUrl(outDir, files) });
+  const markup = earlyStartMarkup({ apiUrl, identityApi, apiKey, identityChunk: identityChunkUrl(outDir, files) });
   await writeFile(page, html.replace('</head>', markup + '  </head>'));
 }
 
@@ -178,10 +231,11 @@ export async function precompress(outDir) {
 /**
  * Every step above, in order (they change index.html, so they come before
  * compression). `apiUrl` is the backend's base URL the app was built with,
- * `authOrigin` the origin of the identity service's REST host.
+ * `identityApi` and `apiKey` the identity service's REST base and the public
+ * API key it was built with (see `earlyStartMarkup`).
  */
-export async function finishWebExport(outDir, { apiUrl, authOrigin }) {
+export async function finishWebExport(outDir, { apiUrl, identityApi, apiKey }) {
   await addHtmlSplash(outDir);
-  await addEarlyStart(outDir, { apiUrl, authOrigin });
+  await addEarlyStart(outDir, { apiUrl, identityApi, apiKey });
   return precompress(outDir);
 }

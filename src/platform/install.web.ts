@@ -30,12 +30,13 @@ import { WebPreferenceStore } from './web/preferences';
 import { WebSecureStore } from './web/secure_store';
 
 export function installPlatform(): void {
-  // What index.html started before this script ran: the first feed request, video 0's clip.
+  // What index.html started before this script ran: the first requests of the start, video 0's clip.
   const early = takeEarlyStart();
+  const earlyRequests = new EarlyRequests(early.requests);
   const preferences = new WebPreferenceStore();
   Registry.putPermanent<PreferenceStore>(preferences, { as: PreferenceStore });
   Registry.putPermanent<SecureStore>(new WebSecureStore(), { as: SecureStore });
-  Registry.putPermanent<HttpClient>(new FetchHttpClient(undefined, new EarlyRequests(early.requests)), { as: HttpClient });
+  Registry.putPermanent<HttpClient>(new FetchHttpClient(undefined, earlyRequests), { as: HttpClient });
   Registry.putPermanent<DeviceInfo>(new WebDeviceInfo(preferences), { as: DeviceInfo });
   Registry.putPermanent<BackgroundWorker>(new WebBackgroundWorker(), { as: BackgroundWorker });
   Registry.putPermanent<CrashReports>(new LocalCrashReports(), { as: CrashReports });
@@ -44,11 +45,11 @@ export function installPlatform(): void {
   Registry.putPermanent<LinkSource>(new BrowserLinkSource(), { as: LinkSource });
   const pushStream = Config.useLocalSinks ? `${Config.apiBaseUrl}/_dev/push/stream` : null;
   Registry.putPermanent<Messaging>(new WebMessaging(pushStream), { as: Messaging });
-  Registry.putPermanent<Identity>(new WebIdentity(), { as: Identity });
+  Registry.putPermanent<Identity>(new WebIdentity({ early: earlyRequests }), { as: Identity });
   Registry.putPermanent<TrackingAuthorization>(new NoTrackingAuthorization(), { as: TrackingAuthorization });
   // The upload controller follows the compressor's progress from its start.
   Registry.putPermanent<VideoCompressor>(new WebVideoCompressor(), { as: VideoCompressor });
   installLoginAdapters();
-  installFeedAdapters(early.video);
+  installFeedAdapters(() => early.takeVideo());
   // The ports only later screens use get their adapters with those screens (later_install.web.ts).
 }

@@ -29,6 +29,8 @@ import { Identity } from '../platform/identity';
 import { Messaging } from '../platform/messaging';
 import { PreferenceStore } from '../platform/preferences';
 import { FirebaseIdentity } from '../platform/shared/firebase_identity';
+import { FetchProvider } from '@firebase/auth/internal';
+import { EarlyRequests, answeringFetch, type EarlyRequest } from '../platform/web/early_start';
 import { FetchHttpClient } from '../platform/web/http';
 import { AuthService } from './auth_service';
 import { FirebaseAuthenticationService, resetSignedOutListenerForTests, setBeforeLoginScreen } from './firebase_authentication';
@@ -125,6 +127,74 @@ describe('FirebaseAuthenticationService against the Auth emulator and the backen
     expect(world.worker.runs[0].killed).toBe(true); // stopped on its first message
     expect(world.navigation.calls).toEqual([]);
     expect(world.crashes.records).toEqual([]);
+  });
+
+  describe('when the page has made the sign-up already (its early start)', () => {
+    /** What index.html's early start sends: the sign-up, then the look-up and the login with its ID token. */
+    async function pageSignUp(): Promise<{ requests: EarlyRequest[]; uid: string; session: string }> {
+      const identityApi = `http://${backend.emulatorHost}/identitytoolkit.googleapis.com/v1`;
+      const requests: EarlyRequest[] = [];
+      const send = async (url: string, body: string) => {
+        const response = fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body }).then(async (r) => ({
+          status: r.status,
+          body: await r.text(),
+        }));
+        requests.push({ method: 'POST', url, authorization: '', body, startedAt: performance.now(), response });
+        return response;
+      };
+      const key = `?key=${Config.firebaseApiKey}`;
+      const account = JSON.parse((await send(`${identityApi}/accounts:signUp${key}`, '{"returnSecureToken":true}')).body);
+      void send(`${identityApi}/accounts:lookup${key}`, JSON.stringify({ idToken: account.idToken }));
+      const login = { fb_uuid: account.localId, fb_id_token: account.idToken, display_name: null };
+      const session = JSON.parse((await send(`${backend.baseUrl}/login`, JSON.stringify(login))).body).auth_token;
+      return { requests, uid: account.localId, session };
+    }
+
+    afterEach(() => FetchProvider.initialize(undefined as unknown as typeof fetch));
+
+    test('the SDK and the backend login take its answers: the same account and session, nothing asked twice', async () => {
+      const world = setUp();
+      const page = await pageSignUp();
+      const early = new EarlyRequests(page.requests);
+      const sent: string[] = [];
+      const network: typeof fetch = (input, init) => {
+        sent.push(`${init?.method ?? 'GET'} ${String(input)}`);
+        return fetch(input, init);
+      };
+      FetchProvider.initialize(answeringFetch(early, network));
+      Registry.put<HttpClient>(new FetchHttpClient(network, early), { as: HttpClient });
+
+      expect(await new FirebaseAuthenticationService().signInAnonymously()).toBe(true);
+
+      expect(world.identity.currentUser()).toMatchObject({ uid: page.uid, isAnonymous: true });
+      expect(AuthService.instance().token).toBe(page.session);
+      expect(sent.filter((line) => /accounts:(signUp|lookup)|\/login$/.test(line))).toEqual([]);
+      expect(page.requests).toEqual([]);
+    });
+
+    test('a failed early sign-up leaves it to the SDK, whose own account then logs in', async () => {
+      const world = setUp();
+      const url = `http://${backend.emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${Config.firebaseApiKey}`;
+      const failed: EarlyRequest = {
+        method: 'POST',
+        url,
+        authorization: '',
+        body: '{"returnSecureToken":true}',
+        startedAt: performance.now(),
+        response: Promise.resolve({ status: 500, body: '{"error":{"message":"INTERNAL"}}' }),
+      };
+      const sent: string[] = [];
+      const network: typeof fetch = (input, init) => {
+        sent.push(String(input));
+        return fetch(input, init);
+      };
+      FetchProvider.initialize(answeringFetch(new EarlyRequests([failed]), network));
+
+      expect(await new FirebaseAuthenticationService().signInAnonymously()).toBe(true);
+      expect(world.identity.currentUser()?.isAnonymous).toBe(true);
+      expect(sent.filter((u) => u.includes('accounts:signUp'))).toEqual([url]);
+      expect(AuthService.instance().token).toMatch(/^[^:]+:.+/);
+    });
   });
 
   test('a sign-out releases the players and replaces the stack with the login screen, once', async () => {

@@ -1,5 +1,5 @@
 import type { HttpResponse } from '../http';
-import { EARLY_START_GLOBAL, EarlyRequests, runEntryStarts, takeEarlyStart, type EarlyRequest } from './early_start';
+import { EARLY_START_GLOBAL, EarlyRequests, answeringFetch, runEntryStarts, takeEarlyStart, type EarlyRequest } from './early_start';
 import { FetchHttpClient } from './http';
 import { WebVideoPlayerFactory } from './video_player';
 import { feedPlayerConfiguration, videoDataSourceFor } from '../video_player';
@@ -57,6 +57,7 @@ describe('the page\'s early feed request', () => {
     ['another address', { url: 'https://api/videos?x=1' }],
     ['another method', { method: 'POST' as const }],
     ['a body', { body: '{}' }],
+    ['no authorization', { headers: { 'Content-type': 'application/json' } }],
   ])('a request with %s is not answered by it (and leaves it for the right one)', async (_name, change) => {
     const { fn, calls } = backend();
     const client = new FetchHttpClient(fn, new EarlyRequests([earlyGet(Promise.resolve(BATCH))]));
@@ -85,16 +86,24 @@ describe('the page\'s early feed request', () => {
 });
 
 describe('what the page leaves', () => {
-  test('is taken once, and anything malformed counts as nothing started', () => {
+  test('is taken once; its list stays the page\'s own, and anything malformed counts as nothing started', () => {
     const element = document.createElement('video');
-    const page: Record<string, unknown> = { [EARLY_START_GLOBAL]: { requests: [], video: { url: 'http://h/a.mp4', element } } };
-    expect(takeEarlyStart(page)).toEqual({ requests: [], video: { url: 'http://h/a.mp4', element } });
+    const requests: EarlyRequest[] = [];
+    const work = { requests, video: { url: 'http://h/a.mp4', element } };
+    const page: Record<string, unknown> = { [EARLY_START_GLOBAL]: work };
+    const start = takeEarlyStart(page);
     expect(EARLY_START_GLOBAL in page).toBe(false);
-    expect(takeEarlyStart(page)).toEqual({});
-    expect(takeEarlyStart({ [EARLY_START_GLOBAL]: { requests: 'x', video: { url: 'u', element: {} } } })).toEqual({
-      requests: undefined,
-      video: undefined,
-    });
+    expect(start.requests).toBe(requests);
+    expect(start.takeVideo()).toEqual({ url: 'http://h/a.mp4', element });
+    // Taken: the page readies no other clip, and a second take gets none.
+    expect(work.video).toBeNull();
+    expect(start.takeVideo()).toBeUndefined();
+    const again = takeEarlyStart(page);
+    expect(again.requests).toEqual([]);
+    expect(again.takeVideo()).toBeUndefined();
+    const malformed = takeEarlyStart({ [EARLY_START_GLOBAL]: { requests: 'x', video: { url: 'u', element: {} } } });
+    expect(malformed.requests).toEqual([]);
+    expect(malformed.takeVideo()).toBeUndefined();
   });
 
   test('the downloads held for the entry start once each, a failing one not stopping the rest', () => {
@@ -114,6 +123,8 @@ describe('what the page leaves', () => {
     runEntryStarts(page);
     runEntryStarts({});
     expect(ran).toEqual(['clip', 'chunk']);
+    // The page starts at once what it readies from now on.
+    expect(page[EARLY_START_GLOBAL]).toMatchObject({ entered: true, atEntry: [] });
   });
 
   test('the early clip goes to the first player: kept when it is that player\'s video, replaced when it is not', async () => {
@@ -122,7 +133,7 @@ describe('what the page leaves', () => {
     Object.defineProperty(element, 'readyState', { value: 1 });
     let loads = 0;
     element.load = () => void loads++;
-    const factory = new WebVideoPlayerFactory({ url: 'http://h/last.mp4', element });
+    const factory = new WebVideoPlayerFactory(() => ({ url: 'http://h/last.mp4', element }));
     const first = factory.create(feedPlayerConfiguration(0.5));
     expect(first.view).toBe(element);
     // Its metadata is already there: the set-up completes without loading again.
@@ -136,7 +147,7 @@ describe('what the page leaves', () => {
     const other = document.createElement('video');
     other.src = 'http://h/last.mp4';
     other.load = () => void loads++;
-    const elsewhere = new WebVideoPlayerFactory({ url: 'http://h/last.mp4', element: other }).create(feedPlayerConfiguration(0.5));
+    const elsewhere = new WebVideoPlayerFactory(() => ({ url: 'http://h/last.mp4', element: other })).create(feedPlayerConfiguration(0.5));
     void elsewhere.setupDataSource(videoDataSourceFor('http://h/linked.mp4', 'p2'));
     expect(other.src).toBe('http://h/linked.mp4');
     expect(loads).toBe(1);

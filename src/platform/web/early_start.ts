@@ -1,16 +1,23 @@
 /**
  * What the page started before the app's script arrived. index.html (see
- * scripts/lib/web_build.mjs) carries a small inline script that, for a
- * returning visitor with a stored session token, sends the first GET /videos
- * at once and readies a video element for the last video's clip, whose
- * download `runEntryStarts` begins as soon as the entry script runs (the
- * same for the identity chunk of a visitor without a token). It leaves them
- * under `window.__corviEarlyStart`; `takeEarlyStart` takes them (once) for the
- * web adapters: the HTTP client answers the matching request with the
- * early response, the video player factory gives the clip's element to the
- * first player. Nothing above the adapters sees any of it.
+ * scripts/lib/web_build.mjs) carries a small inline script that asks for
+ * what the start needs first while the entry script is still downloading:
+ * - a returning visitor with a stored session token: the first GET /videos,
+ *   and a video element for the last video's clip;
+ * - a visitor who has seen onboarding but has no session yet: the anonymous
+ *   sign-up, then the account look-up and POST /login with its ID token,
+ *   then the first GET /videos with the new session, and a video element
+ *   for the first video's clip.
+ * The clip's download (and the identity chunk's) waits until the entry
+ * script runs: `runEntryStarts` begins it. The page leaves its work under
+ * `window.__corviEarlyStart` and keeps adding the later steps of its chain
+ * there as their answers come; `takeEarlyStart` takes that (once) for the
+ * web adapters. The HTTP client and the identity SDK's fetch
+ * (`answeringFetch`) answer a request the page already sent with the page's
+ * answer; the video player factory gives the clip's element to the first
+ * player. Nothing above the adapters sees any of it.
  */
-import type { HttpRequest, HttpResponse } from '../http';
+import { kRequestTimeLimitMs, withTimeLimit, type HttpRequest, type HttpResponse } from '../http';
 
 /** The global the page's inline script writes; keep in step with scripts/lib/web_build.mjs. */
 export const EARLY_START_GLOBAL = '__corviEarlyStart';
@@ -19,21 +26,36 @@ export const EARLY_START_GLOBAL = '__corviEarlyStart';
 export interface EarlyRequest {
   method: HttpRequest['method'];
   url: string;
-  /** The "Authorization" header it was sent with. */
+  /** The "Authorization" header it was sent with ('' for none). */
   authorization: string;
+  /** The body text it was sent with, if any. */
+  body?: string;
   /** `performance.now()` when it was sent. */
   startedAt: number;
   response: Promise<HttpResponse | null>;
 }
 
+export interface EarlyVideo {
+  url: string;
+  element: HTMLVideoElement;
+}
+
+function pageWork(target: object): Record<string, unknown> | undefined {
+  const early = (target as Record<string, unknown>)[EARLY_START_GLOBAL];
+  return typeof early === 'object' && early !== null ? (early as Record<string, unknown>) : undefined;
+}
+
 /**
  * Starts what the page left for the moment the entry script runs (the
- * clip's download, the identity chunk), once. Called first thing by the
- * entry; takes nothing away for the adapters.
+ * clip's download, the identity chunk), once; what the page readies after
+ * this starts at once. Called first thing by the entry; takes nothing away
+ * for the adapters.
  */
 export function runEntryStarts(target: object = globalThis): void {
-  const early = (target as Record<string, unknown>)[EARLY_START_GLOBAL] as { atEntry?: unknown } | undefined;
-  const starts = early?.atEntry;
+  const early = pageWork(target);
+  if (!early) return;
+  early.entered = true;
+  const starts = early.atEntry;
   if (!Array.isArray(starts)) return;
   for (const start of starts.splice(0)) {
     try {
@@ -45,51 +67,95 @@ export function runEntryStarts(target: object = globalThis): void {
 }
 
 export interface EarlyStart {
-  requests?: EarlyRequest[];
-  /** A video element already loading `url` (the last video, shown first). */
-  video?: { url: string; element: HTMLVideoElement };
+  /** The page's requests; the page adds the later steps of its chain here while the app runs. */
+  requests: EarlyRequest[];
+  /** The element the page loads the first video's clip in, once; after this the page readies none. */
+  takeVideo(): EarlyVideo | undefined;
 }
 
 /** Takes what the page left, once; later calls (and pages without the script) get an empty start. */
 export function takeEarlyStart(target: object = globalThis): EarlyStart {
-  const holder = target as Record<string, unknown>;
-  const early = holder[EARLY_START_GLOBAL];
-  if (early === undefined) return {};
-  delete holder[EARLY_START_GLOBAL];
-  if (typeof early !== 'object' || early === null) return {};
-  const { requests, video } = early as EarlyStart;
+  const early = pageWork(target) ?? {};
+  delete (target as Record<string, unknown>)[EARLY_START_GLOBAL];
   return {
-    requests: Array.isArray(requests) ? requests : undefined,
-    video:
-      typeof video?.url === 'string' && typeof HTMLVideoElement !== 'undefined' && video.element instanceof HTMLVideoElement
-        ? video
-        : undefined,
+    requests: Array.isArray(early.requests) ? (early.requests as EarlyRequest[]) : [],
+    takeVideo() {
+      const video = early.video as Partial<EarlyVideo> | null | undefined;
+      early.video = null;
+      const usable =
+        typeof video?.url === 'string' && typeof HTMLVideoElement !== 'undefined' && video.element instanceof HTMLVideoElement;
+      return usable ? (video as EarlyVideo) : undefined;
+    },
   };
+}
+
+function isEarlyRequest(r: Partial<EarlyRequest> | null | undefined): r is EarlyRequest {
+  return typeof r?.url === 'string' && typeof r.method === 'string' && typeof r.response?.then === 'function';
+}
+
+/** The page's answer when it is a success that came within `timeLimitMs` of the page's send; null otherwise. */
+async function successWithin(early: EarlyRequest, timeLimitMs: number): Promise<HttpResponse | null> {
+  const timeLeft = timeLimitMs - (performance.now() - early.startedAt);
+  if (timeLeft <= 0) return null;
+  try {
+    const response = await withTimeLimit(early.url, timeLeft, () => early.response);
+    return response && response.status >= 200 && response.status <= 299 ? response : null;
+  } catch {
+    return null;
+  }
 }
 
 /**
  * The page's early requests, each handed out once to the first request of
- * the app that asks for the same thing: same method and URL, no body, the
- * same "Authorization" (so a response is never given to another session).
+ * the app that asks for the same thing: same method, URL and body text, and
+ * the same "Authorization" (so a response is never given to another
+ * session).
  */
 export class EarlyRequests {
-  private readonly pending: EarlyRequest[];
+  /** `pending` is the page's own list, read at every request: the page adds to it as its chain goes on. */
+  constructor(private readonly pending: EarlyRequest[] = []) {}
 
-  constructor(requests: readonly EarlyRequest[] = []) {
-    this.pending = requests.filter(
-      (r) => typeof r?.url === 'string' && typeof r.method === 'string' && r.response && typeof r.response.then === 'function',
-    );
-  }
-
-  take(request: HttpRequest): EarlyRequest | null {
-    if (request.body !== undefined) return null;
-    const authorization = headerValue(request.headers, 'authorization');
+  /**
+   * Null when the page did not send this request. Otherwise the page's
+   * answer when it is a success within the request's time limit (counted
+   * from when the page sent it), or null when the caller must ask itself:
+   * no answer in time, a failed exchange, an error status. So the early
+   * request can cost the caller a wait, never the answer.
+   */
+  answer(request: HttpRequest): Promise<HttpResponse | null> | null {
+    const authorization = headerValue(request.headers, 'authorization') ?? '';
     const index = this.pending.findIndex(
-      (r) => r.method === request.method && r.url === request.url && r.authorization === authorization,
+      (r) =>
+        isEarlyRequest(r) &&
+        r.method === request.method &&
+        r.url === request.url &&
+        r.body === request.body &&
+        (r.authorization || '') === authorization,
     );
     if (index < 0) return null;
-    return this.pending.splice(index, 1)[0];
+    const [early] = this.pending.splice(index, 1);
+    return successWithin(early, request.timeLimitMs ?? kRequestTimeLimitMs);
   }
+}
+
+/**
+ * A fetch for a library that makes its own requests (the identity SDK):
+ * a request the page already sent gets the page's answer, anything else
+ * (and a request whose early answer failed) goes to `network`.
+ */
+export function answeringFetch(early: EarlyRequests, network: typeof fetch = (input, init) => globalThis.fetch(input, init)): typeof fetch {
+  return async (input, init) => {
+    const body = init?.body;
+    if (body == null || typeof body === 'string') {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      const method = (init?.method ?? 'GET').toUpperCase() as HttpRequest['method'];
+      const headers: Record<string, string> = {};
+      new Headers(init?.headers).forEach((value, name) => (headers[name] = value));
+      const answer = await early.answer({ method, url, headers, body: body ?? undefined });
+      if (answer) return new Response(answer.body, { status: answer.status, headers: { 'Content-Type': 'application/json' } });
+    }
+    return network(input, init);
+  };
 }
 
 function headerValue(headers: Record<string, string> | undefined, name: string): string | undefined {

@@ -14,7 +14,7 @@ import {
   kUploadTimeLimitMs,
   withTimeLimit,
 } from '../http';
-import type { EarlyRequest, EarlyRequests } from './early_start';
+import type { EarlyRequests } from './early_start';
 
 type Fetch = typeof fetch;
 
@@ -71,28 +71,9 @@ export class FetchHttpClient extends HttpClient {
   }
 
   request(request: HttpRequest): Promise<HttpResponse> {
-    const early = this.early?.take(request);
-    return early ? this.answerFromEarly(early, request) : this.send(request);
-  }
-
-  /**
-   * The page's own copy of this request: its answer, when that is a success
-   * within the request's time limit (counted from when the page sent it).
-   * Anything else (no answer in time, a failed exchange, an error status) is
-   * asked again as usual, so the early request can cost the caller a wait
-   * but never the answer.
-   */
-  private async answerFromEarly(early: EarlyRequest, request: HttpRequest): Promise<HttpResponse> {
-    const timeLeft = (request.timeLimitMs ?? kRequestTimeLimitMs) - (performance.now() - early.startedAt);
-    if (timeLeft > 0) {
-      try {
-        const response = await withTimeLimit(request.url, timeLeft, () => early.response);
-        if (response && response.status >= 200 && response.status <= 299) return response;
-      } catch {
-        // No answer in time: asked again below.
-      }
-    }
-    return this.send(request);
+    // The page's own copy of this request answers it when it succeeded in time; otherwise it is asked again.
+    const early = this.early?.answer(request);
+    return early ? early.then((response) => response ?? this.send(request)) : this.send(request);
   }
 
   private send(request: HttpRequest): Promise<HttpResponse> {

@@ -12,13 +12,15 @@ import {
   type IdentityUser,
   type SignInResult,
 } from '../identity';
+import type { EarlyRequests } from './early_start';
 import type { FirebaseWebIdentity } from './firebase_web_identity';
 
 export class WebIdentity extends Identity {
   private loaded: FirebaseWebIdentity | null = null;
   private loading: Promise<FirebaseWebIdentity> | null = null;
 
-  constructor(private readonly options: { appName?: string } = {}) {
+  /** `early`: the requests the page sent before the app ran; the SDK's own requests take their answers. */
+  constructor(private readonly options: { appName?: string; early?: EarlyRequests } = {}) {
     super();
   }
 

@@ -15,6 +15,7 @@ import {
   type VideoDataSource,
   type VideoPlayerConfiguration,
 } from '../video_player';
+import type { EarlyVideo } from './early_start';
 
 /** Spacing of the frame-driven progress ticks while playing (timeupdate alone is ~4 per second). */
 const PROGRESS_TICK_MS = 100;
@@ -363,15 +364,15 @@ export class WebVideoPlayerFactory extends VideoPlayerFactory {
   private gestureSeen = false;
   private documentHooked = false;
 
-  /** `earlyVideo`: an element the page began loading a clip in (the first video); the first player made gets it. */
-  constructor(private earlyVideo?: { url: string; element: HTMLVideoElement }) {
+  /** `earlyVideo`: the element the page began loading a clip in (the first video), asked for by the first player made. */
+  constructor(private earlyVideo?: () => EarlyVideo | undefined) {
     super();
   }
 
-  takeEarlyVideo(): { url: string; element: HTMLVideoElement } | undefined {
-    const early = this.earlyVideo;
+  takeEarlyVideo(): EarlyVideo | undefined {
+    const take = this.earlyVideo;
     this.earlyVideo = undefined;
-    return early;
+    return take?.();
   }
 
   create(configuration: VideoPlayerConfiguration): WebVideoPlayer {
