@@ -110,11 +110,17 @@ describe('the feed at start-up', () => {
     return { sent };
   }
 
-  async function signedInUser(): Promise<{ uid: string; isAnonymous: boolean } | null> {
-    return page.evaluate(() => {
-      const key = Object.keys(localStorage).find((k) => k.startsWith('firebase:authUser:'));
-      return key ? (JSON.parse(localStorage.getItem(key)!) as { uid: string; isAnonymous: boolean }) : null;
-    });
+  /** The identity SDK's signed-in user, once it has one (it may sign in after video 0 plays). */
+  async function signedInUser(): Promise<{ uid: string; isAnonymous: boolean }> {
+    const user = await page.waitForFunction(
+      () => {
+        const key = Object.keys(localStorage).find((k) => k.startsWith('firebase:authUser:'));
+        return key ? (JSON.parse(localStorage.getItem(key)!) as { uid: string; isAnonymous: boolean }) : null;
+      },
+      null,
+      { timeout: 15_000, polling: 100 },
+    );
+    return (await user.jsonValue())!;
   }
 
   test('a first visitor\'s sign-up, login and first batch go out before the app\'s script has arrived, each once, and video 0 plays', async () => {
@@ -167,7 +173,7 @@ describe('the feed at start-up', () => {
     await page.goto(stack.webUrl);
     await waitForVideo0Playing(page);
     expect(sent.sort()).toEqual(expected);
-    expect((await signedInUser())?.isAnonymous).toBe(true);
+    expect((await signedInUser()).isAnonymous).toBe(true);
     expect(pageErrors(page)).toEqual([]);
   });
 

@@ -56,15 +56,15 @@ export const EARLY_START_GLOBAL = '__corviEarlyStart';
  * - a visitor about to sign in anonymously (no token, "app_opened"
  *   present) gets the sign-up sent at once, then the account look-up and
  *   POST /login with its ID token (the same requests, with the same bodies,
- *   that the identity SDK and the app would send), then the first
- *   GET /videos with the new session, and a video element for the first
- *   video's clip.
+ *   that the identity SDK and the app would send). The new session is
+ *   stored as the app stores it, so a page whose login has answered by the
+ *   time the app runs starts as a returning visitor's; then the first
+ *   GET /videos with it, and a video element for the first video's clip.
  * The web HTTP client, the identity SDK's fetch and the video player hand
  * them to the app's first matching request and first player, and send their
  * own when the page's failed (src/platform/web/early_start.ts). Each later
  * step is added to `requests` when the one before has answered.
- * What is large (the clip, the identity chunk a visitor without a token
- * needs first) waits in `atEntry` until the entry script has arrived and
+ * The clip waits in `atEntry` until the entry script has arrived and
  * begins to run (the first thing it does, index.ts): fetched earlier, it
  * would only share the line with the entry script and delay it as much.
  * Every failure here is swallowed: the app then simply does it itself.
@@ -72,7 +72,7 @@ export const EARLY_START_GLOBAL = '__corviEarlyStart';
  * `identityApi` is the identity REST API's base (ending in /v1), `apiKey`
  * the app's public Firebase API key (it is in the app's script as well).
  */
-export function earlyStartMarkup({ apiUrl, identityApi, apiKey, identityChunk }) {
+export function earlyStartMarkup({ apiUrl, identityApi, apiKey }) {
   const apiOrigin = new URL(apiUrl).origin;
   // A text inside the inline script: JSON, with "<" escaped so nothing can close the element.
   const text = (value) => JSON.stringify(value).replaceAll('<', '\\u003c');
@@ -126,13 +126,6 @@ export function earlyStartMarkup({ apiUrl, identityApi, apiKey, identityChunk })
       clip(last && last.url);
       return;
     }
-    atEntry(function () {
-      var link = document.createElement('link');
-      link.rel = 'preload';
-      link.as = 'script';
-      link.href = ${text(identityChunk)};
-      document.head.appendChild(link);
-    });
     var json = { 'Content-Type': 'application/json' };
     send('POST', ${identity('signUp')}, json, '{"returnSecureToken":true}')
       .then(function (r) {
@@ -144,7 +137,11 @@ export function earlyStartMarkup({ apiUrl, identityApi, apiKey, identityChunk })
       })
       .then(function (r) {
         var session = success(r);
-        return session && typeof session.auth_token === 'string' ? feed(session.auth_token) : null;
+        if (!session || typeof session.auth_token !== 'string') return null;
+        // Stored where the app keeps its session (src/services/session_token.ts), the app starts the feed on
+        // it at once, as for a returning visitor, and signs the identity SDK in to the same account alongside.
+        store.setItem('token', session.auth_token);
+        return feed(session.auth_token);
       })
       .then(function (r) {
         var videos = success(r);
@@ -177,21 +174,13 @@ export function identityApiFor(emulatorHost) {
   return emulatorHost ? `http://${emulatorHost}/identitytoolkit.googleapis.com/v1` : 'https://identitytoolkit.googleapis.com/v1';
 }
 
-/** The web export's Firebase identity chunk, as the page asks for it. */
-function identityChunkUrl(outDir, files) {
-  const chunk = files.find((f) => /[\\/]_expo[\\/]static[\\/]js[\\/]web[\\/]firebase_web_identity-[0-9a-f]+\.js$/.test(f));
-  if (!chunk) throw new Error('The identity chunk (firebase_web_identity) is not in the web export');
-  return '/' + relative(outDir, chunk).split(sep).join('/');
-}
-
 /** Puts the early start into index.html's head (once). */
 export async function addEarlyStart(outDir, { apiUrl, identityApi, apiKey }) {
-  const files = await filesUnder(outDir);
   const page = join(outDir, 'index.html');
   const html = await readFile(page, 'utf8');
   if (html.includes(EARLY_START_GLOBAL)) return;
   if (!html.includes('</head>')) throw new Error('index.html of the web export has no head');
-  const markup = earlyStartMarkup({ apiUrl, identityApi, apiKey, identityChunk: identityChunkUrl(outDir, files) });
+  const markup = earlyStartMarkup({ apiUrl, identityApi, apiKey });
   await writeFile(page, html.replace('</head>', markup + '  </head>'));
 }
 

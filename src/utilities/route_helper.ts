@@ -76,8 +76,9 @@ async function watchRestoredIdentity(firebaseAuthenticationService: FirebaseAuth
     // signs it out) leads to the login screen on this start as on any other.
     firebaseAuthenticationService.authStream();
   } else {
-    // A session without its Firebase user (the identity store was cleared):
-    // a new anonymous user keeps sign-outs and the sign-in gate working. If
+    // A session without its Firebase user (the identity store was cleared,
+    // or on the web the page made this start's session before the app ran):
+    // an anonymous user keeps sign-outs and the sign-in gate working. If
     // that fails, the stored session is still good for watching.
     await firebaseAuthenticationService.signInAnonymously();
   }

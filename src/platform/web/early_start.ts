@@ -6,10 +6,11 @@
  *   and a video element for the last video's clip;
  * - a visitor who has seen onboarding but has no session yet: the anonymous
  *   sign-up, then the account look-up and POST /login with its ID token,
- *   then the first GET /videos with the new session, and a video element
- *   for the first video's clip.
- * The clip's download (and the identity chunk's) waits until the entry
- * script runs: `runEntryStarts` begins it. The page leaves its work under
+ *   then the first GET /videos with the new session (which it stores as
+ *   the app stores its session, so the app starts as for a returning
+ *   visitor), and a video element for the first video's clip.
+ * The clip's download waits until the entry script runs: `runEntryStarts`
+ * begins it. The page leaves its work under
  * `window.__corviEarlyStart` and keeps adding the later steps of its chain
  * there as their answers come; `takeEarlyStart` takes that (once) for the
  * web adapters. The HTTP client and the identity SDK's fetch
@@ -47,7 +48,7 @@ function pageWork(target: object): Record<string, unknown> | undefined {
 
 /**
  * Starts what the page left for the moment the entry script runs (the
- * clip's download, the identity chunk), once; what the page readies after
+ * clip's download), once; what the page readies after
  * this starts at once. Called first thing by the entry; takes nothing away
  * for the adapters.
  */
