@@ -1,5 +1,5 @@
 import type { HttpResponse } from '../http';
-import { EARLY_START_GLOBAL, EarlyRequests, answeringFetch, runEntryStarts, takeEarlyStart, type EarlyRequest } from './early_start';
+import { EARLY_START_GLOBAL, EarlyRequests, runEntryStarts, takeEarlyStart, type EarlyRequest } from './early_start';
 import { FetchHttpClient } from './http';
 import { WebVideoPlayerFactory } from './video_player';
 import { feedPlayerConfiguration, videoDataSourceFor } from '../video_player';
