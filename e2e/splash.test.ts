@@ -62,7 +62,7 @@ describe('the web app at a phone viewport', () => {
     });
     // 65 % of the width, square, and the very file the app's splash screen shows.
     const side = Math.round(PHONE_VIEWPORT.width * 0.65);
-    expect(drawn).toEqual({ loaded: true, width: side, height: side, src: expect.stringMatching(/^\/assets\/.*\/gifs\/corvi\.[0-9a-f]+\.gif$/) });
+    expect(drawn).toEqual({ loaded: true, width: side, height: side, src: expect.stringMatching(/^\/assets\/.*\/gifs\/corvi\.[0-9a-f]+\.webp$/) });
   });
 
   test('the app takes the page splash picture away once its own splash screen is drawn', async () => {

@@ -35,9 +35,13 @@ export function makeSplashGif(root, log) {
     for (let i = 0; i < FRAMES; i++) writeFile(join(tmp, `f${String(i).padStart(3, '0')}.png`), svgToPng(frame(i), SIZE));
     const input = ['-framerate', String(FPS), '-i', join(tmp, 'f%03d.png')];
     ffmpeg([...input, '-vf', 'palettegen=max_colors=24:stats_mode=diff', join(tmp, 'palette.png')]);
-    ffmpeg([...input, '-i', join(tmp, 'palette.png'), '-lavfi', 'paletteuse=dither=none:diff_mode=rectangle', '-loop', '0',
-      join(root, 'assets/gifs/corvi.gif')]);
+    const gif = join(root, 'assets/gifs/corvi.gif');
+    ffmpeg([...input, '-i', join(tmp, 'palette.png'), '-lavfi', 'paletteuse=dither=none:diff_mode=rectangle', '-loop', '0', gif]);
     log('gifs/corvi.gif');
+    // The web shows the same frames as a lossless animated WebP, half the GIF's bytes on the line the
+    // entry script shares at start (src/pages/splash/splash_picture.web.ts).
+    ffmpeg(['-i', gif, '-c:v', 'libwebp_anim', '-lossless', '1', '-loop', '0', join(root, 'assets/gifs/corvi.webp')]);
+    log('gifs/corvi.webp');
   } finally {
     rmSync(tmp, { recursive: true, force: true });
   }

@@ -1,8 +1,9 @@
 // What the web export gets after Metro has written it, for every build
 // (`npm run build:web` and the stack's test exports):
 // - the splash picture in index.html itself: a black page with the splash
-//   GIF centred, 65 % of the width square, drawn from the first paint before
-//   any script has loaded; the app's splash screen shows the same file and
+//   animation (the web's WebP copy of the GIF) centred, 65 % of the width
+//   square, drawn from the first paint before any script has loaded; the
+//   app's splash screen shows the same file and
 //   takes the picture away when it is on screen (src/pages/splash);
 // - the early start in index.html (see `earlyStartMarkup`): connections
 //   opened to the backend at once, and what the start would otherwise ask
@@ -34,13 +35,13 @@ async function filesUnder(dir) {
   return out;
 }
 
-function splashMarkup(gifUrl) {
+function splashMarkup(pictureUrl) {
   return (
     `<style>html,body{background:#000000}#${HTML_SPLASH_ID}{position:fixed;inset:0;z-index:1;display:flex;align-items:center;` +
     `justify-content:center;background:#000000;pointer-events:none}#${HTML_SPLASH_ID} img{width:65vw;height:65vw;object-fit:contain}` +
     // A wide window shows the app in a column at most 480 wide (src/core/atoms/app_column.tsx): 65 % of that.
     `@media (min-width:601px){#${HTML_SPLASH_ID} img{width:312px;height:312px}}</style>\n` +
-    `    <div id="${HTML_SPLASH_ID}" aria-hidden="true"><img src="${gifUrl}" alt="" fetchpriority="high" /></div>\n`
+    `    <div id="${HTML_SPLASH_ID}" aria-hidden="true"><img src="${pictureUrl}" alt="" fetchpriority="high" /></div>\n`
   );
 }
 
@@ -187,9 +188,9 @@ export async function addEarlyStart(outDir, { apiUrl, identityApi, apiKey }) {
 /** Puts the splash picture into index.html (once). */
 export async function addHtmlSplash(outDir) {
   const files = await filesUnder(outDir);
-  const gif = files.find((f) => /[\\/]gifs[\\/]corvi\.[0-9a-f]+\.gif$/.test(f));
-  if (!gif) throw new Error('The splash GIF (assets/gifs/corvi.gif) is not in the web export');
-  const url = '/' + relative(outDir, gif).split(sep).join('/');
+  const picture = files.find((f) => /[\\/]gifs[\\/]corvi\.[0-9a-f]+\.webp$/.test(f));
+  if (!picture) throw new Error('The splash picture (assets/gifs/corvi.webp) is not in the web export');
+  const url = '/' + relative(outDir, picture).split(sep).join('/');
   const page = join(outDir, 'index.html');
   const html = await readFile(page, 'utf8');
   if (html.includes(`id="${HTML_SPLASH_ID}"`)) return;

@@ -3,8 +3,7 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useResponsive } from '../../core/atoms/responsive';
 import { removeHtmlSplash } from './html_splash';
-
-const SPLASH_PICTURE = require('../../../assets/gifs/corvi.gif');
+import { SPLASH_PICTURE } from './splash_picture';
 
 export function SplashView() {
   const { width } = useResponsive();

@@ -1,0 +1,2 @@
+/** The splash animation phones show. */
+export const SPLASH_PICTURE = require('../../../assets/gifs/corvi.gif');
