@@ -46,6 +46,24 @@ async function waitForVideo0Playing(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Holds the app's entry script back until the first GET /videos has gone out
+ * (or 10 s have passed); the result tells whether the page sent it first.
+ */
+async function holdEntryScriptUntilFeedAsked(page: Page): Promise<() => boolean> {
+  let feedAsked: () => void = () => {};
+  const feedRequest = new Promise<void>((resolve) => (feedAsked = resolve));
+  page.on('request', (request) => {
+    if (request.url() === `${stack.apiUrl}/videos` && request.method() === 'GET') feedAsked();
+  });
+  let askedBeforeScript = false;
+  await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+    askedBeforeScript = await Promise.race([feedRequest.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 10_000))]);
+    await route.continue();
+  });
+  return () => askedBeforeScript;
+}
+
 describe('the feed at start-up', () => {
   let page: Page;
   // Default autoplay policy: sound is refused before a gesture, playback must start anyway.
@@ -73,20 +91,10 @@ describe('the feed at start-up', () => {
     const token = await newAnonymousBackendSession();
     const [last] = (await (await backendGet('/videos', token)).json()) as { url: string }[];
     await seedReturningVisitor(page, token, last);
-    // The app's script is held back until the feed request has gone out (or 10 s have passed).
-    let feedAsked: () => void = () => {};
-    const feedRequest = new Promise<void>((resolve) => (feedAsked = resolve));
-    let askedBeforeScript = false;
-    page.on('request', (request) => {
-      if (request.url() === `${stack.apiUrl}/videos` && request.method() === 'GET') feedAsked();
-    });
-    await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
-      askedBeforeScript = await Promise.race([feedRequest.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 10_000))]);
-      await route.continue();
-    });
+    const feedBeforeScript = await holdEntryScriptUntilFeedAsked(page);
     await page.goto(stack.webUrl);
     await waitForVideo0Playing(page);
-    expect(askedBeforeScript).toBe(true);
+    expect(feedBeforeScript()).toBe(true);
     const playing = await page.evaluate(() => [...document.querySelectorAll('video')].filter((v) => !v.paused).map((v) => v.src));
     expect(playing).toEqual([last.url]);
     expect((await probe(page))!.homeVideoCount).toBeGreaterThanOrEqual(2);
@@ -130,20 +138,11 @@ describe('the feed at start-up', () => {
       const step = /accounts:signUp\?|\/login$|\/videos$/.exec(response.url());
       if (step && response.request().method() !== 'OPTIONS') answers[step[0]] = await response.json().catch(() => null);
     });
-    let feedAsked: () => void = () => {};
-    const feedRequest = new Promise<void>((resolve) => (feedAsked = resolve));
-    page.on('request', (request) => {
-      if (request.url() === `${stack.apiUrl}/videos` && request.method() === 'GET') feedAsked();
-    });
-    let askedBeforeScript = false;
-    await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
-      askedBeforeScript = await Promise.race([feedRequest.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 10_000))]);
-      await route.continue();
-    });
+    const feedBeforeScript = await holdEntryScriptUntilFeedAsked(page);
     await page.goto(stack.webUrl);
     await waitForVideo0Playing(page);
 
-    expect(askedBeforeScript).toBe(true);
+    expect(feedBeforeScript()).toBe(true);
     expect(sent.sort()).toEqual(['login', 'lookup', 'signUp', 'videos']);
     // The SDK's user is the page's account, and the app's session is the page's login.
     const account = answers['accounts:signUp?'] as { localId: string };
