@@ -154,6 +154,25 @@ describe('the feed at start-up', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  test('a visitor whose session token is gone but whose identity user is stored signs in again as that user, with no sign-up', async () => {
+    const { sent } = await startFirstVisitor();
+    await page.goto(stack.webUrl);
+    await waitForVideo0Playing(page);
+    const { uid } = await signedInUser();
+    const logins: string[] = [];
+    page.on('request', (request) => {
+      if (request.url() === `${stack.apiUrl}/login` && request.method() === 'POST') logins.push((request.postDataJSON() as { fb_uuid: string }).fb_uuid);
+    });
+    await page.evaluate(() => localStorage.removeItem('token'));
+    sent.length = 0;
+    await page.reload();
+    await waitForVideo0Playing(page);
+    expect(sent.filter((step) => step === 'signUp')).toEqual([]);
+    expect(logins).toEqual([uid]);
+    expect((await signedInUser()).uid).toBe(uid);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   /** A step of the page's sign-up chain going wrong: the app (or its identity SDK) sends that step itself. */
   const CHAIN_FAULTS: [string, RegExp, (route: Route) => Promise<void>, string[]][] = [
     ['the sign-up answered 500', /accounts:signUp\?/, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":{"code":500,"message":"INTERNAL"}}' }), ['login', 'lookup', 'signUp', 'signUp', 'videos']],

@@ -54,8 +54,8 @@ export const EARLY_START_GLOBAL = '__corviEarlyStart';
  * - a returning visitor (stored "token", "app_opened" present) gets the
  *   first GET /videos sent at once with that token, and a video element for
  *   the last video's clip (shown first, when it is MP4);
- * - a visitor about to sign in anonymously (no token, "app_opened"
- *   present) gets the sign-up sent at once, then the account look-up and
+ * - a visitor about to sign up anonymously (no token, "app_opened"
+ *   present, no identity user stored) gets the sign-up sent at once, then the account look-up and
  *   POST /login with its ID token (the same requests, with the same bodies,
  *   that the identity SDK and the app would send). The new session is
  *   stored as the app stores it, so a page whose login has answered by the
@@ -127,6 +127,8 @@ export function earlyStartMarkup({ apiUrl, identityApi, apiKey }) {
       clip(last && last.url);
       return;
     }
+    // A stored identity user signs in again without a sign-up: the app does that itself.
+    for (var i = 0; i < store.length; i++) if (/^firebase:authUser:/.test(store.key(i) || '')) return;
     var json = { 'Content-Type': 'application/json' };
     send('POST', ${identity('signUp')}, json, '{"returnSecureToken":true}')
       .then(function (r) {
