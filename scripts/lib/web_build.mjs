@@ -55,9 +55,10 @@ export const EARLY_START_GLOBAL = '__corviEarlyStart';
  *   first GET /videos sent at once with that token, and a video element for
  *   the last video's clip (shown first, when it is MP4);
  * - a visitor about to sign up anonymously (no token, "app_opened"
- *   present, no identity user stored) gets the sign-up sent at once, then the account look-up and
- *   POST /login with its ID token (the same requests, with the same bodies,
- *   that the identity SDK and the app would send). The new session is
+ *   present, no identity user stored) gets the sign-up sent at once, then
+ *   the account look-up and POST /login with its ID token (the same
+ *   requests, with the same bodies, that the identity SDK and the app would
+ *   send). The new session is
  *   stored as the app stores it, so a page whose login has answered by the
  *   time the app runs starts as a returning visitor's; then the first
  *   GET /videos with it, and a video element for the first video's clip.

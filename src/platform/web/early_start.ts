@@ -4,15 +4,15 @@
  * what the start needs first while the entry script is still downloading:
  * - a returning visitor with a stored session token: the first GET /videos,
  *   and a video element for the last video's clip;
- * - a visitor who has seen onboarding but has no session yet: the anonymous
- *   sign-up, then the account look-up and POST /login with its ID token,
+ * - a visitor who has seen onboarding but has no session and no stored
+ *   identity user yet: the anonymous sign-up, then the account look-up and
+ *   POST /login with its ID token,
  *   then the first GET /videos with the new session (which it stores as
  *   the app stores its session, so the app starts as for a returning
  *   visitor), and a video element for the first video's clip.
  * The clip's download waits until the entry script runs: `runEntryStarts`
- * begins it. The page leaves its work under
- * `window.__corviEarlyStart` and keeps adding the later steps of its chain
- * there as their answers come; `takeEarlyStart` takes that (once) for the
+ * begins it. The page leaves its work under `window.__corviEarlyStart` and
+ * keeps adding the later steps of its chain there as their answers come; `takeEarlyStart` takes that (once) for the
  * web adapters. The HTTP client and the identity SDK's fetch
  * (`answeringFetch`) answer a request the page already sent with the page's
  * answer; the video player factory gives the clip's element to the first
@@ -48,9 +48,8 @@ function pageWork(target: object): Record<string, unknown> | undefined {
 
 /**
  * Starts what the page left for the moment the entry script runs (the
- * clip's download), once; what the page readies after
- * this starts at once. Called first thing by the entry; takes nothing away
- * for the adapters.
+ * clip's download), once; what the page readies after this starts at once.
+ * Called first thing by the entry; takes nothing away for the adapters.
  */
 export function runEntryStarts(target: object = globalThis): void {
   const early = pageWork(target);
