@@ -18,21 +18,22 @@ import { CLICK_WAIT_MS, TapAfterFling, type TouchPoint } from './tap_after_fling
 const OWN_TOUCH = 'data-own-touch';
 
 const pagers = new Set<HTMLElement>();
-let releaseDocument: (() => void) | null = null;
+let watching = false;
 
 export function ownTouchGestures(node: HTMLElement): () => void {
   node.setAttribute(OWN_TOUCH, '');
   node.style.overscrollBehavior = 'contain';
   node.style.userSelect = 'none';
   pagers.add(node);
-  releaseDocument ??= watchTapsAfterFlings();
+  // Once for the page's life: a drag often ends with the pager going (the
+  // next screen opens on it) while the browser's fling still runs.
+  if (!watching) {
+    watching = true;
+    watchTapsAfterFlings();
+  }
   return () => {
     node.removeAttribute(OWN_TOUCH);
     pagers.delete(node);
-    if (pagers.size === 0) {
-      releaseDocument?.();
-      releaseDocument = null;
-    }
   };
 }
 
@@ -47,8 +48,8 @@ function firstPoint(list: TouchList): TouchPoint | null {
   return touch ? { x: touch.clientX, y: touch.clientY } : null;
 }
 
-/** Watches every touch and click of the document while a pager is mounted; returns the unwatch. */
-function watchTapsAfterFlings(): () => void {
+/** Watches every touch and click of the page (passive listeners, so no touch waits for them). */
+function watchTapsAfterFlings(): void {
   const style = document.createElement('style');
   style.textContent = `[${OWN_TOUCH}], [${OWN_TOUCH}] * { touch-action: none !important; }`;
   document.head.appendChild(style);
@@ -107,13 +108,4 @@ function watchTapsAfterFlings(): () => void {
   window.addEventListener('touchend', onTouchEnd, passive);
   window.addEventListener('touchcancel', onTouchCancel, passive);
   window.addEventListener('click', onClick, true);
-  return () => {
-    stopWaiting();
-    style.remove();
-    window.removeEventListener('touchstart', onTouchStart, passive);
-    window.removeEventListener('touchmove', onTouchMove, passive);
-    window.removeEventListener('touchend', onTouchEnd, passive);
-    window.removeEventListener('touchcancel', onTouchCancel, passive);
-    window.removeEventListener('click', onClick, true);
-  };
 }

@@ -10,8 +10,9 @@
  * the tap would do nothing. Any touch stops the fling, so only the first
  * touch after a drag can lose its click; if it is a tap (one finger, short,
  * hardly moved) and no click follows its touch end within CLICK_WAIT_MS, the
- * page clicks where it ended. A click of the browser's own that comes later
- * still (before the next touch) is dropped, so nothing is clicked twice.
+ * page clicks where it ended. A click of the browser's own that still comes
+ * after that (within LATE_CLICK_MS, before the next touch) is dropped, so
+ * nothing is clicked twice.
  *
  * Pure state: the caller feeds it the touches and clicks it sees, with the
  * time, and runs the timer it asks for.
@@ -23,7 +24,7 @@ export const FLING_WINDOW_MS = 4000;
 export const CLICK_WAIT_MS = 150;
 /** How long after the page's click a click of the browser's own for the same tap is dropped. */
 export const LATE_CLICK_MS = 1000;
-/** How far a touch may move and still be a tap, or a drag end nothing; in CSS pixels. */
+/** How far a touch may move and still be a tap; a touch on a pager that moves further is a drag. In CSS pixels. */
 export const TAP_SLOP = 10;
 /** How long a tap may last (the browser makes a longer touch a long press, with no click). */
 export const TAP_MAX_MS = 450;
