@@ -54,8 +54,22 @@ async function failOnce(path: string, fault: (route: Route) => Promise<void>): P
   });
 }
 
+/**
+ * Every request to `path` of the backend fails as `fault` says until the
+ * returned function is called. The page's own early request and the app's
+ * request after it then both fail, as on a backend that is down.
+ */
+async function failUntilReleased(path: string, fault: (route: Route) => Promise<void>): Promise<() => void> {
+  let failing = true;
+  await page.route(`${stack.apiUrl}${path}`, async (route) => {
+    if (!failing || route.request().method() === 'OPTIONS') return route.continue();
+    await fault(route);
+  });
+  return () => (failing = false);
+}
+
 test.each(FAULTS)('a first home batch answered with %s shows the message and "Try again", which brings the feed up playing', async (_name, fault) => {
-  await failOnce('/videos', fault);
+  const release = await failUntilReleased('/videos', fault);
   await page.addInitScript(() => {
     if (!sessionStorage.getItem('seeded')) {
       sessionStorage.setItem('seeded', '1');
@@ -68,6 +82,7 @@ test.each(FAULTS)('a first home batch answered with %s shows the message and "Tr
   const error = page.getByTestId('feed-error-home');
   await error.getByText(GENERAL).waitFor({ timeout: 20_000 });
 
+  release();
   await error.getByRole('button', { name: 'Try again' }).tap();
   await page.locator('[data-testid="feed-pager-home"]').waitFor({ state: 'visible', timeout: 20_000 });
   await waitForVideoInViewPlaying(page);
