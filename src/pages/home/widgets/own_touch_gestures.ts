@@ -84,9 +84,10 @@ function watchTapsAfterFlings(): void {
     const start = touchStart;
     timer = setTimeout(() => {
       timer = null;
-      const cancelled = !!start?.defaultPrevented || event.defaultPrevented;
+      // Nothing to click when a handler cancelled the tap or the element has gone.
+      const cancelled = !!start?.defaultPrevented || event.defaultPrevented || !target?.isConnected;
       const point = taps.clickWaitOver(performance.now(), cancelled);
-      if (!point || !target?.isConnected) return;
+      if (!point || !target) return;
       target.dispatchEvent(
         new MouseEvent('click', { bubbles: true, cancelable: true, composed: true, view: window, detail: 1, clientX: point.x, clientY: point.y }),
       );

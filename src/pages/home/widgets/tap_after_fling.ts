@@ -110,8 +110,9 @@ export class TapAfterFling {
 
   /**
    * The wait after a tap is over. Returns the point the page must click at
-   * (no click came), or null. `cancelled`: the tap's touch events were
-   * cancelled by a handler, which keeps the browser from clicking too.
+   * (no click came), or null. `cancelled`: there is nothing to click (a
+   * handler cancelled the tap's touch events, which keeps the browser from
+   * clicking too, or the element under it has gone).
    */
   clickWaitOver(now: number, cancelled = false): TouchPoint | null {
     const at = this.waiting;
