@@ -13,6 +13,7 @@ import type { Page } from 'playwright-core';
 import { DOUBLE_TAP_MS } from '../src/pages/home/widgets/pager_physics';
 import { CLICK_WAIT_MS } from '../src/pages/home/widgets/tap_after_fling';
 import { pageErrors, PHONE_VIEWPORT, swipe, swipeDown, swipeUp, tap, waitForPagerSettled } from './helpers/browser';
+import { seedReturningVisitor } from './helpers/app';
 import { phonePagePerTest } from './helpers/phone_page';
 import { homeFeedState, longPress, tapMiddle, videoStates, waitForOnlyPlaying, type VideoState } from './helpers/feed';
 import { stack } from './helpers/stack';
@@ -26,13 +27,7 @@ interface OpenOptions {
 
 async function openFeed(page: Page, { hint = true, phoneAutoplayRule = false }: OpenOptions = {}): Promise<void> {
   // A returning visitor: the onboarding was seen, so the app signs in anonymously and opens the feed.
-  await page.addInitScript((showHint) => {
-    if (!sessionStorage.getItem('seeded')) {
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('app_opened', 'false');
-      if (!showHint) localStorage.setItem('showSwipeUpAnimation', 'false');
-    }
-  }, hint);
+  await seedReturningVisitor(page, { hint });
   if (phoneAutoplayRule) {
     await page.addInitScript(() => {
       // Sticky activation as the page sees it (Playwright's pages report it from the start).

@@ -23,7 +23,12 @@ export async function waitForRoute(page: Page, name: string, timeout = 30_000): 
 }
 
 /** A returning visitor without a session: the app makes an anonymous user and opens the feed, whose video 0 plays. */
-export async function startAsReturningVisitor(page: Page, { hint = false }: { hint?: boolean } = {}): Promise<void> {
+/**
+ * Seeds the tab's first load as a returning visitor's: onboarding seen and,
+ * unless `hint`, the swipe-up hint already shown. Later reloads keep what
+ * the app stored.
+ */
+export async function seedReturningVisitor(page: Page, { hint = false }: { hint?: boolean } = {}): Promise<void> {
   await page.addInitScript((showHint) => {
     if (window.top !== window) return;
     if (!sessionStorage.getItem('seeded')) {
@@ -32,6 +37,10 @@ export async function startAsReturningVisitor(page: Page, { hint = false }: { hi
       if (!showHint) localStorage.setItem('showSwipeUpAnimation', 'false');
     }
   }, hint);
+}
+
+export async function startAsReturningVisitor(page: Page, { hint = false }: { hint?: boolean } = {}): Promise<void> {
+  await seedReturningVisitor(page, { hint });
   await page.goto(stack.webUrl, { waitUntil: 'load' });
   await waitForRoute(page, '/');
   await page.locator('[data-testid="feed-pager-home"]').waitFor({ state: 'visible', timeout: 20_000 });
