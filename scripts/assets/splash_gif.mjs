@@ -10,7 +10,7 @@ const SIZE = 360;
 const FRAMES = 12;
 const FPS = 6;
 
-function frame(i) {
+function frame(i, { background = true } = {}) {
   // One smooth breath per loop: scale and glow follow a cosine, so the last frame meets the first.
   const t = (1 - Math.cos((2 * Math.PI * i) / FRAMES)) / 2;
   const scale = 0.94 + 0.08 * t;
@@ -21,7 +21,7 @@ function frame(i) {
       <linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0.2" stop-color="#D361C8"/><stop offset="0.85" stop-color="#6E6BFF"/></linearGradient>
       <radialGradient id="glow" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="#B763D4" stop-opacity="${glow.toFixed(3)}"/><stop offset="1" stop-color="#B763D4" stop-opacity="0"/></radialGradient>
     </defs>
-    <rect width="${SIZE}" height="${SIZE}" fill="#000000"/>
+    ${background ? `<rect width="${SIZE}" height="${SIZE}" fill="#000000"/>` : ''}
     <ellipse cx="${c}" cy="${c}" rx="${150 * scale}" ry="${95 * scale}" fill="url(#glow)"/>
     <g transform="translate(${c} ${c}) scale(${scale.toFixed(4)}) translate(${-c} ${-c})">
       <text x="${c}" y="${c + 34}" text-anchor="middle" font-family="Great Vibes" font-size="120" fill="url(#g)">Corvi</text>
@@ -42,6 +42,10 @@ export function makeSplashGif(root, log) {
     // entry script shares at start (src/pages/splash/splash_picture.web.ts).
     ffmpeg(['-i', gif, '-c:v', 'libwebp_anim', '-lossless', '1', '-loop', '0', join(root, 'assets/gifs/corvi.webp')]);
     log('gifs/corvi.webp');
+    // The phones' launch screen (expo-splash-screen, on black) shows the loop's first frame, so the
+    // animation takes over from it in place: the same picture, drawn large enough for every density.
+    writeFile(join(root, 'assets/splash-icon.png'), svgToPng(frame(0, { background: false }), 1024));
+    log('splash-icon.png');
   } finally {
     rmSync(tmp, { recursive: true, force: true });
   }
