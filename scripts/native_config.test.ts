@@ -36,6 +36,8 @@ const REAL_PROJECT = {
   EXPO_PUBLIC_PRIVACY_URL: 'https://corvi.app/privacy',
   ...FIREBASE_FILES,
 };
+/** This machine's environment without the app's build settings, which each test gives itself. */
+const machineEnv = () => Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_') && !key.startsWith('CORVI_'))) as NodeJS.ProcessEnv;
 const productionEnv = (): Record<string, string> => ({ ...profileEnv('production'), ...REAL_PROJECT, EAS_BUILD_PROFILE: 'production' });
 
 describe('store builds', () => {
@@ -94,6 +96,20 @@ describe('store builds', () => {
   });
 });
 
+describe('Metro', () => {
+  /** The transform cache's key under this environment (Metro's config read as the CLI reads it). */
+  const cacheVersion = (env: Record<string, string>) =>
+    execFileSync(process.execPath, ['-e', 'process.stdout.write(require("./metro.config.js").cacheVersion)'], { cwd: ROOT, env: { ...machineEnv(), ...env }, encoding: 'utf8' });
+
+  test('its transform cache is keyed on the EXPO_PUBLIC_* values, so a release never reuses a local build\'s files', () => {
+    const local = cacheVersion({ EXPO_PUBLIC_API_URL: 'http://127.0.0.1:8080' });
+    expect(cacheVersion({ EXPO_PUBLIC_API_URL: 'https://api.corvi.app' })).not.toBe(local);
+    expect(cacheVersion({ EXPO_PUBLIC_API_URL: 'http://127.0.0.1:8080', EXPO_PUBLIC_LOCAL_SINKS: '0' })).not.toBe(local);
+    // Other settings leave the cache warm.
+    expect(cacheVersion({ EXPO_PUBLIC_API_URL: 'http://127.0.0.1:8080', CORVI_LOG: '1' })).toBe(local);
+  });
+});
+
 describe('the notification icon plugin', () => {
   test.each([['an empty colour', ''], ['a named colour', 'purple'], ['a short hex colour', '#B6D']])('refuses %s', (_name, color) => {
     expect(() => withNotificationIcon({ name: 'Corvi', slug: 'corvi' }, { color })).toThrow(/#RRGGBB/);
@@ -134,10 +150,9 @@ describe('expo prebuild', () => {
       .join('');
     fs.writeFileSync(path.join(dir, 'GoogleService-Info.plist'), `<?xml version="1.0" encoding="UTF-8"?><plist version="1.0"><dict>${plist}</dict></plist>`);
     // A store build: the production profile's settings and the build service's, nothing of this machine's.
-    const inherited = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_') && !key.startsWith('CORVI_'))) as NodeJS.ProcessEnv;
     const run = spawnSync(process.execPath, [require.resolve('expo/bin/cli'), 'prebuild', '--clean', '--no-install', '--template', 'template.tgz'], {
       cwd: dir,
-      env: { ...inherited, ...productionEnv(), CORVI_SHARE_HOST: 'share.corvi.test', EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+      env: { ...machineEnv(), ...productionEnv(), CORVI_SHARE_HOST: 'share.corvi.test', EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
       encoding: 'utf8',
     });
     output = `${run.stdout}${run.stderr}`;

@@ -48,6 +48,15 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 /** How long iOS waits at start before asking what started the app (its answers come late). */
 export const IOS_START_DELAY_MS = 2000;
 
+/**
+ * The notification prompt never comes before the first home video plays
+ * (a login screen can open earlier, when a stored session has expired): a
+ * request waits for it. Process-wide: once a video has played, asks go
+ * ahead.
+ */
+let openPermissionGate: () => void = () => {};
+let permissionGate = new Promise<void>((resolve) => (openPermissionGate = resolve));
+
 export class FirebaseMessagingService {
   readonly dynamicLinkService = new FirebaseDynamicLinkService();
   private tapSubscription: (() => void) | null = null;
@@ -134,7 +143,13 @@ export class FirebaseMessagingService {
 
   /** Starts receiving messages while the app runs for this session; called once the first video plays. */
   startReceiving(sessionToken: string): void {
+    openPermissionGate();
     baseMethodExceptionsSync(() => Registry.find(Messaging).startReceiving(sessionToken));
+  }
+
+  /** Closes the permission gate again, as at process start. */
+  static resetForTests(): void {
+    permissionGate = new Promise<void>((resolve) => (openPermissionGate = resolve));
   }
 
   /** The push registration token, or null when there is none or it cannot be had. */
@@ -143,13 +158,15 @@ export class FirebaseMessagingService {
   }
 
   /**
-   * Asks for notification permission and, once granted, fetches the
-   * registration token once and starts receiving messages for the current
-   * session. Returns at once, without waiting for the user.
+   * Asks for notification permission, once the first home video has played,
+   * and, once granted, fetches the registration token once and starts
+   * receiving messages for the current session. Returns at once, without
+   * waiting for the video or the user.
    */
   requestPermission(): Promise<void> {
     void (async () => {
       try {
+        await permissionGate;
         const messaging = Registry.find(Messaging);
         if (!(await messaging.requestPermission())) return;
         await messaging.getToken();

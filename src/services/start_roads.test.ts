@@ -222,17 +222,33 @@ describe('a link opened while the app runs', () => {
 });
 
 describe('notification permission', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  beforeEach(() => FirebaseMessagingService.resetForTests());
+  afterEach(() => AuthService.resetForTests());
+
   test.each([
     ['granted: the token is fetched and messages are received for the session', true, ['u1:live']],
     ['refused: nothing is received', false, []],
-  ])('%s', async (_name, granted, receiving) => {
+  ])('%s, once the first home video plays and never before', async (_name, granted, receiving) => {
     const w = world();
     w.messaging.permissionGranted = granted;
     AuthService.instance().token = 'u1:live';
-    await new FirebaseMessagingService().requestPermission();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    const service = new FirebaseMessagingService();
+    await service.requestPermission();
+    await settle();
+    expect(w.messaging.permissionRequests).toBe(0);
+    // What the feed does at video 0's first progress.
+    service.startReceiving('u1:live');
+    await settle();
     expect(w.messaging.permissionRequests).toBe(1);
-    expect(w.messaging.receivingWith).toEqual(receiving);
-    AuthService.resetForTests();
+    expect(w.messaging.receivingWith).toEqual(['u1:live', ...receiving]);
+  });
+
+  test('after the first video has played, a login screen asks at once', async () => {
+    const w = world();
+    new FirebaseMessagingService().startReceiving('u1:live');
+    await new FirebaseMessagingService().requestPermission();
+    await settle();
+    expect(w.messaging.permissionRequests).toBe(1);
   });
 });

@@ -4,8 +4,10 @@
  * on both Android and iOS (APNs is mapped by Firebase), the notification
  * that started the app, taps while it runs and the background handler. The
  * Firebase project files come with the build; without them every call
- * answers "none".
+ * answers "none". On Android 13 and later the permission is asked through
+ * the system's own prompt (PermissionsAndroid), once.
  */
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   AuthorizationStatus,
   getInitialNotification,
@@ -16,8 +18,24 @@ import {
   setBackgroundMessageHandler,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import { Messaging, type PushMessage } from '../messaging';
+import { askAndroidNotificationPermission } from './notification_permission';
+
+/** The preference that records the app has shown Android's notification prompt. */
+const ASKED_KEY = 'notification_permission_asked';
+
+function askOnAndroid(): Promise<boolean> {
+  const permission = PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS;
+  return askAndroidNotificationPermission({
+    apiLevel: typeof Platform.Version === 'number' ? Platform.Version : Number(Platform.Version),
+    isGranted: () => PermissionsAndroid.check(permission),
+    request: () => PermissionsAndroid.request(permission),
+    askedBefore: async () => (await AsyncStorage.getItem(ASKED_KEY)) === '1',
+    rememberAsked: () => AsyncStorage.setItem(ASKED_KEY, '1'),
+  });
+}
 
 function textData(data: RemoteMessage['data']): Record<string, string> {
   const out: Record<string, string> = {};
@@ -32,6 +50,7 @@ function messageOf(remote: RemoteMessage): PushMessage {
 
 export class FirebaseCloudMessaging extends Messaging {
   async requestPermission(): Promise<boolean> {
+    if (Platform.OS === 'android') return askOnAndroid();
     const status = await requestPermission(getMessaging());
     return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
   }
