@@ -8,7 +8,7 @@ function listSetting(raw: string | undefined): string[] {
   return (raw ?? '').split(',').map((entry) => entry.trim()).filter((entry) => entry !== '');
 }
 
-/** Starts the local backend on 127.0.0.1 with settings from the environment. */
+/** Starts the local backend on 127.0.0.1 (or CORVI_LISTEN_HOST) with settings from the environment. */
 async function main(): Promise<void> {
   const env = process.env;
   const port = Number(env.CORVI_API_PORT ?? 8080);
@@ -46,10 +46,12 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));
 
-  await app.listen({ host: '127.0.0.1', port });
+  // Loopback unless a phone on the local network must reach it (npm run phone).
+  const host = env.CORVI_LISTEN_HOST || '127.0.0.1';
+  await app.listen({ host, port });
   const address = app.server.address();
   const actualPort = address && typeof address === 'object' ? address.port : port;
-  console.log(`Corvi backend listening on http://127.0.0.1:${actualPort}`);
+  console.log(`Corvi backend listening on http://${host}:${actualPort}`);
 }
 
 main().catch((error: unknown) => {

@@ -8,10 +8,11 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /**
  * Options: `port`, `dataDir`, `authHost` (host:port of the Auth emulator),
- * `webOrigin`, `publicUrl` (defaults to the backend's own address), `log`.
+ * `webOrigin`, `publicUrl` (defaults to the backend's own address),
+ * `listenHost` (default 127.0.0.1), `log`.
  * Returns { url, port, proc, stop() }.
  */
-export async function startBackend({ port, dataDir, authHost, webOrigin, publicUrl, log }) {
+export async function startBackend({ port, dataDir, authHost, webOrigin, publicUrl, listenHost, log }) {
   const url = `http://127.0.0.1:${port}`;
   const env = { ...process.env };
   // Settings that would point this backend elsewhere are replaced, not merged.
@@ -23,6 +24,7 @@ export async function startBackend({ port, dataDir, authHost, webOrigin, publicU
     CORVI_WEB_ORIGIN: webOrigin,
     CORVI_PUBLIC_URL: publicUrl ?? url,
     CORVI_DEV: process.env.CORVI_DEV ?? '1',
+    CORVI_LISTEN_HOST: listenHost ?? '127.0.0.1',
   });
   const proc = spawnGroup('api', process.execPath, ['--import', 'tsx', join('server', 'main.ts')], { cwd: root, env, log });
   await waitUntil(

@@ -16,9 +16,10 @@ export const API_KEY = 'demo-key';
 /**
  * Options: `port` (free one when omitted), `quiet` (default true: keep the
  * output for error messages only), `log` (a function(line) that receives the
- * output instead; overrides `quiet`).
+ * output instead; overrides `quiet`), `listenHost` (where the Auth API
+ * listens, default 127.0.0.1; its hub and logging stay on loopback).
  */
-export async function startAuthEmulator({ port, quiet = true, log } = {}) {
+export async function startAuthEmulator({ port, quiet = true, log, listenHost = '127.0.0.1' } = {}) {
   const authPort = port ?? (await freePort());
   const hubPort = await freePort();
   const loggingPort = await freePort();
@@ -28,7 +29,7 @@ export async function startAuthEmulator({ port, quiet = true, log } = {}) {
     config,
     JSON.stringify({
       emulators: {
-        auth: { host: '127.0.0.1', port: authPort },
+        auth: { host: listenHost, port: authPort },
         hub: { host: '127.0.0.1', port: hubPort },
         logging: { host: '127.0.0.1', port: loggingPort },
         ui: { enabled: false },

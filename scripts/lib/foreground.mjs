@@ -1,9 +1,10 @@
-// Runs the local stack in the foreground for `npm run stack` and `npm start`:
+// Runs the local stack in the foreground for `npm run stack`, `npm start` and `npm run phone`:
 // prints the addresses, passes the children's output through, and stops every
 // child on Ctrl-C or SIGTERM (or when one of them dies).
 import { startStack } from './stack.mjs';
 import { portSetting } from './ports.mjs';
 import { stopAllChildren } from './procs.mjs';
+import { lanAddress } from './phone.mjs';
 
 export async function runForeground({ web }) {
   let stack;
@@ -34,6 +35,11 @@ export async function runForeground({ web }) {
   // Output may go to a pipe whose reader is gone by then.
   for (const stream of [process.stdout, process.stderr]) stream.on('error', () => {});
 
+  const lanHost = web === 'phone' ? lanAddress() : undefined;
+  if (web === 'phone' && !lanHost) {
+    console.error('This machine has no network address a phone could reach; set CORVI_LAN_HOST to the one it should use.');
+    process.exit(1);
+  }
   try {
     const settings = {
       apiPort: portSetting('CORVI_API_PORT') ?? 8080,
@@ -42,9 +48,11 @@ export async function runForeground({ web }) {
       dataDir: process.env.CORVI_DATA_DIR || '.data',
       // Where the web app runs (share links, CORS): CORVI_WEB_ORIGIN, else the
       // web app started here, else a web app on CORVI_WEB_PORT (8081) of this machine.
-      webOrigin: process.env.CORVI_WEB_ORIGIN || (web === 'none' ? `http://127.0.0.1:${portSetting('CORVI_WEB_PORT') ?? 8081}` : undefined),
+      webOrigin: process.env.CORVI_WEB_ORIGIN || (web === 'none' || web === 'phone' ? `http://127.0.0.1:${portSetting('CORVI_WEB_PORT') ?? 8081}` : undefined),
+      lanHost,
     };
-    console.log(`Starting the Corvi stack (Auth emulator, backend${web === 'none' ? '' : ', web app'})...`);
+    const parts = { dev: ', web app', export: ', web app', phone: ', Metro for the development build', none: '' };
+    console.log(`Starting the Corvi stack (Auth emulator, backend${parts[web]})...`);
     stack = await startStack({
       ...settings,
       web,
@@ -68,7 +76,13 @@ export async function runForeground({ web }) {
     `  Backend        ${stack.apiUrl}  (data in ${stack.dataDir})`,
   ];
   if (stack.webUrl) lines.push(`  Web app        ${stack.webUrl}`);
-  if (stack.webOrigin !== stack.webUrl) lines.push(`  Web app origin ${stack.webOrigin}  (share links and CORS; CORVI_WEB_ORIGIN or CORVI_WEB_PORT)`);
+  if (stack.phoneUrl) {
+    lines.push(
+      `  Phone          open the Corvi development build and enter ${stack.phoneUrl}`,
+      `                 (the phone reaches the stack at ${lanHost}; both must be on this network)`,
+    );
+  }
+  if (stack.webOrigin !== stack.webUrl && !stack.phoneUrl) lines.push(`  Web app origin ${stack.webOrigin}  (share links and CORS; CORVI_WEB_ORIGIN or CORVI_WEB_PORT)`);
   for (const warning of stack.warnings) lines.push(`  Warning: ${warning}`);
   lines.push('Press Ctrl-C to stop.', '');
   console.log(lines.join('\n'));

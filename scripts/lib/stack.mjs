@@ -9,6 +9,7 @@ import { startAuthEmulator } from './emulator.mjs';
 import { startBackend } from './backend.mjs';
 import { buildWebExport, startDevServer, root } from './web.mjs';
 import { serveStatic } from './static_server.mjs';
+import { startPhoneDevServer } from './phone.mjs';
 import { prefixed, onStopAll } from './procs.mjs';
 
 async function pickPort(port, label) {
@@ -20,7 +21,8 @@ async function pickPort(port, label) {
  * Options:
  * - `apiPort`, `authPort`, `webPort`: fixed ports (checked to be free), or
  *   free ones when omitted;
- * - `web`: 'dev' (Metro dev server), 'export' (static export served here) or
+ * - `web`: 'dev' (Metro dev server), 'export' (static export served here),
+ *   'phone' (Metro for a development build on a phone; needs `lanHost`) or
  *   'none';
  * - `dataDir`: the backend's data folder; a temporary one (removed on stop)
  *   when omitted;
@@ -30,13 +32,19 @@ async function pickPort(port, label) {
  *   (result: { code, signal, output } with the child's last output lines);
  * - `webOrigin`: the web app's origin the backend makes share links on and
  *   lets call it (CORS); by default the web app started here, else
- *   http://127.0.0.1:8081.
+ *   http://127.0.0.1:8081;
+ * - `lanHost`: this machine's address on the local network, for phones: the
+ *   Auth emulator and the backend then listen on every interface and the
+ *   backend's media addresses name that host.
  *
  * Returns { apiUrl, apiPort, authHost, authPort, webUrl, webPort, webOrigin,
- * dataDir, warnings, stop() }. webUrl is null when `web` is 'none'.
+ * phoneUrl, dataDir, warnings, stop() }. webUrl is null when `web` is 'none'
+ * or 'phone'; phoneUrl (the dev server's address on the local network) is
+ * null unless `web` is 'phone'.
  */
-export async function startStack({ apiPort, authPort, webPort, web = 'none', dataDir, verbose = false, onChildExit, webOrigin } = {}) {
-  if (!['dev', 'export', 'none'].includes(web)) throw new Error(`web must be 'dev', 'export' or 'none', not ${web}`);
+export async function startStack({ apiPort, authPort, webPort, web = 'none', dataDir, verbose = false, onChildExit, webOrigin, lanHost } = {}) {
+  if (!['dev', 'export', 'phone', 'none'].includes(web)) throw new Error(`web must be 'dev', 'export', 'phone' or 'none', not ${web}`);
+  if (web === 'phone' && !lanHost) throw new Error('a phone needs this machine\'s address on the local network (lanHost)');
   const ports = {
     auth: await pickPort(authPort, 'Auth emulator (CORVI_AUTH_EMULATOR_PORT)'),
     api: await pickPort(apiPort, 'backend (CORVI_API_PORT)'),
@@ -44,8 +52,10 @@ export async function startStack({ apiPort, authPort, webPort, web = 'none', dat
   };
   const authHost = `127.0.0.1:${ports.auth}`;
   const apiUrl = `http://127.0.0.1:${ports.api}`;
-  const webUrl = ports.web ? `http://127.0.0.1:${ports.web}` : null;
+  const webUrl = ports.web && web !== 'phone' ? `http://127.0.0.1:${ports.web}` : null;
+  const phoneUrl = web === 'phone' ? `http://${lanHost}:${ports.web}` : null;
   const log = (name) => (verbose ? prefixed(name) : undefined);
+  const listenHost = lanHost ? '0.0.0.0' : undefined;
 
   const tempDataDir = dataDir ? null : await mkdtemp(join(tmpdir(), 'corvi-data-'));
   const data = dataDir ? resolve(root, dataDir) : tempDataDir;
@@ -88,11 +98,19 @@ export async function startStack({ apiPort, authPort, webPort, web = 'none', dat
       : Promise.resolve(0);
     building.catch(() => {});
 
-    const emulator = await startAuthEmulator({ port: ports.auth, log: log('auth') });
+    const emulator = await startAuthEmulator({ port: ports.auth, log: log('auth'), listenHost });
     running.push(emulator);
     watch('auth', { exited: emulator.exited, output: emulator.output });
 
-    const backend = await startBackend({ port: ports.api, dataDir: data, authHost, webOrigin: webOrigin ?? webUrl ?? 'http://127.0.0.1:8081', log: log('api') });
+    const backend = await startBackend({
+      port: ports.api,
+      dataDir: data,
+      authHost,
+      webOrigin: webOrigin ?? webUrl ?? 'http://127.0.0.1:8081',
+      publicUrl: lanHost ? `http://${lanHost}:${ports.api}` : undefined,
+      listenHost,
+      log: log('api'),
+    });
     running.push(backend);
     watch('api', backend.proc);
 
@@ -105,11 +123,15 @@ export async function startStack({ apiPort, authPort, webPort, web = 'none', dat
       running.push(dev);
       watch('web', dev.proc);
       if (dev.bundleError) warnings.push(dev.bundleError);
+    } else if (web === 'phone') {
+      const metro = await startPhoneDevServer({ port: ports.web, apiUrl, authHost, log: log('metro') });
+      running.push(metro);
+      watch('metro', metro.proc);
     }
   } catch (error) {
     await stop();
     throw error;
   }
   const origin = webOrigin ?? webUrl ?? 'http://127.0.0.1:8081';
-  return { apiUrl, apiPort: ports.api, authHost, authPort: ports.auth, webUrl, webPort: ports.web, webOrigin: origin, dataDir: data, warnings, stop };
+  return { apiUrl, apiPort: ports.api, authHost, authPort: ports.auth, webUrl, webPort: ports.web, webOrigin: origin, phoneUrl, dataDir: data, warnings, stop };
 }

@@ -21,7 +21,7 @@ export const PLACEHOLDER_API_URL = 'http://corvi-api.invalid';
 export const PLACEHOLDER_AUTH_HOST = 'corvi-auth.invalid:1';
 
 /** The inherited environment without any EXPO_PUBLIC_* value. */
-function baseEnv(extra) {
+export function baseEnv(extra) {
   const env = {};
   for (const [key, value] of Object.entries(process.env)) {
     if (!key.startsWith('EXPO_PUBLIC_')) env[key] = value;

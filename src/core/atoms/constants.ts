@@ -1,3 +1,5 @@
+import { Config } from '../../config';
+
 /**
  * The picture address the backend gives every user who has no picture of
  * their own. `CorviNetworkImage` recognises it by exact comparison and tints
@@ -7,8 +9,7 @@
  * EXPO_PUBLIC_DEFAULT_PROFILE_PICTURE_URL to the real backend's copy.
  */
 export const kDefaultProfilePictureUrl: string =
-  process.env.EXPO_PUBLIC_DEFAULT_PROFILE_PICTURE_URL ??
-  `${process.env.EXPO_PUBLIC_API_URL ?? 'http://127.0.0.1:8080'}/media/avatars/default.png`;
+  process.env.EXPO_PUBLIC_DEFAULT_PROFILE_PICTURE_URL ?? `${Config.apiBaseUrl}/media/avatars/default.png`;
 
 /** The general message for a failure the user can only retry. */
 export const kSomethingWentWrong = 'Something went wrong, try again';
