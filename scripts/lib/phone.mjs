@@ -3,7 +3,7 @@
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { spawnGroup, waitUntil } from './procs.mjs';
-import { baseEnv, root } from './web.mjs';
+import { baseEnv, devServerAppEnv, root } from './web.mjs';
 
 const expoBin = join(root, 'node_modules', 'expo', 'bin', 'cli');
 
@@ -26,13 +26,7 @@ export function lanAddress() {
 export async function startPhoneDevServer({ port, apiUrl, authHost, log }) {
   const proc = spawnGroup('metro', process.execPath, [expoBin, 'start', '--dev-client', '--lan', '--port', String(port)], {
     cwd: root,
-    env: baseEnv({
-      EXPO_PUBLIC_API_URL: apiUrl,
-      EXPO_PUBLIC_AUTH_EMULATOR_HOST: authHost,
-      EXPO_PUBLIC_LOCAL_SINKS: '1',
-      EXPO_PUBLIC_DEMO_SIGN_IN: '1',
-      EXPO_PUBLIC_DEBUG_LOG: process.env.CORVI_LOG === '1' ? '1' : '0',
-    }),
+    env: baseEnv(devServerAppEnv({ apiUrl, authHost })),
     log,
   });
   const url = `http://127.0.0.1:${port}/status`;

@@ -100,6 +100,18 @@ export async function buildWebExport({ outDir, apiUrl, authHost, log }) {
   return replaced;
 }
 
+/** The app's build constants for a dev server on the local stack: its addresses, the local sinks and the demo sign-in. */
+export function devServerAppEnv({ apiUrl, authHost }) {
+  return {
+    EXPO_PUBLIC_API_URL: apiUrl,
+    EXPO_PUBLIC_AUTH_EMULATOR_HOST: authHost,
+    EXPO_PUBLIC_LOCAL_SINKS: '1',
+    EXPO_PUBLIC_DEMO_SIGN_IN: '1',
+    // The app's diagnostic lines reach this terminal only when asked for.
+    EXPO_PUBLIC_DEBUG_LOG: process.env.CORVI_LOG === '1' ? '1' : '0',
+  };
+}
+
 /**
  * Starts the Metro dev server for the web app on 127.0.0.1:`port`, with the
  * app's build constants pointing at the given stack, and waits until it
@@ -111,15 +123,7 @@ export async function startDevServer({ port, apiUrl, authHost, log }) {
   // interface); with IPv4 first, that is 127.0.0.1.
   const proc = spawnGroup('web', process.execPath, [expoBin, 'start', '--web', '--port', String(port), '--host', 'localhost'], {
     cwd: root,
-    env: baseEnv({
-      NODE_OPTIONS: nodeOptions,
-      EXPO_PUBLIC_API_URL: apiUrl,
-      EXPO_PUBLIC_AUTH_EMULATOR_HOST: authHost,
-      EXPO_PUBLIC_LOCAL_SINKS: '1',
-      EXPO_PUBLIC_DEMO_SIGN_IN: '1',
-      // The app's diagnostic lines reach this terminal only when asked for.
-      EXPO_PUBLIC_DEBUG_LOG: process.env.CORVI_LOG === '1' ? '1' : '0',
-    }),
+    env: baseEnv({ NODE_OPTIONS: nodeOptions, ...devServerAppEnv({ apiUrl, authHost }) }),
     log,
   });
   const url = `http://127.0.0.1:${port}`;
