@@ -10,6 +10,7 @@ import { openDatabase } from './db';
 import { HttpError, installErrorHandlers } from './errors';
 import { installBodyGuards, jsonNestingExceeds, LOOPBACK_ORIGIN, MAX_JSON_BYTES, MAX_JSON_DEPTH } from './limits';
 import type { ServerOptions } from './options';
+import { installRateLimits } from './rate_limits';
 import { commentRoutes } from './routes/comments';
 import { devRoutes } from './routes/dev';
 import { mediaRoutes } from './routes/media';
@@ -51,9 +52,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     return `${request.protocol}://${request.host}`;
   };
-  const ctx: AppContext = { db, options, uploadsDir: path.join(dataDir, 'uploads'), publicBase };
 
   installErrorHandlers(app);
+  const limiters = await installRateLimits(app, options.rateLimits);
+  const ctx: AppContext = { db, options, uploadsDir: path.join(dataDir, 'uploads'), publicBase, limiters };
+
   installBodyGuards(app, options.smallBodyTimeLimitMs);
 
   // JSON bodies: an empty body (the app sends "Content-type: application/json"

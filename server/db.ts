@@ -35,6 +35,8 @@ export interface VideoRow {
   size_kb: number | null;
   created_at: string;
   uploaded: number;
+  /** Bytes an upload keeps on disk (the video and its poster); 0 for sample videos and rows older than the column. */
+  stored_bytes: number;
 }
 
 const SCHEMA = `
@@ -74,7 +76,8 @@ CREATE TABLE IF NOT EXISTS videos (
   ecommerce_url TEXT,
   size_kb INTEGER,
   created_at TEXT NOT NULL,
-  uploaded INTEGER NOT NULL DEFAULT 0
+  uploaded INTEGER NOT NULL DEFAULT 0,
+  stored_bytes INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS videos_by_user ON videos(user_id, created_at);
 CREATE TABLE IF NOT EXISTS video_tags (
@@ -179,6 +182,15 @@ function casefold(value: unknown): string | null {
   return typeof value === 'string' ? value.toLowerCase() : null;
 }
 
+/** Columns added after the first databases were made: a database from before gets them on open. */
+function addMissingColumns(db: DB): void {
+  // As a writer, so two processes opening one old database add it once.
+  db.transaction(() => {
+    const videoColumns = (db.prepare('PRAGMA table_info(videos)').all() as { name: string }[]).map((c) => c.name);
+    if (!videoColumns.includes('stored_bytes')) db.exec('ALTER TABLE videos ADD COLUMN stored_bytes INTEGER NOT NULL DEFAULT 0');
+  }).immediate();
+}
+
 /**
  * Opens (and on first use creates and seeds) the database under dataDir.
  * An existing database is opened as it is: seeding happens once.
@@ -193,6 +205,7 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('foreign_keys = ON');
   db.function('casefold', { deterministic: true }, casefold);
   db.exec(SCHEMA);
+  addMissingColumns(db);
   // A write transaction that reads first begins as a writer (BEGIN IMMEDIATE), so
   // two processes starting at once seed once and neither meets a stale snapshot.
   db.transaction(() => {

@@ -22,18 +22,19 @@ const call = (token: string, method: string, urlPath: string, body?: unknown) =>
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, ...Buffer.from('a tiny stand-in picture')]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 const MP4 = () => fs.readFileSync(path.join(MEDIA_DIR, 'videos', 'clip01.mp4'));
-const MOV = Buffer.concat([Buffer.from([0, 0, 0, 0x14]), Buffer.from('ftypqt  '), Buffer.alloc(64)]);
-const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(64)]);
+const container = (name: string) => fs.readFileSync(path.join(__dirname, 'fixtures', 'containers', name));
+const MOV = container('quicktime.mov');
+const WEBM = container('vp8.webm');
 const HTML = Buffer.from('<!doctype html><html><script>alert(document.cookie)</script></html>');
 
-async function upload(token: string, urlPath: string, parts: Record<string, [Buffer, string] | string>) {
+async function upload(token: string, urlPath: string, parts: Record<string, [Buffer, string] | string>, baseUrl = backend.baseUrl) {
   const form = new FormData();
   for (const [name, value] of Object.entries(parts)) {
     if (typeof value === 'string') form.append(name, value);
     else form.append(name, new Blob([value[0]]), value[1]);
   }
-  const res = await fetch(`${backend.baseUrl}${urlPath}`, { method: 'POST', headers: { Authorization: token }, body: form });
-  return { status: res.status, body: (await res.json()) as Record<string, any> };
+  const res = await fetch(`${baseUrl}${urlPath}`, { method: 'POST', headers: { Authorization: token }, body: form });
+  return { status: res.status, body: (await res.json()) as Record<string, any>, retryAfter: res.headers.get('retry-after') };
 }
 
 const postVideo = (token: string, title: string, file: Buffer = MP4()) =>
@@ -421,5 +422,103 @@ describe('share links', () => {
     );
     expect(res.status).toBe(200);
     expect(JSON.parse(res.body).short_link).toMatch(new RegExp(`^${WEB_ORIGIN.replace(/\./g, '\\.')}/v/[A-Za-z0-9_-]+$`));
+  });
+});
+
+describe('bursts of one user are cut at the limit with 429', () => {
+  const LIMIT = 3;
+  let limited: TestBackend;
+  beforeAll(async () => {
+    const each = { max: LIMIT, windowMs: 60_000 };
+    limited = await startTestBackend({ rateLimits: { uploads: each, comments: each, reports: each, follows: each, logins: each } });
+  });
+  afterAll(() => limited.close());
+
+  const uploadTo = (token: string, urlPath: string, parts: Record<string, [Buffer, string] | string>) => upload(token, urlPath, parts, limited.baseUrl);
+  const storedFiles = () =>
+    ['videos', 'images'].flatMap((dir) => {
+      const full = path.join(limited.dataDir, 'uploads', dir);
+      return fs.existsSync(full) ? fs.readdirSync(full) : [];
+    });
+  const lastVideo = async (token: string) => (await callBackend(limited.baseUrl, token, 'GET', '/videos')).body[0].pub_id as string;
+
+  /** Rows of a table the user wrote, read straight from the database. */
+  const rowsOf = (sql: string, token: string) => {
+    const db = new Database(path.join(limited.dataDir, 'corvi.sqlite'), { readonly: true });
+    try {
+      return (db.prepare(sql).get(Number(token.split(':')[0])) as { n: number }).n;
+    } finally {
+      db.close();
+    }
+  };
+  type Send = (token: string, i: number, pubId: string) => Promise<{ status: number; body: any }>;
+  test.each<[string, Send, string | null]>([
+    ['video uploads', (token, i) => uploadTo(token, '/videos', { title: `burst ${i}`, file: [MP4(), 'v.mp4'], thumbnail: [JPEG, 't.jpg'] }), 'SELECT COUNT(*) AS n FROM videos WHERE user_id = ?'],
+    ['comments', (token, i, pubId) => callBackend(limited.baseUrl, token, 'POST', `/comments/${pubId}`, { comment: `burst ${i}` }), 'SELECT COUNT(*) AS n FROM comments WHERE user_id = ?'],
+    ['reports', (token, i) => callBackend(limited.baseUrl, token, 'POST', `/user/report/${['aiko', 'maya', 'jonas', 'lucas', 'zoe', 'omar'][i]}/SPAM`), 'SELECT COUNT(*) AS n FROM reports WHERE reporter_id = ?'],
+    ['follows', (token, i) => callBackend(limited.baseUrl, token, 'GET', `/follow/${['aiko', 'maya', 'jonas', 'lucas', 'zoe', 'omar'][i]}/1`), 'SELECT COUNT(*) AS n FROM follows WHERE follower_id = ?'],
+  ])('%s: a burst past the limit gets 429 with a text and stores only what was let through', async (_kind, send, stored) => {
+    const { token } = await newAnonymousSession(limited.baseUrl, limited.emulatorHost);
+    const pubId = await lastVideo(token);
+    const filesBefore = storedFiles().length;
+    const answers = await Promise.all(Array.from({ length: LIMIT + 3 }, (_, i) => send(token, i, pubId)));
+    const refused = answers.filter((a) => a.status === 429);
+    expect(refused).toHaveLength(3);
+    expect(answers.filter((a) => a.status !== 429).every((a) => a.status >= 200 && a.status < 300)).toBe(true);
+    for (const answer of refused) expect(answer.body.text).toEqual(expect.any(String));
+    if (stored) expect(rowsOf(stored, token)).toBe(LIMIT);
+    if (_kind === 'video uploads') expect(storedFiles().length - filesBefore).toBe(LIMIT * 2);
+    // Another user is not held back by the first one's burst.
+    const other = (await newAnonymousSession(limited.baseUrl, limited.emulatorHost)).token;
+    expect((await send(other, 0, pubId)).status).toBeLessThan(300);
+  });
+
+  test('a refused upload says when to try again, and nothing of it is kept', async () => {
+    const { token } = await newAnonymousSession(limited.baseUrl, limited.emulatorHost);
+    for (let i = 0; i < LIMIT; i++) expect((await uploadTo(token, '/profile_image', { file: [JPEG, 'me.jpg'] })).status).toBe(201);
+    const before = storedFiles();
+    const refused = await uploadTo(token, '/videos', { title: 'one too many', file: [MP4(), 'v.mp4'], thumbnail: [JPEG, 't.jpg'] });
+    expect(refused.status).toBe(429);
+    expect(Number(refused.retryAfter)).toBeGreaterThan(0);
+    expect(storedFiles()).toEqual(before);
+  });
+
+  test('logins of one account are limited, other accounts still log in', async () => {
+    const user = await signUpAnonymous(limited.emulatorHost);
+    const statuses = [];
+    for (let i = 0; i < LIMIT + 1; i++) statuses.push((await callBackend(limited.baseUrl, '', 'POST', '/login', { fb_uuid: user.uid, fb_id_token: user.idToken, display_name: null })).status);
+    expect(statuses).toEqual([...Array(LIMIT).fill(200), 429]);
+    await expect(newAnonymousSession(limited.baseUrl, limited.emulatorHost)).resolves.toMatchObject({ token: expect.any(String) });
+  });
+});
+
+describe('a quota of stored upload bytes per user', () => {
+  const perVideo = () => MP4().length + JPEG.length;
+  let small: TestBackend;
+  beforeAll(async () => {
+    small = await startTestBackend({ uploadQuotaBytes: Math.floor(perVideo() * 2.5) });
+  });
+  afterAll(() => small.close());
+  const storedFiles = () =>
+    ['videos', 'images'].flatMap((dir) => {
+      const full = path.join(small.dataDir, 'uploads', dir);
+      return fs.existsSync(full) ? fs.readdirSync(full) : [];
+    });
+  const post = (token: string, i: number) => upload(token, '/videos', { title: `q${i}`, file: [MP4(), 'v.mp4'], thumbnail: [JPEG, 't.jpg'] }, small.baseUrl);
+
+  test('parallel uploads past the quota get 413 with a text, keep nothing, and room comes back when a video is deleted', async () => {
+    const { token } = await newAnonymousSession(small.baseUrl, small.emulatorHost);
+    const answers = await Promise.all([0, 1, 2, 3, 4].map((i) => post(token, i)));
+    expect(answers.map((a) => a.status).sort()).toEqual([201, 201, 413, 413, 413]);
+    for (const refused of answers.filter((a) => a.status === 413)) expect(refused.body.text).toMatch(/storage/);
+    expect(storedFiles()).toHaveLength(4);
+    const posted = (await callBackend(small.baseUrl, token, 'GET', '/profiles/videos/posted')).body.posted_videos;
+    expect(posted).toHaveLength(2);
+
+    expect((await post(token, 5)).status).toBe(413);
+    expect((await callBackend(small.baseUrl, token, 'GET', `/videos/delete/${posted[0].pub_id}`)).status).toBe(200);
+    expect((await post(token, 6)).status).toBe(201);
+    // Another user has a quota of their own.
+    expect((await post((await newAnonymousSession(small.baseUrl, small.emulatorHost)).token, 7)).status).toBe(201);
   });
 });

@@ -28,12 +28,16 @@ export const MAX_LINK_LENGTH = 2048;
 
 /**
  * A shop or profile link as stored: trimmed, "" when empty, "https://" added
- * when no scheme is given; null when it is not an http(s) address.
+ * when no scheme is given; null when it is not an http(s) address (a
+ * scheme-relative "//host" included).
  */
 export function normaliseLink(raw: string): string | null {
   const text = raw.trim();
   if (text === '') return '';
-  const withScheme = /^[a-z][a-z0-9+.-]*:/i.test(text) ? text : `https://${text}`;
+  const hasScheme = /^[a-z][a-z0-9+.-]*:/i.test(text);
+  // A link without a scheme starts with its host: "//host" or "/path" is no web address of its own.
+  if (!hasScheme && /^[/\\]/.test(text)) return null;
+  const withScheme = hasScheme ? text : `https://${text}`;
   try {
     const url = new URL(withScheme);
     if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;

@@ -5,6 +5,7 @@ import type { AppContext } from '../context';
 import { nowIso, type UserRow } from '../db';
 import { HttpError, objectBody, optionalString, requiredString } from '../errors';
 import { randomId } from '../ids';
+import { rateLimited } from '../rate_limits';
 import { MAX_DISPLAY_NAME_LENGTH, purgeUser } from './users';
 
 /** A deleted account can be restored by logging in again within this time. */
@@ -49,7 +50,7 @@ function clientIp(ip: string): string {
 /** Login, and the two requests that need no session: the IP echo and (with a session) the device report. */
 export function sessionRoutes(ctx: AppContext) {
   return async (app: FastifyInstance) => {
-    app.post('/login', async (request, reply) => {
+    app.post('/login', rateLimited(ctx.limiters, 'logins'), async (request, reply) => {
       const body = objectBody(request.body);
       const fbUuid = requiredString(body, 'fb_uuid');
       if (fbUuid.length === 0 || fbUuid.length > 128) throw new HttpError(400, '"fb_uuid" must not be empty');

@@ -5,6 +5,7 @@ import type { AppContext } from '../context';
 import { nowIso, type UserRow } from '../db';
 import { badRequest, conflict, flagParam, forbidden, HttpError, notFound, objectBody, optionalString, requiredString } from '../errors';
 import { isReportReason, MAX_LINK_LENGTH, normaliseLink } from '../moderation';
+import { rateLimited } from '../rate_limits';
 import { findUserByName, serializeProfile, serializeUserSummary } from '../serializers';
 import { deleteVideoFiles } from './videos';
 
@@ -91,7 +92,7 @@ export function userRoutes(ctx: AppContext) {
       followingsOf(otherUser(request.params.username).id, request.viewer.id, ctx.publicBase(request)),
     );
 
-    app.get<{ Params: { username: string; value: string } }>('/follow/:username/:value', async (request) => {
+    app.get<{ Params: { username: string; value: string } }>('/follow/:username/:value', rateLimited(ctx.limiters, 'follows'), async (request) => {
       const value = flagParam(request.params.value);
       const user = otherUser(request.params.username);
       notSelf(user, request.viewer, 'follow');
@@ -105,7 +106,7 @@ export function userRoutes(ctx: AppContext) {
     });
 
     // Blocking also ends following in both directions.
-    app.post<{ Params: { username: string } }>('/user/block/:username', async (request, reply) => {
+    app.post<{ Params: { username: string } }>('/user/block/:username', rateLimited(ctx.limiters, 'follows'), async (request, reply) => {
       const user = otherUser(request.params.username);
       notSelf(user, request.viewer, 'block');
       db.transaction(() => {
@@ -120,7 +121,7 @@ export function userRoutes(ctx: AppContext) {
       return reply.status(201).send({});
     });
 
-    app.post<{ Params: { username: string } }>('/user/unblock/:username', async (request, reply) => {
+    app.post<{ Params: { username: string } }>('/user/unblock/:username', rateLimited(ctx.limiters, 'follows'), async (request, reply) => {
       const user = otherUser(request.params.username);
       db.prepare('DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?').run(request.viewer.id, user.id);
       return reply.status(201).send({});
@@ -140,7 +141,7 @@ export function userRoutes(ctx: AppContext) {
     app.get('/user/blocked_users/', blockedList);
     app.get('/user/blocked_users', blockedList);
 
-    app.post<{ Params: { username: string; reason: string } }>('/user/report/:username/:reason', async (request, reply) => {
+    app.post<{ Params: { username: string; reason: string } }>('/user/report/:username/:reason', rateLimited(ctx.limiters, 'reports'), async (request, reply) => {
       if (!isReportReason(request.params.reason)) throw badRequest('Unknown report reason');
       const user = otherUser(request.params.username);
       notSelf(user, request.viewer, 'report');
