@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { ensureSearchIndex } from './search';
 import { seedDemoData } from './seed';
+import { nameKey } from './user_names';
 
 export type DB = Database.Database;
 
@@ -80,6 +81,10 @@ CREATE TABLE IF NOT EXISTS videos (
   stored_bytes INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS videos_by_user ON videos(user_id, created_at);
+CREATE INDEX IF NOT EXISTS videos_by_url ON videos(url);
+CREATE INDEX IF NOT EXISTS videos_by_thumbnail ON videos(thumbnail);
+CREATE INDEX IF NOT EXISTS videos_by_thumbnail_small ON videos(thumbnail_small);
+CREATE INDEX IF NOT EXISTS users_by_thumbnail ON users(thumbnail);
 CREATE TABLE IF NOT EXISTS video_tags (
   video_id INTEGER NOT NULL REFERENCES videos(id) ON DELETE CASCADE,
   position INTEGER NOT NULL,
@@ -177,11 +182,6 @@ export function nowIso(): string {
   return new Date().toISOString();
 }
 
-/** Lower-cases the way JavaScript does, so user names compare in any case, non-ASCII letters too (SQLite's own folding covers only ASCII). */
-function casefold(value: unknown): string | null {
-  return typeof value === 'string' ? value.toLowerCase() : null;
-}
-
 /** Columns added after the first databases were made: a database from before gets them on open. */
 function addMissingColumns(db: DB): void {
   // As a writer, so two processes opening one old database add it once.
@@ -203,7 +203,8 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('busy_timeout = 5000');
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.function('casefold', { deterministic: true }, casefold);
+  // User names compare in one folding everywhere (server/user_names.ts).
+  db.function('name_key', { deterministic: true }, (value: unknown) => (typeof value === 'string' ? nameKey(value) : null));
   db.exec(SCHEMA);
   addMissingColumns(db);
   // A write transaction that reads first begins as a writer (BEGIN IMMEDIATE), so

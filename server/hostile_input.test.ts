@@ -84,10 +84,8 @@ describe('stored picture paths come from the backend only', () => {
     expect(fs.existsSync(fileOf(video.body.thumbnail))).toBe(true);
   });
 
-  test('a web address from the sign-in is kept, and a second own picture replaces the first on disk', async () => {
-    const user = await signUpAnonymous(backend.emulatorHost);
-    const token = await loginToBackend(backend.baseUrl, { ...user, thumbnail: 'https://pictures.example.com/me.png' });
-    expect((await call(token, 'GET', '/profile')).body.thumbnail).toBe('https://pictures.example.com/me.png');
+  test('a second own picture replaces the first on disk', async () => {
+    const { token } = await session();
     const first = await upload(token, '/profile_image', { file: [JPEG, 'a.jpg'] });
     const second = await upload(token, '/profile_image', { file: [PNG, 'b.png'] });
     expect(second.body.thumbnail).toMatch(/\.png$/);
@@ -520,5 +518,274 @@ describe('a quota of stored upload bytes per user', () => {
     expect((await post(token, 6)).status).toBe(201);
     // Another user has a quota of their own.
     expect((await post((await newAnonymousSession(small.baseUrl, small.emulatorHost)).token, 7)).status).toBe(201);
+  });
+});
+
+/** Runs SQL on a backend's database from outside, as another process would. */
+function withDatabase<T>(dataDir: string, work: (db: Database.Database) => T): T {
+  const db = new Database(path.join(dataDir, 'corvi.sqlite'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    return work(db);
+  } finally {
+    db.close();
+  }
+}
+const userIdOf = (token: string) => Number(token.split(':')[0]);
+const statusOf = async (url: string) => {
+  const res = await fetch(url);
+  await res.arrayBuffer();
+  return res.status;
+};
+
+describe('a deleted account’s files', () => {
+  let purging: TestBackend;
+  beforeAll(async () => {
+    purging = await startTestBackend({ housekeepingIntervalMs: 100 });
+  });
+  afterAll(() => purging.close());
+
+  /** A user with a posted video and a picture of their own; the addresses of the three files. */
+  async function userWithFiles() {
+    const user = await newAnonymousSession(purging.baseUrl, purging.emulatorHost);
+    const video = await upload(user.token, '/videos', { title: 'soon gone', file: [MP4(), 'v.mp4'], thumbnail: [JPEG, 't.jpg'] }, purging.baseUrl);
+    const picture = await upload(user.token, '/profile_image', { file: [PNG, 'me.png'] }, purging.baseUrl);
+    return { user, files: [video.body.url as string, video.body.thumbnail as string, picture.body.thumbnail as string] };
+  }
+  const onDisk = (url: string) => fs.existsSync(path.join(purging.dataDir, 'uploads', new URL(url).pathname.replace(/^\/uploads\//, '')));
+
+  test('are not served from the moment of deletion, and are served again when the account is restored by a login', async () => {
+    const { user, files } = await userWithFiles();
+    for (const url of files) expect(await statusOf(url)).toBe(200);
+    expect((await callBackend(purging.baseUrl, user.token, 'GET', '/user/delete')).status).toBe(201);
+    for (const url of files) expect({ url, status: await statusOf(url) }).toEqual({ url, status: 404 });
+    for (const url of files) expect(onDisk(url)).toBe(true);
+    await loginToBackend(purging.baseUrl, user);
+    for (const url of files) expect(await statusOf(url)).toBe(200);
+  });
+
+  test('are removed with the account by the backend’s own schedule once it can no longer be restored', async () => {
+    const { user, files } = await userWithFiles();
+    const kept = await userWithFiles();
+    expect((await callBackend(purging.baseUrl, user.token, 'GET', '/user/delete')).status).toBe(201);
+    expect((await callBackend(purging.baseUrl, kept.user.token, 'GET', '/user/delete')).status).toBe(201);
+    // One account was deleted 31 days ago, the other just now: only the first is purged.
+    withDatabase(purging.dataDir, (db) => db.prepare('UPDATE users SET deleted_at = ? WHERE id = ?').run(new Date(Date.now() - 31 * 86_400_000).toISOString(), userIdOf(user.token)));
+    for (let i = 0; i < 100 && files.some(onDisk); i++) await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(files.filter(onDisk)).toEqual([]);
+    expect(withDatabase(purging.dataDir, (db) => db.prepare('SELECT COUNT(*) AS n FROM users WHERE id = ?').get(userIdOf(user.token)))).toEqual({ n: 0 });
+    expect(kept.files.filter(onDisk)).toEqual(kept.files);
+  });
+
+  test('another user’s file is kept when the purged account pointed at it too', async () => {
+    const owner = await userWithFiles();
+    const copier = await newAnonymousSession(purging.baseUrl, purging.emulatorHost);
+    const shared = `uploads/${owner.files[2].split('/uploads/')[1]}`;
+    withDatabase(purging.dataDir, (db) => {
+      db.prepare('UPDATE users SET thumbnail = ?, deleted_at = ? WHERE id = ?').run(shared, new Date(Date.now() - 31 * 86_400_000).toISOString(), userIdOf(copier.token));
+    });
+    for (let i = 0; i < 100 && withDatabase(purging.dataDir, (db) => db.prepare('SELECT 1 FROM users WHERE id = ?').get(userIdOf(copier.token))); i++) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(await statusOf(owner.files[2])).toBe(200);
+  });
+});
+
+describe('half-written uploads', () => {
+  test('an upload trickling in below the floor is cut with 408 and leaves no file behind', async () => {
+    const slow = await startTestBackend({ uploadFloor: { bytesPerSecond: 1_000, windowMs: 300 } });
+    try {
+      const { token } = await newAnonymousSession(slow.baseUrl, slow.emulatorHost);
+      const { hostname, port } = new URL(slow.baseUrl);
+      const videosDir = path.join(slow.dataDir, 'uploads', 'videos');
+      const started = Date.now();
+      let partSeen = false;
+      const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const req = http.request({ hostname, port, method: 'POST', path: '/videos', headers: { Authorization: token, 'Content-Type': 'multipart/form-data; boundary=B' } }, (res) => {
+          let body = '';
+          res.on('data', (chunk) => (body += chunk));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        });
+        req.on('error', reject);
+        req.write('--B\r\nContent-Disposition: form-data; name="file"; filename="v.mp4"\r\n\r\n');
+        req.write(MP4().subarray(0, 2_000));
+        const drip = setInterval(() => {
+          partSeen ||= fs.existsSync(videosDir) && fs.readdirSync(videosDir).some((name) => name.endsWith('.part'));
+          if (req.destroyed) clearInterval(drip);
+          else req.write('x');
+        }, 100);
+        req.on('close', () => clearInterval(drip));
+      });
+      expect(answer.status).toBe(408);
+      expect(JSON.parse(answer.body).text).toEqual(expect.any(String));
+      expect(Date.now() - started).toBeLessThan(5_000);
+      expect(partSeen).toBe(true);
+      for (let i = 0; i < 100 && fs.readdirSync(videosDir).length > 0; i++) await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(fs.readdirSync(videosDir)).toEqual([]);
+    } finally {
+      await slow.close();
+    }
+  });
+
+  test('at start the backend removes old ".part" files and old files no row refers to, and keeps the rest', async () => {
+    const first = await startTestBackend();
+    const dataDir = first.dataDir;
+    let posted: { url: string };
+    try {
+      const { token } = await newAnonymousSession(first.baseUrl, first.emulatorHost);
+      posted = (await upload(token, '/videos', { title: 'kept', file: [MP4(), 'v.mp4'], thumbnail: [JPEG, 't.jpg'] }, first.baseUrl)).body as { url: string };
+    } finally {
+      await first.app.close(); // the folder stays for the second start
+    }
+    const videos = path.join(dataDir, 'uploads', 'videos');
+    const hourAgo = new Date(Date.now() - 3_600_000);
+    const plant = (name: string, old: boolean) => {
+      fs.writeFileSync(path.join(videos, name), 'left over');
+      if (old) fs.utimesSync(path.join(videos, name), hourAgo, hourAgo);
+    };
+    // name, old, kept afterwards
+    const rows: [string, boolean, boolean][] = [
+      ['AAAAAAAAAAAAAAAA.part', true, false],
+      ['BBBBBBBBBBBBBBBB.mp4', true, false],
+      ['CCCCCCCCCCCCCCCC.mp4', false, true],
+      ['DDDDDDDDDDDDDDDD.part', false, true],
+    ];
+    for (const [name, old] of rows) plant(name, old);
+    const referenced = path.basename(new URL(posted.url).pathname);
+    fs.utimesSync(path.join(videos, referenced), hourAgo, hourAgo);
+    const second = await startTestBackend({ dataDir });
+    try {
+      const left = fs.readdirSync(videos);
+      for (const [name, , kept] of rows) expect({ name, kept: left.includes(name) }).toEqual({ name, kept });
+      expect(left).toContain(referenced);
+      expect(await statusOf(`${second.baseUrl}/uploads/videos/CCCCCCCCCCCCCCCC.mp4`)).toBe(404);
+    } finally {
+      await second.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('development sinks refuse pages of other sites', () => {
+  test.each([
+    ['https://evil.example', 'text/plain', 403],
+    ['null', 'text/plain', 403],
+    ['http://127.0.0.1.evil.example', 'application/json', 403],
+    [WEB_ORIGIN, 'application/json', 201],
+    ['http://localhost:40123', 'application/json', 201],
+    [undefined, 'application/json', 201],
+  ])('a POST with Origin %s (%s) → %i, stored only when accepted', async (origin, contentType, status) => {
+    const marker = `sink-${Math.random()}`;
+    const headers: Record<string, string> = { 'Content-Type': contentType };
+    if (origin) headers.Origin = origin;
+    const res = await rawRequest({ method: 'POST', path: '/_dev/events', headers }, JSON.stringify({ name: marker }));
+    expect(res.status).toBe(status);
+    if (status === 403) expect(JSON.parse(res.body).text).toEqual(expect.any(String));
+    const stored = (await call('', 'GET', '/_dev/events')).body as { body: unknown }[];
+    expect(stored.some((entry) => JSON.stringify(entry.body).includes(marker))).toBe(status === 201);
+    const push = await rawRequest({ method: 'POST', path: '/_dev/push', headers: { ...headers, 'Content-Type': 'application/json' } }, JSON.stringify({ username: 'aiko', data: {} }));
+    expect(push.status).toBe(status === 201 ? 200 : 403);
+  });
+});
+
+describe('the comment policy sees through spelling tricks', () => {
+  let pubId: string;
+  let token: string;
+  beforeAll(async () => {
+    ({ token } = await session());
+    pubId = (await call(token, 'GET', '/videos')).body[0].pub_id;
+  });
+  test.each([
+    ['a zero-width space inside the word', 'you id\u200biot', 403],
+    ['full-width letters', 'you ｉｄｉｏｔ', 403],
+    ['a soft hyphen inside the word', 'you id\u00adiot', 403],
+    ['a combining grapheme joiner', 'you i\u034fdiot', 403],
+    ['mathematical bold letters', 'you 𝐢𝐝𝐢𝐨𝐭', 403],
+    ['a word joiner and a variation selector', 'you id\u2060io\ufe0ft', 403],
+    ['capitals with a zero-width joiner', 'you IDI\u200dOT', 403],
+    ['the word inside a longer word', 'that was idiotic', 201],
+    ['full-width text without a refused word', 'ｎｉｃｅ ｃｌｉｐ', 201],
+  ])('%s → %i, stored only when accepted', async (_name, comment, status) => {
+    const res = await call(token, 'POST', `/comments/${pubId}`, { comment });
+    expect(res.status).toBe(status);
+    const stored = (await call(token, 'GET', `/comments/${pubId}`)).body.comments.map((c: { comment: string }) => c.comment);
+    expect(stored.includes(comment)).toBe(status === 201);
+  });
+});
+
+describe('a login takes from its body only what the account cannot say', () => {
+  const TRACKER = 'https://tracker.example/pixel.gif';
+  const own = () => `${backend.baseUrl}/media/avatars/aiko.jpg`;
+  const defaultPicture = () => `${backend.baseUrl}/media/avatars/default.png`;
+  test.each([
+    ['an anonymous account with an e-mail and a tracker picture', 'anonymous', () => ({ email: 'mallory@example.com', thumbnail: TRACKER }), null, defaultPicture],
+    ['an anonymous account with a picture of this backend', 'anonymous', () => ({ thumbnail: own() }), null, defaultPicture],
+    ['a Google account without a photo, with a tracker picture', 'google', () => ({ thumbnail: TRACKER }), 'account', defaultPicture],
+    ['a Google account without a photo, with a picture of this backend', 'google', () => ({ thumbnail: own() }), 'account', own],
+    ['a Google account with a lookalike host', 'google', () => ({ thumbnail: `${backend.baseUrl.replace('127.0.0.1', '127.0.0.1.evil.example')}/x.png` }), 'account', defaultPicture],
+  ])('%s', async (_name, kind, body, email, picture) => {
+    let user: { uid: string; idToken: string; email?: string };
+    if (kind === 'anonymous') user = await signUpAnonymous(backend.emulatorHost);
+    else {
+      const sub = `g-${Math.random().toString(36).slice(2)}`;
+      user = await signInGoogle(backend.emulatorHost, { sub, email: `${sub}@example.com`, name: 'Gia' });
+    }
+    for (let login = 0; login < 2; login++) {
+      const res = await call('', 'POST', '/login', { fb_uuid: user.uid, fb_id_token: user.idToken, display_name: null, ...body() });
+      expect(res.status).toBe(200);
+      const profile = (await call(res.body.auth_token, 'GET', '/profile')).body;
+      expect({ email: profile.email, thumbnail: profile.thumbnail }).toEqual({ email: email === 'account' ? user.email : null, thumbnail: picture() });
+    }
+  });
+});
+
+describe('smaller hostile inputs', () => {
+  test.each([
+    ['a 5000-character link code', '/links/' + 'a'.repeat(5000), 414],
+    ['a link code of odd characters', `/links/${encodeURIComponent('<script>')}`, 404],
+    ['a path that does not decode', '/links/%E0%A4%A', 400],
+  ])('%s → %i with a text', async (_name, urlPath, status) => {
+    const res = await rawRequest({ method: 'GET', path: urlPath });
+    expect(res.status).toBe(status);
+    expect(JSON.parse(res.body).text).toEqual(expect.any(String));
+  });
+
+  describe('user names compare in one folding everywhere', () => {
+    const suffix = String(Date.now()).slice(-6);
+    let holder: string;
+    beforeAll(async () => {
+      holder = (await session()).token;
+      expect((await call(holder, 'PATCH', '/profiles', { display_name: 'Zoë', about_me: '', url_in_profile: '', username: `Zoë_${suffix}` })).status).toBe(200);
+    });
+    const wanted = (name: string) => name.replace('SFX', suffix);
+    test.each([
+      ['another case of a taken name', 'ZOË_SFX', 409],
+      ['full-width letters of a taken name', 'ＺＯË_SFX', 409],
+      ['the decomposed form of a taken name', 'Zoe\u0308_SFX', 409],
+      ['a Latin name with one Cyrillic letter', 'аiko_SFX', 400],
+      ['a Cyrillic name that looks like a taken Latin one', 'ѕеа_SFX', 200],
+      ['an all-Cyrillic lookalike of a taken name', 'аіко', 409],
+      ['a Greek lookalike of a taken name', 'αικο', 409],
+      ['a name in one other script', 'Ёлка_SFX', 200],
+      ['a name mixing Japanese scripts', 'ゆき雪ユキ_SFX', 200],
+    ])('%s ("%s") → %i, and the stored name is unchanged unless accepted', async (_name, name, status) => {
+      const { token } = await session();
+      const before = (await call(token, 'GET', '/profile')).body.username;
+      const res = await call(token, 'PATCH', '/profiles', { display_name: 'N', about_me: '', url_in_profile: '', username: wanted(name) });
+      expect(res.status).toBe(status);
+      if (status !== 200) expect(res.body.text).toEqual(expect.any(String));
+      const check = await call(token, 'GET', `/users/check_name/${encodeURIComponent(wanted(name))}`);
+      expect(check.body.exists).toBe(status !== 200 ? true : false);
+      expect((await call(token, 'GET', '/profile')).body.username).toBe(status === 200 ? wanted(name).normalize('NFC') : before);
+    });
+
+    test.each(['ZOË_SFX', 'zoë_SFX', 'ＺＯＥ̈_SFX'])('"%s" finds the holder of "Zoë_…" on every lookup', async (name) => {
+      const { token } = await session();
+      const profile = await call(token, 'GET', `/profile/${encodeURIComponent(wanted(name))}`);
+      expect(profile.status).toBe(200);
+      expect(profile.body.username).toBe(`Zoë_${suffix}`);
+      expect((await call(token, 'GET', `/follow/${encodeURIComponent(wanted(name))}/1`)).status).toBe(200);
+      expect((await call(token, 'GET', `/profiles/videos/posted/${encodeURIComponent(wanted(name))}`)).status).toBe(200);
+    });
   });
 });

@@ -29,6 +29,10 @@ export interface ServerOptions {
   rateLimits?: Partial<Record<RateLimitKind, RateLimit>>;
   /** Bytes of uploads one user may keep stored (CORVI_UPLOAD_QUOTA_BYTES; default 2 GB). */
   uploadQuotaBytes?: number;
+  /** An upload whose body arrives slower than this many bytes a second over a window is cut (default 1000 over 30 s). */
+  uploadFloor?: { bytesPerSecond: number; windowMs: number };
+  /** How often expired deleted accounts are purged and stray upload files swept (default hourly, and at start). */
+  housekeepingIntervalMs?: number;
 }
 
 /** The development sinks are on with CORVI_DEV=1, and when it is unset outside production; any other value turns them off. */
