@@ -2,8 +2,8 @@
  * Accessibility of the main screens at three window sizes (a small phone,
  * a large phone, a desktop browser): axe finds no serious or critical
  * problem, every labelled control a finger can reach is at least 44 × 44
- * CSS pixels and not cut off by the window's edges, and no text falls back
- * to the browser's default font.
+ * CSS pixels and not cut off by the window's edges, no text falls back
+ * to the browser's default font, and nothing out of view is read out.
  */
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
@@ -53,6 +53,7 @@ async function smallTargets(page: Page, screen: string): Promise<Finding[]> {
       const size = `${Math.round(box.width)} × ${Math.round(box.height)}`;
       if (box.width < min - 0.5 || box.height < min - 0.5) out.push(`"${label}" is ${size}`);
       else if (box.left < -0.5 || box.right > window.innerWidth + 0.5) out.push(`"${label}" runs past the window's side (${Math.round(box.left)} to ${Math.round(box.right)})`);
+      else if (box.top < -0.5 || box.bottom > window.innerHeight + 0.5) out.push(`"${label}" runs past the window's top or bottom (${Math.round(box.top)} to ${Math.round(box.bottom)})`);
     }
     return out;
   }, TOUCH_MIN);
@@ -80,8 +81,36 @@ async function foreignFonts(page: Page, screen: string): Promise<Finding[]> {
   return found.map((problem) => ({ screen, problem }));
 }
 
+/**
+ * Texts beside the app's column (beside the window on a phone), where
+ * nobody sees them, that assistive technology still reads: what lies out of
+ * view (a pager's other pages) must be hidden from it and inert.
+ */
+async function exposedOutOfView(page: Page, screen: string): Promise<Finding[]> {
+  const found = await page.evaluate(() => {
+    const column = document.querySelector('[data-testid="app-column"]')?.getBoundingClientRect() ?? { left: 0, right: window.innerWidth };
+    const out = new Set<string>();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim();
+      const element = node.parentElement;
+      if (!text || !element || element.closest('[aria-hidden="true"], [inert]')) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.right <= column.left + 0.5 || box.left >= column.right - 0.5) out.add(`"${text.slice(0, 30)}" lies beside the view (${Math.round(box.left)} to ${Math.round(box.right)})`);
+    }
+    return [...out];
+  });
+  return found.map((problem) => ({ screen, problem }));
+}
+
 async function check(page: Page, screen: string, findings: Finding[]): Promise<void> {
-  findings.push(...(await axeFindings(page, screen)), ...(await smallTargets(page, screen)), ...(await foreignFonts(page, screen)));
+  findings.push(
+    ...(await axeFindings(page, screen)),
+    ...(await smallTargets(page, screen)),
+    ...(await foreignFonts(page, screen)),
+    ...(await exposedOutOfView(page, screen)),
+  );
 }
 
 describe.each(SIZES)('accessibility at $width × $height ($name)', (size) => {

@@ -23,27 +23,31 @@ interface TileReport {
   bare: boolean[];
 }
 
+const PLACEHOLDER_COLOUR = 'rgba(0, 0, 0, 0.04)';
+
 /** Scrolls every tile under `selector` into view, as a person scrolling the grid would, and reports its picture. */
 async function gridPictures(selector: string): Promise<TileReport> {
-  return page.evaluate(async (root) => {
-    const report: TileReport = { broken: [], loaded: [], bare: [] };
-    const tiles = [...document.querySelectorAll<HTMLElement>(`${root} [data-testid^="video-tile-"]`)];
-    for (const tile of tiles) {
-      tile.scrollIntoView({ block: 'center' });
-      const img = tile.querySelector('img');
-      if (!img) {
-        report.bare.push(getComputedStyle(tile).backgroundColor === 'rgba(0, 0, 0, 0.04)');
-        continue;
-      }
-      for (let waited = 0; !img.complete && waited < 10_000; waited += 50) await new Promise((r) => setTimeout(r, 50));
-      // A picture that fails is taken away a moment later: look again once the page has drawn.
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      if (!img.isConnected) report.bare.push(getComputedStyle(tile).backgroundColor === 'rgba(0, 0, 0, 0.04)');
-      else if (img.naturalWidth > 0) report.loaded.push(new URL(img.currentSrc).pathname);
-      else report.broken.push(img.currentSrc || img.src);
-    }
-    return report;
-  }, selector);
+  const report: TileReport = { broken: [], loaded: [], bare: [] };
+  for (const tile of await page.locator(`${selector} [data-testid^="video-tile-"]`).all()) {
+    await tile.scrollIntoViewIfNeeded();
+    const handle = await tile.elementHandle();
+    await page.waitForFunction((el) => {
+      const img = el?.querySelector('img');
+      return !img || img.complete;
+    }, handle);
+    // A picture that fails is taken away as the page draws next: look once it has.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const state = await tile.evaluate((el) => {
+      const img = el.querySelector('img');
+      if (!img) return { kind: 'bare', value: getComputedStyle(el).backgroundColor };
+      if (img.naturalWidth > 0) return { kind: 'loaded', value: new URL(img.currentSrc).pathname };
+      return { kind: 'broken', value: img.currentSrc || img.src };
+    });
+    if (state.kind === 'bare') report.bare.push(state.value === PLACEHOLDER_COLOUR);
+    else if (state.kind === 'loaded') report.loaded.push(state.value);
+    else report.broken.push(state.value);
+  }
+  return report;
 }
 
 /**
@@ -98,9 +102,13 @@ test('the comments sheet and a profile draw every avatar and poster; an avatar t
   // The author's picture is there; the anonymous viewer's own (beside the input) is the default one.
   expect(inSheet).not.toContain('broken');
   expect(inSheet).toContain('picture');
-  const handle = (await page.getByTestId('sheet-handle').first().boundingBox())!;
-  await swipe(page, { x: handle.x + handle.width / 2, fromY: handle.y + handle.height / 2, toY: 830, durationMs: 250 });
-  await page.locator(sheet).waitFor({ state: 'detached', timeout: 5_000 });
+  // Closed by a drag on its handle, tried again should a drag come while the sheet still settles.
+  for (let tries = 0; (await page.locator(sheet).count()) > 0; tries++) {
+    if (tries === 3) throw new Error('three drags did not close the comments sheet');
+    const handle = (await page.getByTestId('sheet-handle').first().boundingBox())!;
+    await swipe(page, { x: handle.x + handle.width / 2, fromY: handle.y + handle.height / 2, toY: 830, durationMs: 250 });
+    await page.locator(sheet).waitFor({ state: 'detached', timeout: 3_000 }).catch(() => undefined);
+  }
 
   // The author's profile, with every avatar failing.
   await page.route('**/media/avatars/*.jpg', (route) => route.fulfill({ status: 500, body: 'down' }));
