@@ -137,11 +137,18 @@ class PagerEngine {
     });
   }
 
-  /** The pager's view of which page is in view, told at every settle. */
-  onSettled: ((page: number) => void) | null = null;
+  private settled: ((page: number) => void) | null = null;
+
+  /** Tells `listener` the page in view at every settle; returns the unbind. */
+  listenToSettles(listener: (page: number) => void): () => void {
+    this.settled = listener;
+    return () => {
+      if (this.settled === listener) this.settled = null;
+    };
+  }
 
   private settle(page: number): void {
-    this.onSettled?.(page);
+    this.settled?.(page);
     if (page === this.page) return;
     this.page = page;
     this.props.onPageChanged(page);
@@ -178,12 +185,7 @@ export function HorizontalPager(props: HorizontalPagerProps) {
   const container = useRef<View>(null);
   // The pages out of view are hidden from assistive technology and inert, as the feed's are.
   const [inView, setInView] = useState(props.controller.page);
-  useLayoutEffect(() => {
-    engine.onSettled = setInView;
-    return () => {
-      engine.onSettled = null;
-    };
-  }, [engine]);
+  useLayoutEffect(() => engine.listenToSettles(setInView), [engine]);
 
   useEffect(() => engine.bind(), [engine]);
   useEffect(() => engine.setWidth(), [engine, props.width]);
