@@ -104,6 +104,36 @@ async function exposedOutOfView(page: Page, screen: string): Promise<Finding[]> 
   return found.map((problem) => ({ screen, problem }));
 }
 
+/**
+ * The texts and controls of the feed's page in view that stand past the
+ * video's picture (over the bands beside a letterboxed video on a wide window).
+ */
+async function offThePicture(page: Page, screen: string): Promise<Finding[]> {
+  const inView = '[data-testid="feed-pager-home"] [data-testid^="video-page-"]:not([aria-hidden="true"])';
+  await page.waitForFunction((selector) => (document.querySelector(`${selector} video`) as HTMLVideoElement | null)?.videoWidth, inView, { timeout: 20_000 });
+  const found = await page.evaluate((selector) => {
+    const page = document.querySelector(selector)!;
+    const video = page.querySelector('video')!;
+    const box = video.getBoundingClientRect();
+    let { left, right } = box;
+    if (getComputedStyle(video).objectFit === 'contain') {
+      const band = (box.width - Math.min(box.width, (box.height * video.videoWidth) / video.videoHeight)) / 2;
+      left += band;
+      right -= band;
+    }
+    const out: string[] = [];
+    // The swipe-up hint is a layer over the whole page, bands and all.
+    for (const element of page.querySelectorAll('[data-testid="video-caption"], [data-testid="video-author"], [role="button"]:not([data-testid="swipe-up-hint"])')) {
+      const r = element.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const label = element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 30) ?? element.tagName;
+      if (r.left < left - 0.5 || r.right > right + 0.5) out.push(`"${label}" stands past the picture (${Math.round(r.left)} to ${Math.round(r.right)}; picture ${Math.round(left)} to ${Math.round(right)})`);
+    }
+    return out;
+  }, inView);
+  return found.map((problem) => ({ screen, problem }));
+}
+
 async function check(page: Page, screen: string, findings: Finding[]): Promise<void> {
   findings.push(
     ...(await axeFindings(page, screen)),
@@ -153,6 +183,7 @@ describe.each(SIZES)('accessibility at $width × $height ($name)', (size) => {
     await waitForRoute(page, '/');
     await page.locator('[data-testid="feed-pager-home"]').waitFor({ state: 'visible', timeout: 20_000 });
     await check(page, 'feed', findings);
+    findings.push(...(await offThePicture(page, 'feed')));
 
     // A tap on the swipe-up hint hides it for good; then the page's own controls take taps.
     await (await pageInView(page)).getByTestId('swipe-up-hint').tap();
@@ -165,6 +196,7 @@ describe.each(SIZES)('accessibility at $width × $height ($name)', (size) => {
 
     await signInWithNewGoogleAccount(page);
     await check(page, 'signed-in feed', findings);
+    findings.push(...(await offThePicture(page, 'signed-in feed')));
 
     expect(findings).toEqual([]);
   });
