@@ -134,6 +134,31 @@ async function offThePicture(page: Page, screen: string): Promise<Finding[]> {
   return found.map((problem) => ({ screen, problem }));
 }
 
+/**
+ * Pairs of controls of the feed's page in view whose boxes overlap: two
+ * controls in one place, for a tap and for a screen reader.
+ */
+async function controlsOnControls(page: Page, screen: string): Promise<Finding[]> {
+  const found = await page.evaluate(() => {
+    const page = document.querySelector('[data-testid="feed-pager-home"] [data-testid^="video-page-"]:not([aria-hidden="true"])');
+    if (!page) return ['no page in view'];
+    const controls = [...page.querySelectorAll('[role="button"]:not([data-testid="swipe-up-hint"])')]
+      .map((element) => ({ element, box: element.getBoundingClientRect(), label: element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 30) ?? '' }))
+      .filter(({ box }) => box.width > 0 && box.height > 0);
+    const out: string[] = [];
+    controls.forEach((a, i) => {
+      for (const b of controls.slice(i + 1)) {
+        if (a.element.contains(b.element) || b.element.contains(a.element)) continue;
+        const across = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+        const down = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+        if (across > 0.5 && down > 0.5) out.push(`"${a.label}" and "${b.label}" overlap (${Math.round(across)} × ${Math.round(down)})`);
+      }
+    });
+    return out;
+  });
+  return found.map((problem) => ({ screen, problem }));
+}
+
 async function check(page: Page, screen: string, findings: Finding[]): Promise<void> {
   findings.push(
     ...(await axeFindings(page, screen)),
@@ -183,7 +208,7 @@ describe.each(SIZES)('accessibility at $width × $height ($name)', (size) => {
     await waitForRoute(page, '/');
     await page.locator('[data-testid="feed-pager-home"]').waitFor({ state: 'visible', timeout: 20_000 });
     await check(page, 'feed', findings);
-    findings.push(...(await offThePicture(page, 'feed')));
+    findings.push(...(await offThePicture(page, 'feed')), ...(await controlsOnControls(page, 'feed')));
 
     // A tap on the swipe-up hint hides it for good; then the page's own controls take taps.
     await (await pageInView(page)).getByTestId('swipe-up-hint').tap();
@@ -196,7 +221,7 @@ describe.each(SIZES)('accessibility at $width × $height ($name)', (size) => {
 
     await signInWithNewGoogleAccount(page);
     await check(page, 'signed-in feed', findings);
-    findings.push(...(await offThePicture(page, 'signed-in feed')));
+    findings.push(...(await offThePicture(page, 'signed-in feed')), ...(await controlsOnControls(page, 'signed-in feed')));
 
     expect(findings).toEqual([]);
   });

@@ -20,7 +20,7 @@ export interface VideoSurfaceProps {
 }
 
 /** The width of the band on each side of a picture drawn with `objectFit` in a box of `boxWidth` × `boxHeight`. */
-export function pictureInset(objectFit: string, video: { videoWidth: number; videoHeight: number }, boxWidth: number, boxHeight: number): number {
+function pictureInset(objectFit: string, video: { videoWidth: number; videoHeight: number }, boxWidth: number, boxHeight: number): number {
   if (objectFit !== 'contain' || !video.videoWidth || !video.videoHeight) return 0;
   const drawn = Math.min(boxWidth, (boxHeight * video.videoWidth) / video.videoHeight);
   return Math.max(0, (boxWidth - drawn) / 2);
