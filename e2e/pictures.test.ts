@@ -91,7 +91,7 @@ test('the search tab draws every poster, the HLS clip\'s too; a poster that cann
   expect(pageErrors(page)).toEqual([]);
 });
 
-test('the comments sheet and a profile draw every avatar and poster; an avatar that cannot be had shows the default picture', async () => {
+test('the comments sheet and a profile draw every avatar and poster', async () => {
   await startAsReturningVisitor(page);
   const inView = await pageInView(page);
   await inView.getByRole('button', { name: 'Comments', exact: true }).tap();
@@ -110,15 +110,26 @@ test('the comments sheet and a profile draw every avatar and poster; an avatar t
     await page.locator(sheet).waitFor({ state: 'detached', timeout: 3_000 }).catch(() => undefined);
   }
 
-  // The author's profile, with every avatar failing.
-  await page.route('**/media/avatars/*.jpg', (route) => route.fulfill({ status: 500, body: 'down' }));
   const author = (await inView.getByTestId('video-author').getAttribute('aria-label')) ?? '';
   await inView.getByTestId('video-author').tap();
   const profile = `[data-testid="profile-${author}"]`;
   await page.locator(`${profile} [data-testid^="video-tile-"]`).first().waitFor({ timeout: 15_000 });
-  expect(await avatars(profile)).toEqual(['default']);
+  expect(await avatars(profile)).toEqual(['picture']);
   const report = await gridPictures(profile);
   expect(report).toMatchObject({ broken: [], bare: [] });
   expect(report.loaded.length).toBeGreaterThan(0);
+  expect(pageErrors(page)).toEqual([]);
+});
+
+test('avatars that cannot be had show the default picture, in the feed and on a profile', async () => {
+  await page.route('**/media/avatars/*.jpg', (route) => route.fulfill({ status: 500, body: 'down' }));
+  await startAsReturningVisitor(page);
+  const inView = await pageInView(page);
+  const author = (await inView.getByTestId('video-author').getAttribute('aria-label')) ?? '';
+  expect(await avatars('[data-testid="feed-pager-home"] [data-testid^="video-page-"]:not([aria-hidden="true"])')).toEqual(['default']);
+  await inView.getByTestId('video-author').tap();
+  const profile = `[data-testid="profile-${author}"]`;
+  await page.locator(`${profile} [data-testid^="video-tile-"]`).first().waitFor({ timeout: 15_000 });
+  expect(await avatars(profile)).toEqual(['default']);
   expect(pageErrors(page)).toEqual([]);
 });
