@@ -109,7 +109,7 @@ export const VideoPlayerPageWidget = memo(function VideoPlayerPageWidget(props: 
   const { player, loading, pageHeight, isHomeFeed } = props;
   // The home layout fills the page (the tab bar is below it); a pushed feed keeps 70 for its comment bar.
   const boxHeight = Math.max(0, pageHeight - (isHomeFeed ? 0 : COMMENT_BAR_HEIGHT));
-  // On a wide window a tall video is letterboxed: the texts and controls keep to the picture, off the bands beside it.
+  // A video narrower than its page (on a wide window above all) is letterboxed: the texts and controls keep to the picture, off the bands beside it.
   const [inset, setInset] = useState(0);
   return (
     <View style={styles.page}>
