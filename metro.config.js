@@ -1,5 +1,7 @@
 // Metro's settings: Expo's defaults, plus
 // - WOFF2 as an asset type (the web app's fonts, src/components/fonts.web.ts);
+// - the project's folders the app never imports left out of what Metro
+//   watches;
 // - on the web, react-native-web's Animated taken from
 //   src/pages/later_animated.web.js, whose list components come with the
 //   later pages, so the start script carries no list code;
@@ -24,6 +26,22 @@ function publicValuesKey(env) {
     .map((key) => `${key}=${env[key]}`);
   return crypto.createHash('sha256').update(values.join('\n')).digest('hex').slice(0, 16);
 }
+
+// Metro watches only what the app may import: not the backend and its data
+// folder (an upload would otherwise reach the dev server as a change and
+// flash the fast-refresh sign over the app), the tests, their output, the
+// scripts or the native projects.
+const notForTheApp = [
+  '.data', '.tmp', '.ci', '.git', 'android', 'ios', 'bench', 'dist', 'e2e', 'jest', 'scripts', 'screenshots', 'server',
+  'test-results', 'test_support', 'web-build', 'coverage',
+].map((folder) => path.join(__dirname, folder));
+// A data folder set elsewhere inside the project (CORVI_DATA_DIR) is left out too.
+if (process.env.CORVI_DATA_DIR) notForTheApp.push(path.resolve(__dirname, process.env.CORVI_DATA_DIR));
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+config.resolver.blockList = [
+  ...[config.resolver.blockList ?? []].flat(),
+  ...notForTheApp.map((folder) => new RegExp(`^${escape(folder)}(?:[\\/].*)?$`)),
+];
 
 const webAnimated = path.join(__dirname, 'src', 'pages', 'later_animated.web.js');
 const rnwAnimatedExport = `${path.sep}react-native-web${path.sep}dist${path.sep}exports${path.sep}Animated${path.sep}index.js`;

@@ -2,8 +2,8 @@
  * Accessibility of the main screens at three window sizes (a small phone,
  * a large phone, a desktop browser): axe finds no serious or critical
  * problem, every labelled control a finger can reach is at least 44 × 44
- * CSS pixels and not cut off by the window's edges, and no text falls back
- * to the browser's default font.
+ * CSS pixels and not cut off by the window's edges, no text falls back
+ * to the browser's default font, and nothing out of view is read out.
  */
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
@@ -53,6 +53,7 @@ async function smallTargets(page: Page, screen: string): Promise<Finding[]> {
       const size = `${Math.round(box.width)} × ${Math.round(box.height)}`;
       if (box.width < min - 0.5 || box.height < min - 0.5) out.push(`"${label}" is ${size}`);
       else if (box.left < -0.5 || box.right > window.innerWidth + 0.5) out.push(`"${label}" runs past the window's side (${Math.round(box.left)} to ${Math.round(box.right)})`);
+      else if (box.top < -0.5 || box.bottom > window.innerHeight + 0.5) out.push(`"${label}" runs past the window's top or bottom (${Math.round(box.top)} to ${Math.round(box.bottom)})`);
     }
     return out;
   }, TOUCH_MIN);
@@ -80,8 +81,91 @@ async function foreignFonts(page: Page, screen: string): Promise<Finding[]> {
   return found.map((problem) => ({ screen, problem }));
 }
 
+/**
+ * Texts beside the app's column (beside the window on a phone), where
+ * nobody sees them, that assistive technology still reads: what lies out of
+ * view (a pager's other pages) must be hidden from it and inert.
+ */
+async function exposedOutOfView(page: Page, screen: string): Promise<Finding[]> {
+  const found = await page.evaluate(() => {
+    const column = document.querySelector('[data-testid="app-column"]')?.getBoundingClientRect() ?? { left: 0, right: window.innerWidth };
+    const out = new Set<string>();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim();
+      const element = node.parentElement;
+      if (!text || !element || element.closest('[aria-hidden="true"], [inert]')) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.right <= column.left + 0.5 || box.left >= column.right - 0.5) out.add(`"${text.slice(0, 30)}" lies beside the view (${Math.round(box.left)} to ${Math.round(box.right)})`);
+    }
+    return [...out];
+  });
+  return found.map((problem) => ({ screen, problem }));
+}
+
+/**
+ * The texts and controls of the feed's page in view that stand past the
+ * video's picture (over the bands beside a letterboxed video on a wide window).
+ */
+async function offThePicture(page: Page, screen: string): Promise<Finding[]> {
+  const inView = '[data-testid="feed-pager-home"] [data-testid^="video-page-"]:not([aria-hidden="true"])';
+  await page.waitForFunction((selector) => (document.querySelector(`${selector} video`) as HTMLVideoElement | null)?.videoWidth, inView, { timeout: 20_000 });
+  const found = await page.evaluate((selector) => {
+    const page = document.querySelector(selector)!;
+    const video = page.querySelector('video')!;
+    const box = video.getBoundingClientRect();
+    let { left, right } = box;
+    if (getComputedStyle(video).objectFit === 'contain') {
+      const band = (box.width - Math.min(box.width, (box.height * video.videoWidth) / video.videoHeight)) / 2;
+      left += band;
+      right -= band;
+    }
+    const out: string[] = [];
+    // The swipe-up hint is a layer over the whole page, bands and all.
+    for (const element of page.querySelectorAll('[data-testid="video-caption"], [data-testid="video-author"], [role="button"]:not([data-testid="swipe-up-hint"])')) {
+      const r = element.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const label = element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 30) ?? element.tagName;
+      if (r.left < left - 0.5 || r.right > right + 0.5) out.push(`"${label}" stands past the picture (${Math.round(r.left)} to ${Math.round(r.right)}; picture ${Math.round(left)} to ${Math.round(right)})`);
+    }
+    return out;
+  }, inView);
+  return found.map((problem) => ({ screen, problem }));
+}
+
+/**
+ * Pairs of controls of the feed's page in view whose boxes overlap: two
+ * controls in one place, for a tap and for a screen reader.
+ */
+async function controlsOnControls(page: Page, screen: string): Promise<Finding[]> {
+  const found = await page.evaluate(() => {
+    const page = document.querySelector('[data-testid="feed-pager-home"] [data-testid^="video-page-"]:not([aria-hidden="true"])');
+    if (!page) return ['no page in view'];
+    const controls = [...page.querySelectorAll('[role="button"]:not([data-testid="swipe-up-hint"])')]
+      .map((element) => ({ element, box: element.getBoundingClientRect(), label: element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 30) ?? '' }))
+      .filter(({ box }) => box.width > 0 && box.height > 0);
+    const out: string[] = [];
+    controls.forEach((a, i) => {
+      for (const b of controls.slice(i + 1)) {
+        if (a.element.contains(b.element) || b.element.contains(a.element)) continue;
+        const across = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+        const down = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+        if (across > 0.5 && down > 0.5) out.push(`"${a.label}" and "${b.label}" overlap (${Math.round(across)} × ${Math.round(down)})`);
+      }
+    });
+    return out;
+  });
+  return found.map((problem) => ({ screen, problem }));
+}
+
 async function check(page: Page, screen: string, findings: Finding[]): Promise<void> {
-  findings.push(...(await axeFindings(page, screen)), ...(await smallTargets(page, screen)), ...(await foreignFonts(page, screen)));
+  findings.push(
+    ...(await axeFindings(page, screen)),
+    ...(await smallTargets(page, screen)),
+    ...(await foreignFonts(page, screen)),
+    ...(await exposedOutOfView(page, screen)),
+  );
 }
 
 describe.each(SIZES)('accessibility at $width × $height ($name)', (size) => {
@@ -124,6 +208,7 @@ describe.each(SIZES)('accessibility at $width × $height ($name)', (size) => {
     await waitForRoute(page, '/');
     await page.locator('[data-testid="feed-pager-home"]').waitFor({ state: 'visible', timeout: 20_000 });
     await check(page, 'feed', findings);
+    findings.push(...(await offThePicture(page, 'feed')), ...(await controlsOnControls(page, 'feed')));
 
     // A tap on the swipe-up hint hides it for good; then the page's own controls take taps.
     await (await pageInView(page)).getByTestId('swipe-up-hint').tap();
@@ -136,6 +221,7 @@ describe.each(SIZES)('accessibility at $width × $height ($name)', (size) => {
 
     await signInWithNewGoogleAccount(page);
     await check(page, 'signed-in feed', findings);
+    findings.push(...(await offThePicture(page, 'signed-in feed')), ...(await controlsOnControls(page, 'signed-in feed')));
 
     expect(findings).toEqual([]);
   });

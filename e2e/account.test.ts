@@ -8,7 +8,7 @@
 import type { Page } from 'playwright-core';
 
 import { backendGet, newAnonymousBackendSession, signInWithNewGoogleAccount, startAsReturningVisitor, storedToken, waitForRoute, waitForVideoInViewPlaying } from './helpers/app';
-import { pageErrors } from './helpers/browser';
+import { pageErrors, typeInto } from './helpers/browser';
 import { phonePagePerTest } from './helpers/phone_page';
 import { stack } from './helpers/stack';
 
@@ -29,7 +29,7 @@ async function signedInOnOwnProfile(): Promise<string> {
   return token;
 }
 
-async function ownProfileOnBackend(token: string): Promise<{ username: string; display_name: string; about_me: string; thumbnail: string }> {
+async function ownProfileOnBackend(token: string): Promise<{ username: string; display_name: string; about_me: string; url_in_profile: string; thumbnail: string }> {
   const response = await backendGet('/profile', token);
   expect(response.status).toBe(200);
   return response.json();
@@ -125,19 +125,18 @@ test('Edit Profile: a taken name is refused and nothing saved, a free one saves;
   expect(await nameField.inputValue()).toBe(before.username);
 
   // Emoji go as they are typed.
-  await nameField.fill('');
-  await nameField.pressSequentially('ro😀bin');
+  await typeInto(nameField, 'ro😀bin', { replace: true });
   expect(await nameField.inputValue()).toBe('robin');
 
-  await nameField.fill(taken.toUpperCase());
-  await form.getByLabel('Bio').fill('Trail runner 🏃 and tea drinker');
+  await typeInto(nameField, taken.toUpperCase(), { replace: true });
+  await typeInto(form.getByLabel('Bio'), 'Trail runner 🏃 and tea drinker', { replace: true });
   await page.getByRole('button', { name: 'Publish', exact: true }).tap();
   await snack('This user name is already taken').waitFor({ timeout: 10_000 });
   expect(await ownProfileOnBackend(token)).toMatchObject({ username: before.username, about_me: before.about_me });
   expect(await nameField.isEditable()).toBe(true);
 
   const free = `robin.${Date.now().toString(36)}`;
-  await nameField.fill(free);
+  await typeInto(nameField, free, { replace: true });
   await page.getByRole('button', { name: 'Publish', exact: true }).tap();
   await snack('Profile details updated').waitFor({ timeout: 10_000 });
   await waitForRoute(page, '/');
@@ -145,6 +144,40 @@ test('Edit Profile: a taken name is refused and nothing saved, a free one saves;
   await ownProfile().getByText('Trail runner 🏃 and tea drinker').waitFor();
   expect(await page.getByTestId('tab-3').getAttribute('aria-selected')).toBe('true');
   expect(await ownProfileOnBackend(token)).toMatchObject({ username: free, about_me: 'Trail runner 🏃 and tea drinker' });
+  expect(pageErrors(page)).toEqual([]);
+});
+
+test.each(['finger', 'mouse'] as const)('Edit Profile walked field by field (%s and keys): each field holds what was typed, and exactly that is saved', async (pointer) => {
+  const token = await signedInOnOwnProfile();
+  await ownProfile().getByRole('button', { name: 'Edit Profile' }).tap();
+  await waitForRoute(page, '/editProfile');
+  const form = page.getByTestId('edit-profile-view');
+  await form.getByText('Edit Profile').waitFor();
+  // In the order they are drawn; each tap moves the focus on from the field before.
+  const typed: [label: string, text: string][] = [
+    ['Full Name', 'Robin Q. Reed'],
+    ['Profile name', `walker.${Date.now().toString(36)}`],
+    ['Ecommerce link', 'https://robin.example.com/shop'],
+    ['Bio', 'Maps, trails and tea 🍵'],
+  ];
+  for (const [label, text] of typed) await typeInto(form.getByLabel(label, { exact: true }), text, { replace: true, pointer });
+  const held = await Promise.all(typed.map(([label]) => form.getByLabel(label, { exact: true }).inputValue()));
+  expect(held).toEqual(typed.map(([, text]) => text));
+  // A tap on the page outside every field and control (beside the picture) takes the focus away: the keyboard goes.
+  const picture = (await form.getByRole('button', { name: 'Change profile picture' }).boundingBox())!;
+  const outside = { x: 16, y: picture.y + picture.height / 2 };
+  if (pointer === 'mouse') await page.mouse.click(outside.x, outside.y);
+  else await page.touchscreen.tap(outside.x, outside.y);
+  await page.waitForFunction(() => !document.activeElement?.closest('input, textarea'));
+
+  await page.getByRole('button', { name: 'Publish', exact: true }).tap();
+  await snack('Profile details updated').waitFor({ timeout: 10_000 });
+  expect(await ownProfileOnBackend(token)).toMatchObject({
+    display_name: typed[0][1],
+    username: typed[1][1],
+    url_in_profile: typed[2][1],
+    about_me: typed[3][1],
+  });
   expect(pageErrors(page)).toEqual([]);
 });
 

@@ -7,7 +7,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { pageErrors, swipe, swipeUp, waitForPagerSettled } from './helpers/browser';
+import { pageErrors, swipe, swipeUp, typeInto, waitForPagerSettled } from './helpers/browser';
 import { phonePagePerTest } from './helpers/phone_page';
 import {
   backendGet,
@@ -100,7 +100,7 @@ describe('the comments sheet', () => {
     // Sign in first, through the anonymous viewer's send.
     await openComments(page);
     const input = page.getByTestId('comment-input');
-    await input.fill('Hello there');
+    await typeInto(input, 'Hello there');
     await page.getByRole('button', { name: 'Send comment' }).tap();
     await waitForRoute(page, '/loginSocial');
     // Back from the login screen: the sheet is there again with the text.
@@ -135,7 +135,8 @@ describe('the comments sheet', () => {
     await page.unroute(`**/comments/${pubId}`);
 
     // Send: the comment comes last, the feed's counter rises by one, the backend has it.
-    await input.fill('What a lovely place');
+    await typeInto(input, 'What a lovely place');
+    expect(await input.inputValue()).toBe('What a lovely place');
     await page.getByRole('button', { name: 'Send comment' }).tap();
     await page.getByTestId('comment-row').nth(seeded.length).waitFor({ timeout: 5_000 });
     expect(await page.getByTestId('comment-row').last().textContent()).toContain('What a lovely place');
@@ -146,14 +147,14 @@ describe('the comments sheet', () => {
 
     // A word the policy refuses: the message, the text kept.
     await sendIdle(page);
-    await input.fill('you badword');
+    await typeInto(input, 'you badword');
     await page.getByRole('button', { name: 'Send comment' }).tap();
     await snack(page, "This comment violates Corvi's policy").waitFor({ timeout: 5_000 });
     expect(await input.inputValue()).toBe('you badword');
 
     // A post that never arrives: the general message, the text kept.
     await page.route(`**/comments/${pubId}`, (route) => (route.request().method() === 'POST' ? route.abort() : route.fallback()));
-    await input.fill('lost on the way');
+    await typeInto(input, 'lost on the way', { replace: true });
     await page.getByRole('button', { name: 'Send comment' }).tap();
     await snack(page, 'Something went wrong, try again').waitFor({ timeout: 5_000 });
     expect(await input.inputValue()).toBe('lost on the way');

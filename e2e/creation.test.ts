@@ -6,7 +6,7 @@
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage, pageErrors } from './helpers/browser';
+import { launchBrowser, newPhonePage, pageErrors, typeInto } from './helpers/browser';
 import { phonePagePerTest } from './helpers/phone_page';
 import { stack } from './helpers/stack';
 
@@ -39,8 +39,8 @@ async function signInFromPublishTab(page: Page): Promise<string> {
   await page.getByRole('button', { name: 'Sign in with Google' }).tap();
   await page.getByRole('button', { name: 'Add account' }).click();
   const email = `poster-${Date.now().toString(36)}@corvi.test`;
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Name').fill('Pat Poster');
+  await typeInto(page.getByLabel('Email'), email);
+  await typeInto(page.getByLabel('Name'), 'Pat Poster');
   await page.getByTestId('google-account-chooser').getByRole('button', { name: 'Continue', exact: true }).tap();
   await waitForRoute(page, '/');
   const token = await page.waitForFunction((old) => {
@@ -146,8 +146,12 @@ describe('posting a video from the publish tab', () => {
       return !!video && !video.paused && video.currentTime > 0.2;
     });
     const caption = `My first take #corvi ${Date.now().toString(36)}`;
-    await page.getByLabel('Write a caption...').fill(caption);
-    await page.getByLabel('Give redirection link....').fill('https://shop.example.com/item/7');
+    // Both fields by pointer and keys, the link first: the click into the caption must keep its focus.
+    const link = page.getByLabel('Give redirection link....');
+    const captionField = page.getByLabel('Write a caption...');
+    await typeInto(link, 'https://shop.example.com/item/7', { pointer: 'mouse' });
+    await typeInto(captionField, caption, { pointer: 'mouse' });
+    expect([await link.inputValue(), await captionField.inputValue()]).toEqual(['https://shop.example.com/item/7', caption]);
     await recordTexts(page);
     await throttleUploads(page, 400_000);
     await page.getByRole('button', { name: 'Publish' }).tap();

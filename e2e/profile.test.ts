@@ -7,7 +7,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { pageErrors, swipeUp } from './helpers/browser';
+import { pageErrors, swipeUp, typeInto } from './helpers/browser';
 import { phonePagePerTest } from './helpers/phone_page';
 import { backendGet, homeFocusedIndex, longPressOn, playingCount, postVideo, signInWithNewAccount, waitForFeedPlaying, waitForRoute } from './helpers/profile';
 
@@ -130,7 +130,7 @@ describe('profiles in the browser', () => {
     const lists = page.getByTestId('follow-screens');
     await lists.getByRole('tab', { name: '2 Following' }).waitFor();
     await lists.getByTestId('user-row-maya').waitFor();
-    await lists.getByRole('textbox', { name: 'Search' }).fill('may');
+    await typeInto(lists.getByRole('textbox', { name: 'Search' }), 'may');
     await lists.getByTestId('user-row-jonas').waitFor({ state: 'detached' });
     await lists.getByRole('button', { name: 'Unfollow maya' }).tap();
     await lists.getByRole('tab', { name: '1 Following' }).waitFor();
@@ -163,9 +163,9 @@ describe('profiles in the browser', () => {
     await page.getByRole('button', { name: 'Blocked Accounts' }).tap();
     const blocked = page.getByTestId('blocked-user-list');
     await blocked.getByTestId(`user-row-${author}`).waitFor();
-    await blocked.getByRole('textbox', { name: 'Search' }).fill('zzz');
+    await typeInto(blocked.getByRole('textbox', { name: 'Search' }), 'zzz');
     await blocked.getByTestId(`user-row-${author}`).waitFor({ state: 'detached' });
-    await blocked.getByRole('textbox', { name: 'Search' }).fill(author.slice(0, 2));
+    await typeInto(blocked.getByRole('textbox', { name: 'Search' }), author.slice(0, 2), { replace: true });
     await blocked.getByRole('button', { name: `Unblock ${author}` }).tap();
     await page.getByText('User unblocked').waitFor();
     await blocked.getByTestId(`user-row-${author}`).waitFor({ state: 'detached' });

@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 
 import { backendGet, startAsReturningVisitor, storedToken } from './helpers/app';
-import { pageErrors } from './helpers/browser';
+import { pageErrors, typeInto } from './helpers/browser';
 import { phonePagePerTest } from './helpers/phone_page';
 
 let page: Page;
@@ -23,10 +23,14 @@ async function openSearchTab(): Promise<void> {
   await tiles().first().waitFor({ timeout: 15_000 });
 }
 
+/** Taps the search box, types `keyword` and submits it from the keyboard; the field holds it and the search asks for exactly it. */
 async function submit(keyword: string): Promise<void> {
   const field = searchView().getByLabel('Search videos');
-  await field.fill(keyword);
-  await field.press('Enter');
+  await typeInto(field, keyword);
+  expect(await field.inputValue()).toBe(keyword);
+  const asked = page.waitForRequest((request) => new URL(request.url()).pathname === '/search' && new URL(request.url()).searchParams.get('keyword') === keyword);
+  await page.keyboard.press('Enter');
+  await asked;
 }
 
 async function tileTitles(): Promise<string[]> {

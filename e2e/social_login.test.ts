@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { pageErrors, swipeUp, waitForPagerSettled } from './helpers/browser';
+import { pageErrors, swipeUp, typeInto, waitForPagerSettled } from './helpers/browser';
 import { phonePagePerTest } from './helpers/phone_page';
 import { stack } from './helpers/stack';
 
@@ -92,8 +92,8 @@ describe('social login in the browser — needs the feed screens (the home pager
     await page.getByRole('button', { name: 'ana@corvi.test' }).waitFor();
     await page.getByRole('button', { name: 'Add account' }).click();
     const email = `e2e-${Date.now().toString(36)}@corvi.test`;
-    await page.getByLabel('Email').fill(email);
-    await page.getByLabel('Name').fill('Eve Twoe');
+    await typeInto(page.getByLabel('Email'), email);
+    await typeInto(page.getByLabel('Name'), 'Eve Twoe');
     await page.getByTestId('google-account-chooser').getByRole('button', { name: 'Continue', exact: true }).tap();
 
     await waitForRoute(page, '/');

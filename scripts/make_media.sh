@@ -80,7 +80,7 @@ for row in "${CLIPS[@]}"; do
       -f hls -hls_time 2 -hls_playlist_type vod \
       -hls_segment_filename "$OUT/hls/$name/segment_%03d.ts" \
       "$OUT/hls/$name/index.m3u8"
-    source_for_poster="$OUT/hls/$name/segment_000.ts"
+    source_for_poster="$OUT/hls/$name/index.m3u8"
   else
     "$FFMPEG" -hide_banner -loglevel error -y "${inputs[@]}" -vf "$vf" \
       "${encode_args[@]}" -shortest -movflags +faststart \
@@ -88,10 +88,19 @@ for row in "${CLIPS[@]}"; do
     source_for_poster="$OUT/videos/$name.mp4"
   fi
   # Posters from the frame at one second: full size and a small one for grids.
-  "$FFMPEG" -hide_banner -loglevel error -y -ss 1 -i "$source_for_poster" \
+  # The seek is on the output side (decode, then skip a second), which counts
+  # from the clip's first frame in every container: an MPEG-TS stream starts
+  # at a time stamp past one second, where an input-side seek finds nothing.
+  "$FFMPEG" -hide_banner -loglevel error -y -i "$source_for_poster" -ss 1 \
     -frames:v 1 -q:v 5 "$OUT/posters/$name.jpg"
-  "$FFMPEG" -hide_banner -loglevel error -y -ss 1 -i "$source_for_poster" \
+  "$FFMPEG" -hide_banner -loglevel error -y -i "$source_for_poster" -ss 1 \
     -frames:v 1 -vf "scale=180:320" -q:v 6 "$OUT/posters/${name}_small.jpg"
+  for poster in "$OUT/posters/$name.jpg" "$OUT/posters/${name}_small.jpg"; do
+    if [[ ! -s "$poster" ]]; then
+      echo "make_media: no poster made at $poster" >&2
+      exit 1
+    fi
+  done
 done
 
 # Avatars of the demo users: a coloured square with the user's initial.

@@ -1,9 +1,11 @@
 
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
 import { MEDIA_DIR } from './paths';
+import { DEFAULT_PICTURE_PATH } from './serializers';
 import { callBackend, newAnonymousSession, startTestBackend, type TestBackend } from './test_helpers';
 
 let backend: TestBackend;
@@ -74,6 +76,26 @@ describe('sample media', () => {
     const segment = await fetch(`${backend.baseUrl}/media/hls/clip10/${segments[0]}`);
     expect(segment.status).toBe(200);
     expect(segment.headers.get('content-type')).toBe('video/mp2t');
+  });
+
+  test('every poster and avatar the seed names is served as a picture', async () => {
+    const db = new Database(path.join(backend.dataDir, 'corvi.sqlite'), { readonly: true });
+    const named = [
+      ...db.prepare("SELECT thumbnail AS p FROM videos UNION SELECT thumbnail_small FROM videos UNION SELECT thumbnail FROM users WHERE thumbnail <> ''").all(),
+    ].map((row) => (row as { p: string }).p);
+    db.close();
+    expect(named.length).toBeGreaterThan(10);
+    const broken: string[] = [];
+    for (const stored of [...named, DEFAULT_PICTURE_PATH]) {
+      const res = await fetch(`${backend.baseUrl}/${stored}`);
+      const bytes = Buffer.from(await res.arrayBuffer());
+      const type = res.headers.get('content-type') ?? '';
+      const magic = type === 'image/jpeg' ? [0xff, 0xd8, 0xff] : type === 'image/png' ? [0x89, 0x50, 0x4e, 0x47] : null;
+      if (res.status !== 200 || !magic || !bytes.subarray(0, magic.length).equals(Buffer.from(magic))) {
+        broken.push(`${stored}: ${res.status} ${type} ${bytes.length} bytes`);
+      }
+    }
+    expect(broken).toEqual([]);
   });
 
   test.each([

@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { waitForPagerSettled } from './browser';
+import { typeInto, waitForPagerSettled } from './browser';
 import { stack } from './stack';
 
 interface Probe {
@@ -94,8 +94,8 @@ export function newGoogleEmail(): string {
 export async function chooseGoogleAccount(page: Page, account: { email: string; name: string }): Promise<void> {
   await page.getByRole('button', { name: 'Sign in with Google' }).tap();
   await page.getByRole('button', { name: 'Add account' }).click();
-  await page.getByLabel('Email').fill(account.email);
-  await page.getByLabel('Name').fill(account.name);
+  await typeInto(page.getByLabel('Email'), account.email);
+  await typeInto(page.getByLabel('Name'), account.name);
   await page.getByTestId('google-account-chooser').getByRole('button', { name: 'Continue', exact: true }).tap();
 }
 

@@ -1,11 +1,11 @@
 /**
  * Chromium for browser tests and benchmarks: a phone-sized page with touch,
- * finger swipes through the DevTools protocol, and reads of the backend's
- * development sinks.
+ * finger swipes through the DevTools protocol, typing into fields with a tap
+ * and key presses, and reads of the backend's development sinks.
  */
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
@@ -180,6 +180,27 @@ export async function swipeDown(page: Page, options: SwipeOptions = {}): Promise
 /** Taps one point with a finger. */
 export async function tap(page: Page, x: number, y: number): Promise<void> {
   await page.touchscreen.tap(x, y);
+}
+
+/**
+ * Types into a text field as a person does: a finger tap (or a mouse click)
+ * on the field where it is drawn, then key presses. With `replace`, what the field holds is
+ * first selected and deleted with keys. Nothing here focuses the field by
+ * script, so a tap that loses the focus leaves the keys typed nowhere.
+ */
+export async function typeInto(
+  field: Locator,
+  text: string,
+  { replace = false, pointer = 'finger' }: { replace?: boolean; pointer?: 'finger' | 'mouse' } = {},
+): Promise<void> {
+  if (pointer === 'mouse') await field.click();
+  else await field.tap();
+  const keyboard = field.page().keyboard;
+  if (replace) {
+    await keyboard.press('ControlOrMeta+A');
+    await keyboard.press('Backspace');
+  }
+  await keyboard.type(text);
 }
 
 export type DevSink = 'events' | 'crashes';

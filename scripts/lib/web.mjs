@@ -10,6 +10,8 @@ import { finishWebExport, identityApiFor } from './web_build.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const expoBin = join(root, 'node_modules', 'expo', 'bin', 'cli');
+// The dev server starts through this, which keeps the browser's console lines out of its output.
+const expoDev = join(root, 'scripts', 'expo_dev.cjs');
 
 // EXPO_PUBLIC_* values are inlined when a production bundle is transformed,
 // and Metro's transform cache does not key on them: a second export with other
@@ -121,7 +123,7 @@ export async function startDevServer({ port, apiUrl, authHost, log }) {
   const nodeOptions = [process.env.NODE_OPTIONS, '--dns-result-order=ipv4first'].filter(Boolean).join(' ');
   // `--host localhost` makes Metro listen on "localhost" only (not on every
   // interface); with IPv4 first, that is 127.0.0.1.
-  const proc = spawnGroup('web', process.execPath, [expoBin, 'start', '--web', '--port', String(port), '--host', 'localhost'], {
+  const proc = spawnGroup('web', process.execPath, [expoDev, 'start', '--web', '--port', String(port), '--host', 'localhost'], {
     cwd: root,
     env: baseEnv({ NODE_OPTIONS: nodeOptions, ...devServerAppEnv({ apiUrl, authHost }) }),
     log,

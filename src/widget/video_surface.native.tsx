@@ -13,6 +13,8 @@ import type { VideoFit, VideoPlayer } from '../platform/video_player';
 export interface VideoSurfaceProps {
   player: VideoPlayer;
   style?: ViewStyle;
+  /** The web surface tells the bands beside a letterboxed picture; here the overlays keep the whole page. */
+  onPictureInset?: (inset: number) => void;
 }
 
 function contentFitFor(fit: VideoFit, expo: ExpoVideoPlayer, boxRatio: number): VideoContentFit {

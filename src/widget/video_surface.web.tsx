@@ -12,6 +12,18 @@ import type { VideoFit, VideoPlayer } from '../platform/video_player';
 export interface VideoSurfaceProps {
   player: VideoPlayer;
   style?: ViewStyle;
+  /**
+   * Told the width of the bands beside a letterboxed picture (0 when the
+   * picture fills the width), so what lies over the picture can keep off them.
+   */
+  onPictureInset?: (inset: number) => void;
+}
+
+/** The width of the band on each side of a picture drawn with `objectFit` in a box of `boxWidth` × `boxHeight`. */
+function pictureInset(objectFit: string, video: { videoWidth: number; videoHeight: number }, boxWidth: number, boxHeight: number): number {
+  if (objectFit !== 'contain' || !video.videoWidth || !video.videoHeight) return 0;
+  const drawn = Math.min(boxWidth, (boxHeight * video.videoWidth) / video.videoHeight);
+  return Math.max(0, (boxWidth - drawn) / 2);
 }
 
 function objectFitFor(fit: VideoFit, video: HTMLVideoElement, boxRatio: number): string {
@@ -27,7 +39,7 @@ function objectFitFor(fit: VideoFit, video: HTMLVideoElement, boxRatio: number):
  * has laid the page out anyway (and before it paints): reading the box's
  * size here would force a layout of the page that was just built.
  */
-function attachVideo(player: VideoPlayer, container: HTMLElement): () => void {
+function attachVideo(player: VideoPlayer, container: HTMLElement, onInset?: (inset: number) => void): () => void {
   const video = player.view;
   if (!(video instanceof HTMLVideoElement)) return () => undefined;
   Object.assign(video.style, {
@@ -37,13 +49,20 @@ function attachVideo(player: VideoPlayer, container: HTMLElement): () => void {
     backgroundColor: 'black',
     pointerEvents: 'none',
   });
-  let boxRatio: number | null = null;
+  let box: { width: number; height: number } | null = null;
+  let inset = -1;
   const applyFit = () => {
-    if (boxRatio === null) return;
-    video.style.objectFit = objectFitFor(player.getFit(), video, boxRatio);
+    if (box === null) return;
+    const fit = objectFitFor(player.getFit(), video, box.width / Math.max(1, box.height));
+    video.style.objectFit = fit;
+    const next = pictureInset(fit, video, box.width, box.height);
+    if (Math.abs(next - inset) >= 0.5) {
+      inset = next;
+      onInset?.(next);
+    }
   };
   const measured = (width: number, height: number) => {
-    boxRatio = width / Math.max(1, height);
+    box = { width, height };
     applyFit();
   };
   video.addEventListener('loadedmetadata', applyFit);
@@ -66,14 +85,18 @@ function attachVideo(player: VideoPlayer, container: HTMLElement): () => void {
   };
 }
 
-export function VideoSurface({ player, style }: VideoSurfaceProps) {
+export function VideoSurface({ player, style, onPictureInset }: VideoSurfaceProps) {
   const box = useRef<View>(null);
   const ratio = player.getAspectRatio();
+  const onInset = useRef(onPictureInset);
+  useEffect(() => {
+    onInset.current = onPictureInset;
+  });
 
   useEffect(() => {
     const container = box.current as unknown as HTMLElement | null;
     if (!container) return;
-    return attachVideo(player, container);
+    return attachVideo(player, container, (inset) => onInset.current?.(inset));
   }, [player]);
 
   if (ratio > 1.7) {

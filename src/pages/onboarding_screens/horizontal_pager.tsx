@@ -21,6 +21,7 @@ import {
   type PanResponderGestureState,
   type PanResponderInstance,
 } from 'react-native';
+import { makeInertOnWeb } from '../home/widgets/inert_on_web';
 import { ownTouchGestures } from '../home/widgets/own_touch_gestures';
 import { DRAG_SLOP, dragOffset, pageAfterDrag } from '../home/widgets/pager_physics';
 import type { OnboardingPagerController, PagerCurve, PagerMove } from './onboarding_pager';
@@ -136,7 +137,18 @@ class PagerEngine {
     });
   }
 
+  private settled: ((page: number) => void) | null = null;
+
+  /** Tells `listener` the page in view at every settle; returns the unbind. */
+  listenToSettles(listener: (page: number) => void): () => void {
+    this.settled = listener;
+    return () => {
+      if (this.settled === listener) this.settled = null;
+    };
+  }
+
   private settle(page: number): void {
+    this.settled?.(page);
     if (page === this.page) return;
     this.page = page;
     this.props.onPageChanged(page);
@@ -171,6 +183,9 @@ export function HorizontalPager(props: HorizontalPagerProps) {
     engine.setProps(props);
   });
   const container = useRef<View>(null);
+  // The pages out of view are hidden from assistive technology and inert, as the feed's are.
+  const [inView, setInView] = useState(props.controller.page);
+  useLayoutEffect(() => engine.listenToSettles(setInView), [engine]);
 
   useEffect(() => engine.bind(), [engine]);
   useEffect(() => engine.setWidth(), [engine, props.width]);
@@ -188,7 +203,12 @@ export function HorizontalPager(props: HorizontalPagerProps) {
     <View ref={container} style={styles.viewport} {...engine.responder.panHandlers} testID="onboarding-pager">
       <Animated.View style={[styles.row, { width: props.width * pages.length, transform: [{ translateX: engine.offset }] }]}>
         {pages.map((page, i) => (
-          <View key={i} style={{ width: props.width, height: '100%' }}>
+          <View
+            key={i}
+            style={{ width: props.width, height: '100%' }}
+            aria-hidden={i !== inView}
+            ref={(node) => makeInertOnWeb(node, i !== inView)}
+          >
             {page}
           </View>
         ))}

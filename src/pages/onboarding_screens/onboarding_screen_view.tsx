@@ -119,13 +119,25 @@ function PageControls({ controller }: { controller: OnboardingScreenController }
 export function SkipButton({ onPress }: { onPress: () => void }) {
   const insets = useContext(SafeAreaInsetsContext);
   const { w, h } = useResponsive();
+  const pillTop = (insets?.top ?? 0) + 10;
+  const spareY = Math.max(0, (TOUCH_MIN - h(3)) / 2);
+  // What the touch box cannot take above the pill without leaving the window, it takes below.
+  const above = Math.min(spareY, pillTop);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Skip"
       onPress={onPress}
       // The touch box is at least 44 × 44 round the drawn pill, which stays where and as large as it was.
-      style={[styles.skipTarget, { top: (insets?.top ?? 0) + 10 - Math.max(0, (TOUCH_MIN - h(3)) / 2), right: 30 + (insets?.right ?? 0) - Math.max(0, (TOUCH_MIN - w(15)) / 2) }]}
+      style={[
+        styles.skipTarget,
+        {
+          top: pillTop - above,
+          paddingTop: above,
+          paddingBottom: 2 * spareY - above,
+          right: 30 + (insets?.right ?? 0) - Math.max(0, (TOUCH_MIN - w(15)) / 2),
+        },
+      ]}
     >
       <View style={[styles.skip, { width: w(15), height: h(3) }]}>
         <Text style={[styles.skipLabel, { fontSize: w(4) }]}>Skip</Text>

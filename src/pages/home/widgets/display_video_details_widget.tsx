@@ -112,7 +112,8 @@ export const DisplayVideoDetailsWidget = memo(function DisplayVideoDetailsWidget
 const styles = StyleSheet.create({
   column: { paddingLeft: 24, paddingBottom: 15, justifyContent: 'space-evenly', alignItems: 'flex-start' },
   // Touch boxes grow to a finger's 44 by padding that a negative margin gives back, so the layout is unchanged.
-  captionTarget: { paddingVertical: 10, marginVertical: -10 },
+  // The caption's grows upwards, so that it ends where the author's and the follow button's begin.
+  captionTarget: { paddingTop: 18, marginTop: -18, paddingBottom: 2, marginBottom: -2 },
   caption: { color: '#FFFFFF', fontSize: 18, fontWeight: '500', fontFamily: 'switzer-regular' },
   authorRow: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   author: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, paddingVertical: 4.5, marginVertical: -4.5 },

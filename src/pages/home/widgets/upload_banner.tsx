@@ -1,5 +1,6 @@
 /**
- * The banner of an upload in progress, across the bottom of a video page:
+ * The banner of an upload in progress, across the bottom of a video page,
+ * below the page's own controls:
  * hidden at progress 0, "Preparing video" while the video is compressed,
  * then the uploaded percentage, over an accent fill that grows with it.
  */
@@ -47,7 +48,8 @@ export function UploadBanner() {
 }
 
 const styles = StyleSheet.create({
-  banner: { position: 'absolute', bottom: 0, alignSelf: 'center', backgroundColor: 'rgba(0, 0, 0, 0.45)', overflow: 'hidden' },
+  // In the flow under the author row and the action icons, which move up while it shows: it covers none of them.
+  banner: { alignSelf: 'center', backgroundColor: 'rgba(0, 0, 0, 0.45)', overflow: 'hidden' },
   text: { flex: 1, justifyContent: 'center' },
   textColour: { color: AppColors.white },
 });

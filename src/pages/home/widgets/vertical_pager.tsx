@@ -32,6 +32,7 @@ import {
   type PanResponderInstance,
 } from 'react-native';
 import type { FeedPageController, PageRequest } from '../controllers/page_controller';
+import { makeInertOnWeb } from './inert_on_web';
 import { ownTouchGestures } from './own_touch_gestures';
 import { AnimatedStackMotion, CssStackMotion, type StackMotion } from './stack_motion';
 import {
@@ -427,17 +428,6 @@ function PageStack({ motion, children }: { motion: StackMotion; children: ReactN
   }
   const animated = (motion as AnimatedStackMotion).animated;
   return <Animated.View style={[styles.stack, { transform: [{ translateY: animated }] }]}>{children}</Animated.View>;
-}
-
-/**
- * A page out of view is hidden from screen readers; in a browser it is also
- * made inert, so Tab cannot move focus onto its controls (a hidden page with
- * focusable controls is an accessibility fault, and focus there would scroll
- * it into view).
- */
-function makeInertOnWeb(node: View | null, inert: boolean): void {
-  if (Platform.OS !== 'web' || !node) return;
-  (node as unknown as { inert: boolean }).inert = inert;
 }
 
 const styles = StyleSheet.create({

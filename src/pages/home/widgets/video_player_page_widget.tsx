@@ -109,19 +109,21 @@ export const VideoPlayerPageWidget = memo(function VideoPlayerPageWidget(props: 
   const { player, loading, pageHeight, isHomeFeed } = props;
   // The home layout fills the page (the tab bar is below it); a pushed feed keeps 70 for its comment bar.
   const boxHeight = Math.max(0, pageHeight - (isHomeFeed ? 0 : COMMENT_BAR_HEIGHT));
+  // A video narrower than its page (on a wide window above all) is letterboxed: the texts and controls keep to the picture, off the bands beside it.
+  const [inset, setInset] = useState(0);
   return (
     <View style={styles.page}>
       <View style={[styles.layer, { height: boxHeight }]}>
-        <VideoPlayerWidget player={player} loading={loading} />
+        <VideoPlayerWidget player={player} loading={loading} onPictureInset={setInset} />
       </View>
-      {props.pictureOnly ? null : <PageLayers {...props} boxHeight={boxHeight} />}
+      {props.pictureOnly ? null : <PageLayers {...props} boxHeight={boxHeight} inset={inset} />}
     </View>
   );
 });
 
 /** Everything above the picture. */
-function PageLayers(props: VideoPlayerPageWidgetProps & { boxHeight: number }) {
-  const { feedName, index, video, home, isHomeFeed, boxHeight } = props;
+function PageLayers(props: VideoPlayerPageWidgetProps & { boxHeight: number; inset: number }) {
+  const { feedName, index, video, home, isHomeFeed, boxHeight, inset } = props;
   return (
     <>
       <LinearGradient
@@ -130,7 +132,7 @@ function PageLayers(props: VideoPlayerPageWidgetProps & { boxHeight: number }) {
         locations={[0.8, 1]}
         pointerEvents="none"
       />
-      <View style={[styles.layer, { height: boxHeight }]} pointerEvents="box-none">
+      <View style={[styles.layer, { height: boxHeight, left: inset, right: inset }]} pointerEvents="box-none">
         <VideoMetadataOverlayWidget
           video={video}
           index={index}

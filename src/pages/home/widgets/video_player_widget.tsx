@@ -14,9 +14,11 @@ export interface VideoPlayerWidgetProps {
   player: VideoPlayer | null | undefined;
   /** The feed's set-up flag at this index. */
   loading: boolean;
+  /** Told the width of the bands beside a letterboxed picture. */
+  onPictureInset?: (inset: number) => void;
 }
 
-export const VideoPlayerWidget = memo(function VideoPlayerWidget({ player, loading }: VideoPlayerWidgetProps) {
+export const VideoPlayerWidget = memo(function VideoPlayerWidget({ player, loading, onPictureInset }: VideoPlayerWidgetProps) {
   if (!player || player.isDisposed() || loading) {
     return (
       <View style={styles.fill} testID="video-spinner">
@@ -24,7 +26,7 @@ export const VideoPlayerWidget = memo(function VideoPlayerWidget({ player, loadi
       </View>
     );
   }
-  return <VideoSurface player={player} style={styles.fill} />;
+  return <VideoSurface player={player} style={styles.fill} onPictureInset={onPictureInset} />;
 });
 
 const styles = StyleSheet.create({
