@@ -122,7 +122,11 @@ test('the comments sheet and a profile draw every avatar and poster', async () =
 });
 
 test('avatars that cannot be had show the default picture, in the feed and on a profile', async () => {
-  await page.route('**/media/avatars/*.jpg', (route) => route.fulfill({ status: 500, body: 'down' }));
+  // Every avatar but the default one: the seeded users' and those other tests' accounts uploaded.
+  await page.route(
+    (url) => /^\/(media\/avatars\/(?!default\.png$)|uploads\/images\/)/.test(url.pathname),
+    (route) => route.fulfill({ status: 500, body: 'down' }),
+  );
   await startAsReturningVisitor(page);
   const inView = await pageInView(page);
   const author = (await inView.getByTestId('video-author').getAttribute('aria-label')) ?? '';
