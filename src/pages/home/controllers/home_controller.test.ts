@@ -211,7 +211,6 @@ describe('a failed batch', () => {
     ['status 500', { status: 500, body: '{"error":"Internal server error"}' }],
     ['a body that is not JSON', { status: 200, body: '<html>oops</html>' }],
     ['a body of the wrong shape', { status: 200, body: '[{"pub_id": 7}]' }],
-    ['status 401', { status: 401, body: '{"error":"Unauthorized"}' }],
     ['a refused connection', 'refused'],
   ] as const)('first batch, %s: "/" opens on the failure; "Try again" loads it and video 0 plays', async (_name, fault) => {
     const kit = installFeedPorts(session);
@@ -227,6 +226,17 @@ describe('a failed batch', () => {
     expect(home.getVideoListByFeed('home')).toHaveLength(5);
     expect(liveIndices(home, 'home')).toEqual([0, 1]);
     expect(fakePlayerAt(home, 'home', 0).isPlaying()).toBe(true);
+  });
+
+  test('first batch answered 401: the identity signs out and the login screen opens, once; the feed never opens "/"', async () => {
+    const kit = installFeedPorts(session);
+    kit.http.failNext(/^\/videos$/, { status: 401, body: '{"text":"Your session has expired"}' });
+    registerFeedControllers();
+    await waitUntil(() => kit.nav.callsOf('offAllNamed').length > 0, 'the login screen');
+    // Past the splash poll: nothing more follows.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(kit.nav.callsOf('offAllNamed')).toEqual([{ method: 'offAllNamed', route: '/loginSocial', args: { sessionTimedOut: true } }]);
+    expect(kit.identity.signOutCalls).toBe(1);
   });
 
   test('next batch: the failure is kept for the feed screen, and "Try again" appends the batch', async () => {

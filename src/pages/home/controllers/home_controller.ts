@@ -31,6 +31,7 @@ import { WakeLock } from '../../../platform/wake_lock';
 import { FirebaseDynamicLinkService } from '../../../services/firebase_dynamic_link';
 import { AuthService } from '../../../services/auth_service';
 import { FirebaseAnalyticsService, FirebaseMessagingService } from '../../../services/firebase_services';
+import { hasSessionEnded } from '../../../services/session_end';
 import { UserService } from '../../../services/user_service';
 import { VideoService } from '../../../services/video_service';
 import { SplashController } from '../../splash/splash_controller';
@@ -220,6 +221,8 @@ export class HomeController extends BaseController implements FeedHost {
   }
 
   private navigateHomeAndPlay(): void {
+    // A session the backend refused has the login screen up: the feed stays behind it.
+    if (hasSessionEnded(AuthService.instance().token)) return;
     Registry.find(NavigationService).offAllNamed('/', { index: 0 });
     this.playControllerAtIndexByFeed(0, HOME_FEED);
   }
