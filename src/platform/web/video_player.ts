@@ -22,6 +22,15 @@ const PROGRESS_TICK_MS = 100;
 
 const HLS_MIME = 'application/vnd.apple.mpegurl';
 
+/**
+ * Once a clip's data has begun to arrive (its metadata is read), its first
+ * frame must follow within this time; a clip that gets no further (one
+ * that only starts like a video) counts as failed ('exception').
+ */
+export const FIRST_FRAME_LIMIT_MS = 10_000;
+/** HTMLMediaElement.HAVE_CURRENT_DATA: the frame at the current position is there. */
+const HAVE_CURRENT_DATA = 2;
+
 /** Events that carry user activation (pointerdown only does for a mouse; touch activates on pointerup / touchend). */
 const GESTURE_EVENTS = ['pointerdown', 'pointerup', 'touchend', 'keydown', 'click'] as const;
 
@@ -61,6 +70,7 @@ export class WebVideoPlayer extends VideoPlayer {
   private readonly domListeners: [string, EventListener][] = [];
   /** The URL the element was already loading when this player got it (the page's early clip). */
   private preloadedUrl: string | null = null;
+  private firstFrameTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly configuration: VideoPlayerConfiguration,
@@ -96,6 +106,7 @@ export class WebVideoPlayer extends VideoPlayer {
     this.listen('error', () => {
       if (this.initialized) this.emit({ type: 'exception' });
     });
+    this.listen('loadeddata', () => this.stopFirstFrameWatch());
   }
 
   private listen(type: string, handler: EventListener): void {
@@ -119,6 +130,7 @@ export class WebVideoPlayer extends VideoPlayer {
         finish();
         if (this.disposed) return resolve();
         this.initialized = true;
+        this.watchFirstFrame();
         this.emit({ type: 'initialized' });
         if (this.wantsPlay) this.startPlayback();
         resolve();
@@ -168,7 +180,25 @@ export class WebVideoPlayer extends VideoPlayer {
     });
   }
 
+  /** Starts the first frame's time limit (see FIRST_FRAME_LIMIT_MS); a hidden page, which may hold the download back, gets it again. */
+  private watchFirstFrame(): void {
+    this.stopFirstFrameWatch();
+    if (this.disposed || this.view.readyState >= HAVE_CURRENT_DATA) return;
+    this.firstFrameTimer = setTimeout(() => {
+      this.firstFrameTimer = null;
+      if (this.disposed || this.view.readyState >= HAVE_CURRENT_DATA) return;
+      if (this.owner.pageHidden()) this.watchFirstFrame();
+      else this.emit({ type: 'exception' });
+    }, FIRST_FRAME_LIMIT_MS);
+  }
+
+  private stopFirstFrameWatch(): void {
+    if (this.firstFrameTimer !== null) clearTimeout(this.firstFrameTimer);
+    this.firstFrameTimer = null;
+  }
+
   private releaseSource(): void {
+    this.stopFirstFrameWatch();
     if (this.hls) {
       this.hls.destroy();
       this.hls = null;
@@ -251,6 +281,7 @@ export class WebVideoPlayer extends VideoPlayer {
     this.disposed = true;
     this.wantsPlay = false;
     this.stopTicks();
+    this.stopFirstFrameWatch();
     const pending = this.settingUp;
     if (pending) {
       pending.cleanup();

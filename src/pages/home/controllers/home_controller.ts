@@ -98,6 +98,8 @@ export class HomeController extends BaseController implements FeedHost {
   isHomeFeed = true;
   isLoadedByFeed = profileFlags();
   isLoadingByFeed = profileFlags();
+  /** Videos (by "pub_id") whose player failed: their pages show the poster and "This video can't be played". */
+  readonly failedVideos = new Set<string>();
   /** Feeds whose last load failed: their screen offers "Try again" (`retryFeedByFeed`). */
   loadFailedByFeed = new Map<FeedName, boolean>();
   /** The keyword of the last search, for a retry. */
@@ -444,12 +446,17 @@ export class HomeController extends BaseController implements FeedHost {
   /**
    * Sets up the player of one video. The player is stored before its source
    * is ready, so a play request during set-up finds it (and takes effect
-   * when it is ready). A failed set-up keeps the spinner flag on.
+   * when it is ready). A video whose player failed gets none: its page
+   * shows the poster with the failure.
    */
   initializeControllerAtIndexByFeed(index: number, feedName: FeedName): Promise<void> {
     return baseMethodExceptions(async () => {
       if (!this.inRange(index, feedName)) return;
       const video = this.getVideoListByFeed(feedName)[index];
+      if (this.failedVideos.has(video.pubId)) {
+        this.updateVideoPlayerLoaderAtIndexByFeed(index, false, feedName);
+        return;
+      }
       const ratio = this.screenAspectRatio();
       const player = Registry.find(VideoPlayerFactory).create(feedPlayerConfiguration(ratio));
       player.setOverriddenAspectRatio(ratio);
@@ -459,14 +466,41 @@ export class HomeController extends BaseController implements FeedHost {
       if (previous && !previous.isDisposed()) previous.dispose(true);
       this.updateVideoPlayerLoaderAtIndexByFeed(index, true, feedName);
       this.updateVideoControllerAtIndexByFeed(index, player, feedName);
-      await player.setupDataSource(videoDataSourceFor(video.url, video.pubId));
-      // Disposed during set-up (the user swiped on): nothing more to do for it.
+      // A media error (a clip that cannot be decoded, no first frame in time) fails the video, as a failed set-up does.
+      player.addEventsListener((event) => {
+        if (event.type === 'exception') this.videoFailed(video, player, new Error(`the player of ${video.pubId} failed: ${video.url}`));
+      });
+      try {
+        await player.setupDataSource(videoDataSourceFor(video.url, video.pubId));
+      } catch (error) {
+        if (!player.isDisposed()) this.videoFailed(video, player, error);
+        return;
+      }
+      // Disposed during set-up (the user swiped on, or it failed): nothing more to do for it.
       if (player.isDisposed()) return;
       player.setLooping(true);
       player.setVolume(this.isMuted ? 0 : 1);
       this.updateVideoPlayerLoaderAtIndexByFeed(index, false, feedName);
       this.loadReportedByIndex.set(index, false);
     }).then(() => undefined);
+  }
+
+  /**
+   * A video that cannot be played: reported once, its player released, and
+   * every page of it (in any feed) shows its poster with "This video can't
+   * be played" from now on; the pager goes on as for any other page.
+   */
+  private videoFailed(video: VideoModel, player: VideoPlayer, error: unknown): void {
+    if (!player.isDisposed()) player.dispose(true);
+    if (this.failedVideos.has(video.pubId)) return;
+    this.failedVideos.add(video.pubId);
+    catchError(error);
+    for (const [feedName, list] of this.videoListsByFeed) {
+      list.forEach((entry, index) => {
+        if (entry.pubId === video.pubId) this.updateVideoPlayerLoaderAtIndexByFeed(index, false, feedName);
+      });
+    }
+    this.update();
   }
 
   playControllerAtIndexByFeed(index: number, feedName: FeedName): void {
