@@ -1,5 +1,5 @@
 import { feedPlayerConfiguration, videoDataSourceFor, type VideoPlayerEvent } from '../video_player';
-import { FIRST_FRAME_LIMIT_MS, WebVideoPlayer, WebVideoPlayerFactory } from './video_player';
+import { FIRST_FRAME_LIMIT_MS, SETUP_LIMIT_MS, WebVideoPlayer, WebVideoPlayerFactory } from './video_player';
 
 /** jsdom has no media pipeline: the element's clock and play() are scripted here. */
 function scriptElement(player: WebVideoPlayer, plays: ('ok' | 'NotAllowedError')[]) {
@@ -79,6 +79,15 @@ describe('the browser player', () => {
       };
       return { player, events, arrive };
     }
+
+    test('a source whose metadata never comes fails its set-up at the set-up limit', async () => {
+      const player = new WebVideoPlayerFactory().create(feedPlayerConfiguration(0.5));
+      scriptElement(player, []);
+      const setup = player.setupDataSource(videoDataSourceFor('http://h/a.mp4', 'p1'));
+      const failed = expect(setup).rejects.toThrow('no metadata');
+      await jest.advanceTimersByTimeAsync(SETUP_LIMIT_MS);
+      await failed;
+    });
 
     test('that never comes fails the player once its time limit has passed', async () => {
       const { events } = await readPlayer();

@@ -16,6 +16,7 @@ import {
   type VideoPlayerConfiguration,
 } from '../video_player';
 import type { EarlyVideo } from './early_start';
+import { kRequestTimeLimitMs } from '../http';
 
 /** Spacing of the frame-driven progress ticks while playing (timeupdate alone is ~4 per second). */
 const PROGRESS_TICK_MS = 100;
@@ -28,6 +29,8 @@ const HLS_MIME = 'application/vnd.apple.mpegurl';
  * that only starts like a video) counts as failed ('exception').
  */
 export const FIRST_FRAME_LIMIT_MS = 10_000;
+/** A source whose metadata has not come within this time fails its set-up, as a request without an answer does. */
+export const SETUP_LIMIT_MS = kRequestTimeLimitMs;
 /** HTMLMediaElement.HAVE_CURRENT_DATA: the frame at the current position is there. */
 const HAVE_CURRENT_DATA = 2;
 
@@ -145,7 +148,19 @@ export class WebVideoPlayer extends VideoPlayer {
         finish();
         reject(new Error(`video stream failed (${data.details}): ${source.url}`));
       };
+      // A hidden page may hold the download back: it gets the time again.
+      const limitSetup = (): ReturnType<typeof setTimeout> =>
+        setTimeout(() => {
+          if (this.owner.pageHidden()) {
+            setupTimer = limitSetup();
+            return;
+          }
+          finish();
+          reject(new Error(`video source gave no metadata within ${SETUP_LIMIT_MS / 1000} s: ${source.url}`));
+        }, SETUP_LIMIT_MS);
+      let setupTimer = limitSetup();
       const finish = () => {
+        clearTimeout(setupTimer);
         video.removeEventListener('loadedmetadata', onReady);
         video.removeEventListener('error', onError);
         if (Hls) this.hls?.off(Hls.Events.ERROR, onHlsError);

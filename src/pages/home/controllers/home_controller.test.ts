@@ -6,7 +6,8 @@ import { VideoModel } from '../../../models/video_model';
 import { VideoService } from '../../../services/video_service';
 import { SplashController } from '../../splash/splash_controller';
 import { GCPClientController, uploadProgressLabel } from './gcp_client_controller';
-import { HomeController } from './home_controller';
+import { HomeController, START_LIMIT_MS } from './home_controller';
+import type { FakeVideoPlayer } from '../../../platform/fake/video_player';
 import { registerFeedControllers } from './register_feed_controllers';
 import {
   fakePlayerAt,
@@ -99,6 +100,34 @@ describe('start-up', () => {
     await playersReady(home, 'home');
     expect(kit.nav.calls).toHaveLength(0);
     expect(home.getVideoListByFeed('home')).toHaveLength(5);
+  });
+
+  test('a start still waiting for video 0 at its time limit opens "/" then, and plays the video once it is ready', async () => {
+    const kit = installFeedPorts(session);
+    kit.players.setupMode = 'manual';
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'Date'] });
+    try {
+      registerFeedControllers();
+      const home = Registry.find(HomeController);
+      // The first batch comes from the real backend; video 0's set-up then waits.
+      const deadline = Date.now() + 10_000;
+      const player0 = () => home.getVideoControllersByFeed('home').get(0) as FakeVideoPlayer | undefined;
+      while (!player0()?.hasPendingSetup()) {
+        if (Date.now() > deadline) throw new Error('no set-up of video 0');
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await jest.advanceTimersByTimeAsync(START_LIMIT_MS - 100);
+      expect(kit.nav.callsOf('offAllNamed')).toEqual([]);
+      await jest.advanceTimersByTimeAsync(100);
+      expect(kit.nav.callsOf('offAllNamed')).toEqual([{ method: 'offAllNamed', route: '/', args: { index: 0 } }]);
+
+      player0()!.completeSetup();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(fakePlayerAt(home, 'home', 0).isPlaying()).toBe(true);
+      expect(kit.nav.callsOf('offAllNamed')).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('made again over a full home list: players 0 and 1 without a new batch; the old players are released', async () => {

@@ -68,6 +68,13 @@ const DEFAULT_SCREEN = { width: 390, height: 844 };
 
 const SPLASH_POLL_MS = 50;
 
+/**
+ * The start opens "/" at the latest this long after it began, whatever it
+ * still waits for (a first batch, video 0's set-up): the feed then shows
+ * what there is, its failure with "Try again" or a video still loading.
+ */
+export const START_LIMIT_MS = 15_000;
+
 export type { FeedName } from './feed_host';
 
 function profileFlags(): Map<FeedName, boolean> {
@@ -86,6 +93,8 @@ export class HomeController extends BaseController implements FeedHost {
   analyticsService = new FirebaseAnalyticsService();
   /** Push messages are received from the moment the first home video plays (nothing competes with it before). */
   private messagesStarted = false;
+  /** "/" has been opened by this controller's start. */
+  private wentHome = false;
   isFetchingHomeVideos = false;
   isUpdatingPlayCount = false;
   videoControllersByFeed = new Map<FeedName, Map<number, VideoPlayer>>();
@@ -161,6 +170,11 @@ export class HomeController extends BaseController implements FeedHost {
   /** Sets up the home feed: adopt the upload controller's list, put the last video first, fetch, set up players, go home. */
   onInitFunction(): Promise<void> {
     return baseMethodExceptions(async () => {
+      const latest = setTimeout(() => {
+        this.pendingTimers.delete(latest);
+        if (!this.wentHome) this.checkSplashAnimationAndNavigateToHome();
+      }, START_LIMIT_MS);
+      this.pendingTimers.add(latest);
       const pager = new FeedPageController({ initialPage: 0, keepPage: true, viewportFraction: 1 });
       this.videoListsByFeed.set(HOME_FEED, Registry.find(GCPClientController).homeVideoList);
       this.pageControllersByFeed.get(HOME_FEED)?.dispose();
@@ -222,10 +236,17 @@ export class HomeController extends BaseController implements FeedHost {
     });
   }
 
+  /** Opens "/" once (the start's time limit may have opened it already) and plays video 0. */
   private navigateHomeAndPlay(): void {
     // A session the backend refused has the login screen up: the feed stays behind it.
     if (hasSessionEnded(AuthService.instance().token)) return;
-    Registry.find(NavigationService).offAllNamed('/', { index: 0 });
+    if (!this.wentHome) {
+      this.wentHome = true;
+      Registry.find(NavigationService).offAllNamed('/', { index: 0 });
+    } else if ((this.focusedIndexByFeed.get(HOME_FEED) ?? 0) !== 0 || !this.isHomeFeed) {
+      // Opened early and left since: the video in view is not video 0.
+      return;
+    }
     this.playControllerAtIndexByFeed(0, HOME_FEED);
   }
 
