@@ -139,10 +139,11 @@ export class NoSessionError extends Error {
  * On 401 the session is over: it ends on the one road of session_end.ts
  * (sign-out, login screen), once. A 401 to a request sent with another
  * token than the one the app holds now speaks for a session already
- * replaced, and changes nothing.
+ * replaced, and one sent without a session (a share link's look-up) for
+ * none: neither changes anything.
  */
 function applyExpiredSessionRule(response: HttpResponse, sentToken: string): HttpResponse {
-  if (response.status === 401 && sentToken === AuthService.instance().token) endSession('refused', sentToken);
+  if (response.status === 401 && sentToken !== '' && sentToken === AuthService.instance().token) endSession('refused', sentToken);
   return response;
 }
 
