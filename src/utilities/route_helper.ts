@@ -8,7 +8,7 @@ import { LazyBinding, lazyScreen } from '../core/lazy_screen';
 import { NavigationService } from '../core/navigation';
 import { Registry } from '../core/registry';
 import { registerFeedControllers } from '../pages/home/controllers/register_feed_controllers';
-import { StartFailureView, type StartFailureArguments } from '../pages/splash/start_failure_view';
+import { openStartFailure } from '../pages/splash/start_failure_view';
 import { Identity } from '../platform/identity';
 import { PreferenceStore } from '../platform/preferences';
 import { AuthService } from '../services/auth_service';
@@ -56,7 +56,8 @@ export async function getInitialRoute(): Promise<void> {
   }
   if (token === '') {
     if (!(await firebaseAuthenticationService.signInAnonymously())) {
-      openStartFailure();
+      // No backend session: a full screen with "Try again" instead of a feed that cannot load.
+      openStartFailure(getInitialRoute);
       return;
     }
     registerFeedControllers();
@@ -87,10 +88,4 @@ async function watchRestoredIdentity(firebaseAuthenticationService: FirebaseAuth
     // that fails, the stored session is still good for watching.
     await firebaseAuthenticationService.signInAnonymously();
   }
-}
-
-/** The start made no backend session: a full screen with "Try again" instead of a feed that cannot load. */
-function openStartFailure(): void {
-  const args: StartFailureArguments = { retry: getInitialRoute };
-  Registry.find(NavigationService).offAll({ component: StartFailureView, arguments: args });
 }

@@ -237,6 +237,27 @@ describe('OnboardingScreenController pages', () => {
     expect(registerControllers).toHaveBeenCalledTimes(1);
   });
 
+  test('a sign-in still under way at "Let\'s Explore" that then fails: the start\'s full screen at once, with no second wait under the dialog', async () => {
+    let failLogin!: () => void;
+    const world = setUp(
+      () =>
+        new Promise((resolve) => {
+          failLogin = () => resolve({ status: 500, body: '{"error":"down"}' });
+        }),
+    );
+    const controller = await openOnboarding(world);
+    controller.onPageChanged(2);
+    const finished = controller.skipButtonPress(3);
+    await jest.advanceTimersByTimeAsync(0);
+    failLogin();
+    await finished;
+
+    expect(world.http.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /login']);
+    expect(world.navigation.stack.map((p) => p.component)).toEqual([StartFailureView]);
+    expect(await world.preferences.containsKey('app_opened')).toBe(true);
+    expect(registerControllers).not.toHaveBeenCalled();
+  });
+
   test('without a session (the login failed, and again when finishing): no feed request, then the start\'s full screen, whose "Try again" starts the feed', async () => {
     const answers = [{ status: 500, body: '{"error":"down"}' }, { status: 500, body: '{"error":"down"}' }];
     const world = setUp(() => answers.shift() ?? { status: 200, body: JSON.stringify({ auth_token: '99:later' }) });

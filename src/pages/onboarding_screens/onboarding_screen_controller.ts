@@ -40,9 +40,15 @@ export class OnboardingScreenController extends BaseController {
   private preloadPlayer: VideoPlayer | null = null;
   /** The anonymous sign-in of `onInit`; it never fails (its own error frame reports). */
   private signIn: Promise<unknown> = Promise.resolve();
+  /** The sign-in of `onInit` has ended (with or without a session). */
+  private signInEnded = false;
   private finishing = false;
 
-  constructor(authenticationService: FirebaseAuthenticationService = new FirebaseAuthenticationService()) {
+  /** `showStartFailure` replaces the screen with the start's full screen and its "Try again". */
+  constructor(
+    authenticationService: FirebaseAuthenticationService = new FirebaseAuthenticationService(),
+    private readonly showStartFailure: () => void = () => {},
+  ) {
     super();
     this.authenticationService = authenticationService;
   }
@@ -57,6 +63,7 @@ export class OnboardingScreenController extends BaseController {
     super.onInit();
     this.signIn = this.authenticationService.signInAnonymously();
     await this.signIn;
+    this.signInEnded = true;
     // No session, no feed request: "Let's Explore" tries the sign-in again.
     if (AuthService.instance().token === '') return;
     const response = await this.videoService.getVideos();
@@ -127,16 +134,20 @@ export class OnboardingScreenController extends BaseController {
     const navigation = Registry.find(NavigationService);
     navigation.showDialog(OnboardingProgressDialog, { dismissible: false });
     // Without a session the feed could only send requests without one. The
-    // sign-in under way is waited for; if it failed, onboarding counts as
-    // seen (it was) and the start decision takes over under the dialog: it
-    // tries the sign-in again and opens the feed, or its full screen with
-    // "Try again", as on any later start without a session.
+    // sign-in under way is waited for. Without a session then, onboarding
+    // counts as seen (it was): a sign-in that had failed before the tap is
+    // tried once more by the start decision under the dialog, which opens
+    // the feed or its full screen with "Try again"; one that failed while
+    // the user waited gets that screen at once, not a second wait.
+    const failedBefore = this.signInEnded;
     await this.signIn;
     // The screen went meanwhile (another start road replaced the stack).
     if (this.isClosed) return;
     if (AuthService.instance().token === '') {
       await this.updateAppOpenedInSharedPref();
-      if (!this.isClosed) await appRoads().getInitialRoute();
+      if (this.isClosed) return;
+      if (failedBefore) await appRoads().getInitialRoute();
+      else this.showStartFailure();
       return;
     }
     registerFeedControllers();
