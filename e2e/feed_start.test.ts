@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 
-import { backendGet, newAnonymousBackendSession } from './helpers/app';
+import { backendGet, newAnonymousBackendSession, waitForRoute } from './helpers/app';
 import { pageErrors } from './helpers/browser';
 import { phonePagePerTest } from './helpers/phone_page';
 import { stack } from './helpers/stack';
@@ -198,7 +198,6 @@ describe('the feed at start-up', () => {
   /** How the page's early feed request goes wrong; the app asks again and plays. */
   const EARLY_FAULTS: [string, (route: Route) => Promise<void>][] = [
     ['status 500', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"Internal server error"}' })],
-    ['status 401', (route) => route.fulfill({ status: 401, contentType: 'application/json', body: '{"text":"unauthorized"}' })],
     ['a dropped connection', (route) => route.abort('connectionreset')],
   ];
 
@@ -214,6 +213,23 @@ describe('the feed at start-up', () => {
     await page.goto(stack.webUrl);
     await waitForVideo0Playing(page);
     expect(asked).toBe(2);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  test('an early feed request answered 401 is the app\'s answer too: the login screen, with the feed not asked again', async () => {
+    const token = await newAnonymousBackendSession();
+    await seedReturningVisitor(page, token);
+    let asked = 0;
+    await page.route(`${stack.apiUrl}/videos`, async (route) => {
+      if (route.request().method() === 'OPTIONS') return route.continue();
+      asked++;
+      const headers = { 'Access-Control-Allow-Origin': '*' };
+      return route.fulfill({ status: 401, contentType: 'application/json', headers, body: '{"text":"Your session has expired"}' });
+    });
+    await page.goto(stack.webUrl);
+    await waitForRoute(page, '/loginSocial');
+    await page.getByRole('button', { name: 'Continue without Login' }).waitFor({ state: 'visible', timeout: 10_000 });
+    expect(asked).toBe(1);
     expect(pageErrors(page)).toEqual([]);
   });
 

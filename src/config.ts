@@ -18,6 +18,8 @@ export interface AppConfig {
   termsUrl: string;
   privacyUrl: string;
   placeholderThumbnail: string;
+  /** Where videos, posters and pictures are served when not from the backend itself (a CDN); "" for none. */
+  mediaOrigin: string;
 }
 
 /**
@@ -60,4 +62,5 @@ export const Config: AppConfig = {
   termsUrl: process.env.EXPO_PUBLIC_TERMS_URL ?? `${apiBaseUrl}/pages/terms.html`,
   privacyUrl: process.env.EXPO_PUBLIC_PRIVACY_URL ?? `${apiBaseUrl}/pages/privacy.html`,
   placeholderThumbnail: 'https://placehold.co/200x200.png',
+  mediaOrigin: process.env.EXPO_PUBLIC_MEDIA_ORIGIN ?? '',
 };

@@ -37,7 +37,7 @@ import { Messaging } from './platform/messaging';
 import { TrackingAuthorization } from './platform/tracking';
 import { showVideoInHomeFeed } from './pages/home/controllers/show_video_in_home_feed';
 import { setAppRoads } from './services/app_roads';
-import { setBeforeLoginScreen } from './services/firebase_authentication';
+import { onSessionEnded } from './services/session_end';
 import { FirebaseMessagingService, onBackgroundMessage } from './services/firebase_services';
 import { getInitialRoute } from './utilities/route_helper';
 import { RouteManager } from './utilities/routes';
@@ -114,7 +114,8 @@ async function prepare(): Promise<void> {
   // Before anything else runs: a message in the background may have started the process just for this.
   Registry.find(Messaging).setBackgroundMessageHandler(onBackgroundMessage);
   setAppRoads({ getInitialRoute, showVideoInHomeFeed });
-  setBeforeLoginScreen(() => registeredHomeController()?.disposeAllControllers());
+  // A session that ends (a 401, a sign-out from outside) opens the login screen; the feed lets go of its players first.
+  onSessionEnded(() => registeredHomeController()?.disposeAllControllers());
   Registry.put(new LifecycleController(appLifecycleSource));
   Registry.putPermanent<NavigationService>(new ReactNavigationService([...RouteManager.pages]), { as: NavigationService });
   Registry.putPermanent<SnackBarPresenter>(new OnScreenSnackBarPresenter(), { as: SnackBarPresenter });

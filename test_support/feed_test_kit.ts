@@ -3,6 +3,7 @@
  * anonymous session), the real fetch client, and fakes for every other port.
  * Used by the controller tests only.
  */
+import { resetSessionEndForTests } from '../src/services/session_end';
 import { FakeLinkSource } from '../src/platform/fake/links';
 import { FakeMessaging } from '../src/platform/fake/messaging';
 import { LinkSource } from '../src/platform/links';
@@ -145,6 +146,7 @@ export function installFeedPorts(
   options: { anonymous?: boolean; prefs?: Record<string, string>; splash?: 'done' | 'running' | 'none' } = {},
 ): FeedKit {
   Registry.reset();
+  resetSessionEndForTests();
   Config.apiBaseUrl = session.backend.baseUrl;
   AuthService.instance().token = session.token;
   const kit: FeedKit = {

@@ -22,23 +22,27 @@ export async function waitForRoute(page: Page, name: string, timeout = 30_000): 
   await page.waitForFunction((expected) => (window as unknown as { __corvi?: Probe }).__corvi?.route === expected, name, { timeout });
 }
 
-/** A returning visitor without a session: the app makes an anonymous user and opens the feed, whose video 0 plays. */
 /**
- * Seeds the tab's first load as a returning visitor's: onboarding seen and,
- * unless `hint`, the swipe-up hint already shown. Later reloads keep what
- * the app stored.
+ * Seeds the tab's first load as a returning visitor's: onboarding seen,
+ * unless `hint` the swipe-up hint already shown, and the backend `session`
+ * (a token) when one is given. Later reloads keep what the app stored.
  */
-export async function seedReturningVisitor(page: Page, { hint = false }: { hint?: boolean } = {}): Promise<void> {
-  await page.addInitScript((showHint) => {
-    if (window.top !== window) return;
-    if (!sessionStorage.getItem('seeded')) {
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('app_opened', 'false');
-      if (!showHint) localStorage.setItem('showSwipeUpAnimation', 'false');
-    }
-  }, hint);
+export async function seedReturningVisitor(page: Page, { hint = false, session = '' }: { hint?: boolean; session?: string } = {}): Promise<void> {
+  await page.addInitScript(
+    ({ showHint, token }) => {
+      if (window.top !== window) return;
+      if (!sessionStorage.getItem('seeded')) {
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('app_opened', 'false');
+        if (!showHint) localStorage.setItem('showSwipeUpAnimation', 'false');
+        if (token) localStorage.setItem('token', token);
+      }
+    },
+    { showHint: hint, token: session },
+  );
 }
 
+/** A returning visitor without a session: the app makes an anonymous user and opens the feed, whose video 0 plays. */
 export async function startAsReturningVisitor(page: Page, { hint = false }: { hint?: boolean } = {}): Promise<void> {
   await seedReturningVisitor(page, { hint });
   await page.goto(stack.webUrl, { waitUntil: 'load' });

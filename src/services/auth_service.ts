@@ -5,11 +5,11 @@
  * headers, the base URL read at request time and the expired-session rule.
  */
 import { Config } from '../config';
-import { baseMethodExceptions, catchError } from '../core/base_exception_class';
+import { baseMethodExceptions } from '../core/base_exception_class';
 import { Registry } from '../core/registry';
 import { showSnackBar } from '../core/snack_bar';
 import { HttpClient, HttpRequest, HttpResponse, MultipartRequest } from '../platform/http';
-import { Identity } from '../platform/identity';
+import { endSession, resetSessionEndForTests } from './session_end';
 import { writeStoredToken } from './session_token';
 
 export type Headers = Record<string, string>;
@@ -28,9 +28,10 @@ export class AuthService {
     return AuthService._instance;
   }
 
-  /** Forgets the instance, so the next `instance()` starts with the empty token. Tests only. */
+  /** Forgets the instance (the next `instance()` starts with the empty token) and any ended session. Tests only. */
   static resetForTests(): void {
     AuthService._instance = null;
+    resetSessionEndForTests();
   }
 
   getHeaders(): Headers {
@@ -126,36 +127,52 @@ export function decimal(value: number): string {
   return String(Number.isInteger(value) ? value : Math.round(value));
 }
 
-/**
- * On 401 the session is over: the identity is signed out (started, not
- * awaited) so the signed-out listener can send the user to the login screen.
- */
-function applyExpiredSessionRule(response: HttpResponse): HttpResponse {
-  if (response.status === 401) {
-    try {
-      Registry.find(Identity)
-        .signOut()
-        .catch((error: unknown) => catchError(error));
-    } catch (error) {
-      catchError(error);
-    }
+/** A backend request the app would have sent without a session token; it is never sent. */
+export class NoSessionError extends Error {
+  constructor(path: string) {
+    super(`No session token: ${path} was not sent`);
+    this.name = 'NoSessionError';
   }
+}
+
+/**
+ * On 401 the session is over: it ends on the one road of session_end.ts
+ * (sign-out, login screen), once. A 401 to a request sent with another
+ * token than the one the app holds now speaks for a session already
+ * replaced, and one sent without a session (a share link's look-up) for
+ * none: neither changes anything.
+ */
+function applyExpiredSessionRule(response: HttpResponse, sentToken: string): HttpResponse {
+  if (response.status === 401 && sentToken !== '' && sentToken === AuthService.instance().token) endSession('refused', sentToken);
   return response;
 }
 
-/** Sends one backend request with the session headers and applies the 401 rule. */
+/** The session token for a request to `path`; throws `NoSessionError` while there is none (`anonymous` requests go without). */
+function tokenFor(path: string, anonymous: boolean): string {
+  const token = AuthService.instance().token;
+  if (token === '' && !anonymous) throw new NoSessionError(path);
+  return token;
+}
+
+/**
+ * Sends one backend request with the session headers and applies the 401
+ * rule. Without a session nothing is sent (`NoSessionError`), unless the
+ * request is one anybody may make (`anonymous`: a share link's target).
+ */
 export async function sendBackendRequest(
   method: HttpRequest['method'],
   path: string,
   body?: unknown,
+  options: { anonymous?: boolean } = {},
 ): Promise<HttpResponse> {
+  const token = tokenFor(path, options.anonymous ?? false);
   const response = await Registry.find(HttpClient).request({
     method,
     url: `${Config.apiBaseUrl}${path}`,
-    headers: AuthService.instance().getHeaders(),
+    headers: { ...AuthService.instance().getHeaders(), Authorization: token },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  return applyExpiredSessionRule(response);
+  return applyExpiredSessionRule(response, token);
 }
 
 /**
@@ -166,10 +183,11 @@ export async function sendBackendMultipart(
   path: string,
   request: Omit<MultipartRequest, 'url' | 'headers'>,
 ): Promise<HttpResponse> {
+  const token = tokenFor(path, false);
   const response = await Registry.find(HttpClient).multipart({
     ...request,
     url: `${Config.apiBaseUrl}${path}`,
-    headers: { Authorization: AuthService.instance().token },
+    headers: { Authorization: token },
   });
-  return applyExpiredSessionRule(response);
+  return applyExpiredSessionRule(response, token);
 }

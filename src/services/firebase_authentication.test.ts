@@ -33,7 +33,8 @@ import { FetchProvider } from '@firebase/auth/internal';
 import { EarlyRequests, answeringFetch, type EarlyRequest } from '../platform/web/early_start';
 import { FetchHttpClient } from '../platform/web/http';
 import { AuthService } from './auth_service';
-import { FirebaseAuthenticationService, resetSignedOutListenerForTests, setBeforeLoginScreen } from './firebase_authentication';
+import { FirebaseAuthenticationService, resetSignedOutListenerForTests } from './firebase_authentication';
+import { onSessionEnded } from './session_end';
 
 jest.setTimeout(30_000);
 
@@ -200,7 +201,7 @@ describe('FirebaseAuthenticationService against the Auth emulator and the backen
   test('a sign-out releases the players and replaces the stack with the login screen, once', async () => {
     const world = setUp();
     const home = { disposeAllControllers: jest.fn() };
-    setBeforeLoginScreen(() => home.disposeAllControllers());
+    const stopListening = onSessionEnded(() => home.disposeAllControllers());
     await new FirebaseAuthenticationService().signInAnonymously();
     // A second sign-in in the same run installs the listener again.
     await new FirebaseAuthenticationService().signInAnonymously();
@@ -213,6 +214,7 @@ describe('FirebaseAuthenticationService against the Auth emulator and the backen
     await new Promise((r) => setTimeout(r, 50));
     expect(world.navigation.calls).toEqual([{ method: 'offAllNamed', route: '/loginSocial', args: { sessionTimedOut: true } }]);
     expect(home.disposeAllControllers).toHaveBeenCalledTimes(1);
+    stopListening();
   });
 
   test('linking a Google account links the anonymous user and goes home; an account that has its own user gives false without a report', async () => {

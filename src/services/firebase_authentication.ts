@@ -13,6 +13,7 @@ import { getVersionDetails, readDeviceDescription } from '../utilities/utilities
 import { AuthService, carriesSessionToken } from './auth_service';
 import { FirebaseAnalyticsService, FirebaseMessagingService, userIdFromToken } from './firebase_services';
 import { IsolateService, sendDeviceInfo } from './isolate_service';
+import { endSession } from './session_end';
 import { debugLog } from '../core/debug_log';
 
 const GOOGLE_PROVIDER_ID = 'google.com';
@@ -34,13 +35,6 @@ function isAuthError(error: unknown): boolean {
  * to the login screen once.
  */
 let signedOutListener: (() => void) | null = null;
-
-/** What a sign-out does before the login screen opens; the app shell hands it over at start-up (the feed lets go of its players). */
-let beforeLoginScreen: () => void = () => {};
-
-export function setBeforeLoginScreen(action: () => void): void {
-  beforeLoginScreen = action;
-}
 
 export class FirebaseAuthenticationService {
   readonly authService = AuthService.instance();
@@ -97,25 +91,15 @@ export class FirebaseAuthenticationService {
     return true;
   }
 
-  /** Installs the signed-out listener: no user → release the players and go to the login screen. */
+  /**
+   * Installs the signed-out listener: no user ends the session (session_end.ts:
+   * the players released, the login screen), once per session. A 401 has
+   * ended it already when its sign-out is reported here.
+   */
   authStream(): void {
     signedOutListener?.();
-    // Several requests may each answer 401 and sign out; only the change to
-    // "no user" leads to the login screen, once.
-    let signedIn = true;
     signedOutListener = this.identity.onAuthStateChanged((user) => {
-      if (user) {
-        signedIn = true;
-        return;
-      }
-      if (!signedIn) return;
-      signedIn = false;
-      try {
-        beforeLoginScreen();
-        Registry.find(NavigationService).offAllNamed('/loginSocial', { sessionTimedOut: true });
-      } catch (error) {
-        catchError(error);
-      }
+      if (!user) endSession('signedOut', this.authService.token);
     });
   }
 

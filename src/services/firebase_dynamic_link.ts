@@ -6,6 +6,7 @@
  * the app becomes the first home video; one opened while the app runs
  * replaces the video in view.
  */
+import { Config } from '../config';
 import { catchError } from '../core/base_exception_class';
 import { Registry } from '../core/registry';
 import { utf8DecodeStrict } from '../models/utf8';
@@ -16,8 +17,12 @@ import { appRoads, runRoad } from './app_roads';
 import { readStoredToken } from './session_token';
 import { VideoService } from './video_service';
 
-/** What an address that opens the app carries: a short link's code, or the video itself. */
-export type AppLink = { kind: 'code'; code: string } | { kind: 'details'; videoDetails: string };
+/**
+ * What an address that opens the app carries: a short link's code, which
+ * the backend resolves. An address that carries a video itself
+ * ("video_details") is not believed: anyone can write one.
+ */
+export type AppLink = { kind: 'code'; code: string };
 
 const CODE_PATH = /^\/v\/([A-Za-z0-9_-]{1,64})\/?$/;
 const SCHEME_AND_HOST = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i;
@@ -39,9 +44,9 @@ export function queryParameter(url: string, name: string): string | null {
 }
 
 /**
- * Reads an address that may open the app: https://<host>/v/<code>,
- * <scheme>://v/<code> (the app scheme), or any address with "video_details".
- * Anything else is not a link of the app.
+ * Reads an address that may open the app: https://<host>/v/<code> or
+ * <scheme>://v/<code> (the app scheme). Anything else, an address with
+ * "video_details" of its own included, is not a link of the app.
  */
 export function parseAppLink(url: string): AppLink | null {
   const withoutQuery = url.split(/[?#]/, 1)[0];
@@ -50,9 +55,7 @@ export function parseAppLink(url: string): AppLink | null {
   // The app scheme has no host of its own: in corvi://v/<code> the "v" stands where a host would.
   if (authority && authority[1] === 'v' && !/^https?:/i.test(url)) path = `/v${path}`;
   const code = CODE_PATH.exec(path);
-  if (code) return { kind: 'code', code: code[1] };
-  const videoDetails = queryParameter(url, 'video_details');
-  return videoDetails === null ? null : { kind: 'details', videoDetails };
+  return code ? { kind: 'code', code: code[1] } : null;
 }
 
 function decodeByteListText(value: unknown, key: string): string {
@@ -68,6 +71,48 @@ function decodeByteListText(value: unknown, key: string): string {
 
 export class FormatError extends Error {
   name = 'FormatError';
+}
+
+const HTTP_ORIGIN = /^(https?):\/\/([^/?#]*)/i;
+
+/** "scheme://authority" of an http(s) address, lower-cased; null for anything else. */
+function originOf(url: string): string | null {
+  const match = HTTP_ORIGIN.exec(url);
+  return match ? `${match[1]}://${match[2]}`.toLowerCase() : null;
+}
+
+/** Where the media of a video that a link or a notification carries may come from: the backend, and the build's media origin. */
+export function trustedMediaOrigins(): string[] {
+  return [Config.apiBaseUrl, Config.mediaOrigin].map(originOf).filter((origin): origin is string => origin !== null);
+}
+
+function isTrustedMedia(value: unknown, origins: string[]): boolean {
+  if (typeof value !== 'string') return false;
+  const origin = originOf(value);
+  return origin !== null && origins.includes(origin);
+}
+
+/**
+ * A video object that a link or a notification carries, as far as the app
+ * believes it: its clip and posters must be served by the backend (or the
+ * media origin), else FormatError and nothing of it is shown or loaded. An
+ * author's picture from elsewhere (a sign-in provider's photo) gives way
+ * to the default picture.
+ */
+export function trustedCarriedVideo(video: Record<string, unknown>): Record<string, unknown> {
+  const origins = trustedMediaOrigins();
+  if (!isTrustedMedia(video.url, origins)) throw new FormatError('the video is not served by the backend');
+  for (const poster of ['thumbnail', 'thumbnail_small']) {
+    const value = video[poster];
+    if (value !== undefined && value !== null && value !== '' && !isTrustedMedia(value, origins)) {
+      throw new FormatError(`"${poster}" is not served by the backend`);
+    }
+  }
+  const user = video.user;
+  if (user === null || typeof user !== 'object' || Array.isArray(user)) return video;
+  const picture = (user as Record<string, unknown>).thumbnail;
+  if (picture === undefined || picture === null || picture === '' || isTrustedMedia(picture, origins)) return video;
+  return { ...video, user: { ...user, thumbnail: '' } };
 }
 
 /**
@@ -115,9 +160,8 @@ export class FirebaseDynamicLinkService {
     return url === null ? null : parseAppLink(url);
   }
 
-  /** The "video_details" a link carries; a short link's code is resolved by the backend. Throws when it cannot be. */
+  /** The "video_details" of a short link's code, as the backend resolves it. Throws when it cannot be. */
   async videoDetailsOf(link: AppLink): Promise<string | null> {
-    if (link.kind === 'details') return link.videoDetails;
     const response = await VideoService.instance().getShareLinkTarget(link.code);
     if (response.status !== 200) throw new Error(`share link ${link.code} answered ${response.status}`);
     const target: unknown = JSON.parse(response.body);
@@ -141,7 +185,7 @@ export class FirebaseDynamicLinkService {
         return;
       }
       // A failure from here on is reported by the road, which still starts the app on a cold start.
-      const video = decodeLinkVideoDetails(videoDetails);
+      const video = trustedCarriedVideo(decodeLinkVideoDetails(videoDetails));
       if (token !== '' && !fromTerminated) {
         await appRoads().showVideoInHomeFeed(VideoModel.fromJson(video));
         return;

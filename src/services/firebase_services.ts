@@ -11,7 +11,7 @@ import { Messaging, type PushMessage } from '../platform/messaging';
 import { PreferenceStore } from '../platform/preferences';
 import { appRoads, runRoad } from './app_roads';
 import { AuthService } from './auth_service';
-import { FirebaseDynamicLinkService } from './firebase_dynamic_link';
+import { FirebaseDynamicLinkService, FormatError, trustedCarriedVideo } from './firebase_dynamic_link';
 import { readStoredToken } from './session_token';
 import { debugLog } from '../core/debug_log';
 
@@ -56,6 +56,19 @@ export const IOS_START_DELAY_MS = 2000;
  */
 let openPermissionGate: () => void = () => {};
 let permissionGate = new Promise<void>((resolve) => (openPermissionGate = resolve));
+
+/**
+ * A notification's "video_details" as the app believes it
+ * (`trustedCarriedVideo`: a start address can carry any
+ * "notification_data"): unchanged when it may be shown as it is; throws
+ * when it may not.
+ */
+function believedVideoDetails(text: string): string {
+  const parsed: unknown = JSON.parse(text);
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new FormatError('"video_details" is not a JSON object');
+  const believed = trustedCarriedVideo(parsed as Record<string, unknown>);
+  return believed === parsed ? text : JSON.stringify(believed);
+}
 
 export class FirebaseMessagingService {
   readonly dynamicLinkService = new FirebaseDynamicLinkService();
@@ -119,15 +132,15 @@ export class FirebaseMessagingService {
           return;
         }
         if (fromTerminated) {
-          await preferences.setString('last_video', videoDetails);
+          await preferences.setString('last_video', believedVideoDetails(videoDetails));
           await startDecision();
           return;
         }
-        await appRoads().showVideoInHomeFeed(VideoModel.fromJson(JSON.parse(videoDetails)));
+        await appRoads().showVideoInHomeFeed(VideoModel.fromJson(JSON.parse(believedVideoDetails(videoDetails))));
         return;
       }
       if (videoDetails) {
-        await preferences.setString('last_video', videoDetails);
+        await preferences.setString('last_video', believedVideoDetails(videoDetails));
         await startDecision();
       } else if (fromTerminated) {
         await startDecision();

@@ -1,4 +1,6 @@
 import { Config } from '../config';
+import { FakeNavigationService } from '../core/fake_navigation';
+import { NavigationService } from '../core/navigation';
 import { Registry } from '../core/registry';
 import { CrashReports } from '../platform/crash_reports';
 import { FakeCrashReports } from '../platform/fake/crash_reports';
@@ -6,7 +8,8 @@ import { FakeHttpClient, type RecordedRequest } from '../platform/fake/http';
 import { FakeIdentity } from '../platform/fake/identity';
 import { HttpClient } from '../platform/http';
 import { Identity } from '../platform/identity';
-import { AuthService } from './auth_service';
+import { AuthService, NoSessionError } from './auth_service';
+import { onSessionEnded, resetSessionEndForTests } from './session_end';
 import { UserService } from './user_service';
 import { VideoService } from './video_service';
 
@@ -14,9 +17,12 @@ const savedBaseUrl = Config.apiBaseUrl;
 let http: FakeHttpClient;
 let identity: FakeIdentity;
 let crashes: FakeCrashReports;
+let navigation: FakeNavigationService;
 
 beforeEach(() => {
   AuthService.resetForTests();
+  resetSessionEndForTests();
+  navigation = Registry.put(new FakeNavigationService(), { as: NavigationService });
   Config.apiBaseUrl = 'https://api.test';
   http = Registry.put(new FakeHttpClient(), { as: HttpClient });
   identity = Registry.put(new FakeIdentity(), { as: Identity });
@@ -87,10 +93,13 @@ describe('requests', () => {
     expect(Object.keys(JSON.parse(http.last!.body!))).toEqual(['display_name', 'username', 'about_me', 'url_in_profile']);
   });
 
-  test('a request made before any login carries the empty Authorization', async () => {
+  test('without a session nothing is sent, except the look-up of a share link', async () => {
     AuthService.resetForTests();
-    await v().getVideos();
-    expect(http.last!.headers.Authorization).toBe('');
+    await expect(v().getVideos()).rejects.toThrow(NoSessionError);
+    await expect(u().uploadProfileImage('blob:x')).rejects.toThrow(NoSessionError);
+    expect(http.requests).toHaveLength(0);
+    await v().getShareLinkTarget('abc');
+    expect(http.requests.map((r) => [r.url, r.headers.Authorization])).toEqual([['https://api.test/links/abc', '']]);
   });
 
   test.each(['.', '..'])('a value %p cannot step out of its path segment', async (id) => {
@@ -116,11 +125,14 @@ describe('the expired-session rule', () => {
     'uploadProfileImage', () => u().uploadProfileImage('blob:x'), 'POST', '/profile_image', undefined,
   ];
 
-  test.each([...OPERATIONS, upload()])('%s: a 401 signs out once, is not retried and is returned', async (_name, call) => {
+  const LOGIN_SCREEN = { method: 'offAllNamed', route: '/loginSocial', args: { sessionTimedOut: true } };
+
+  test.each([...OPERATIONS, upload()])('%s: a 401 signs out once, opens the login screen, is not retried and is returned', async (_name, call) => {
     http.defaultResponse = { status: 401, body: '{"detail":"expired"}' };
     const response = await call();
     expect(response).toEqual({ status: 401, body: '{"detail":"expired"}' });
     expect(identity.signOutCalls).toBe(1);
+    expect(navigation.calls).toEqual([LOGIN_SCREEN]);
     expect(http.requests).toHaveLength(1);
   });
 
@@ -130,10 +142,26 @@ describe('the expired-session rule', () => {
     expect(identity.signOutCalls).toBe(0);
   });
 
-  test('two 401 responses sign out twice', async () => {
+  test('the 401s of one session end it once, for every listener; a new session can end again', async () => {
+    const ended: string[] = [];
+    onSessionEnded((reason) => ended.push(reason));
     http.defaultResponse = { status: 401, body: '' };
-    await Promise.all([v().getVideos(), u().getUserDetail()]);
-    expect(identity.signOutCalls).toBe(2);
+    await Promise.all([v().getVideos(), u().getUserDetail(), v().updateLike('v1', 1)]);
+    expect([identity.signOutCalls, navigation.calls.length, ended]).toEqual([1, 1, ['refused']]);
+
+    AuthService.instance().token = '8:new';
+    await v().getVideos();
+    expect([identity.signOutCalls, navigation.calls.length, ended]).toEqual([2, 2, ['refused', 'refused']]);
+  });
+
+  test('a 401 to a request sent before the session was replaced changes nothing', async () => {
+    let answer!: (response: { status: number; body: string }) => void;
+    http.request = () => new Promise((resolve) => (answer = resolve));
+    const old = v().getVideos();
+    AuthService.instance().token = '8:new';
+    answer({ status: 401, body: '' });
+    expect((await old).status).toBe(401);
+    expect([identity.signOutCalls, navigation.calls.length]).toEqual([0, 0]);
   });
 
   test('the response comes back without waiting for the sign-out, and a failing sign-out is only reported', async () => {

@@ -4,6 +4,7 @@
  * between a notification, a link and the plain start, and what each road
  * stores, starts or shows.
  */
+import { Config } from '../config';
 import { Registry } from '../core/registry';
 import { VideoModel } from '../models/video_model';
 import { FakeCrashReports } from '../platform/fake/crash_reports';
@@ -18,7 +19,7 @@ import { Messaging, type PushMessage } from '../platform/messaging';
 import { PreferenceStore } from '../platform/preferences';
 import { setAppRoads } from './app_roads';
 import { AuthService } from './auth_service';
-import { decodeLinkVideoDetails, FirebaseDynamicLinkService, parseAppLink } from './firebase_dynamic_link';
+import { decodeLinkVideoDetails, FirebaseDynamicLinkService, parseAppLink, trustedCarriedVideo } from './firebase_dynamic_link';
 import { FirebaseMessagingService } from './firebase_services';
 
 const VIDEO = {
@@ -38,8 +39,9 @@ describe('link addresses', () => {
     ['a short link', SHORT_LINK, { kind: 'code', code: 'abc123' }],
     ['a short link with a trailing slash and a query', 'https://corvi.example/v/abc123/?utm=x', { kind: 'code', code: 'abc123' }],
     ['the app scheme', 'corvi://v/abc123', { kind: 'code', code: 'abc123' }],
-    ['a link target', LINK_TARGET, { kind: 'details', videoDetails: LINK_DETAILS }],
-    ['a "+" in a query value', 'corvi://open?video_details=a+b', { kind: 'details', videoDetails: 'a b' }],
+    // Anyone can write an address that carries a video: only the backend's answer for a code is believed.
+    ['an address carrying a video of its own', LINK_TARGET, null],
+    ['the app scheme carrying a video of its own', 'corvi://open?video_details=a+b', null],
     ['another path', 'https://corvi.example/about', null],
     ['a code with a slash after it', 'https://corvi.example/v/abc/def', null],
     ['the bare scheme', 'corvi://', null],
@@ -69,6 +71,55 @@ describe('"video_details" of a link', () => {
   });
 });
 
+describe('the media of a video a link or a notification carries', () => {
+  const savedBase = Config.apiBaseUrl;
+  const own = 'https://api.corvi.example/media';
+  const cdn = 'https://media.example';
+  beforeEach(() => {
+    Config.apiBaseUrl = 'https://api.corvi.example';
+    Config.mediaOrigin = cdn;
+  });
+  afterEach(() => {
+    Config.apiBaseUrl = savedBase;
+    Config.mediaOrigin = '';
+  });
+  const video = (changes: Record<string, unknown>) => ({
+    ...VIDEO,
+    url: `${own}/videos/v4.mp4`,
+    thumbnail: `${own}/posters/v4.jpg`,
+    thumbnail_small: '',
+    user: { ...VIDEO.user, thumbnail: `${own}/avatars/aiko.jpg` },
+    ...changes,
+  });
+
+  test.each<[string, Record<string, unknown>]>([
+    ['the backend\'s own', {}],
+    ['the media origin', { url: `${cdn}/v4.mp4`, thumbnail: `${cdn}/v4.jpg` }],
+    ['the backend\'s own, in capitals', { url: 'HTTPS://API.CORVI.EXAMPLE/media/v4.mp4' }],
+  ])('%s is believed as it is', (_name, changes) => {
+    const carried = video(changes);
+    expect(trustedCarriedVideo(carried)).toBe(carried);
+  });
+
+  test.each<[string, Record<string, unknown>]>([
+    ['a clip on another host', { url: 'https://evil.example/v4.mp4' }],
+    ['a clip behind user info', { url: 'https://api.corvi.example@evil.example/v4.mp4' }],
+    ['a clip on another port', { url: 'https://api.corvi.example:8443/v4.mp4' }],
+    ['a clip over another scheme', { url: 'javascript:alert(1)//api.corvi.example' }],
+    ['no clip', { url: undefined }],
+    ['a poster on another host', { thumbnail: 'https://evil.example/p.jpg' }],
+    ['a small poster on another host', { thumbnail_small: '//evil.example/p.jpg' }],
+  ])('%s is refused', (_name, changes) => {
+    expect(() => trustedCarriedVideo(video(changes))).toThrow('is not served by the backend');
+  });
+
+  test('an author\'s picture from elsewhere gives way to the default one', () => {
+    const carried = trustedCarriedVideo(video({ user: { ...VIDEO.user, thumbnail: 'https://tracker.example/pixel.gif' } }));
+    expect(carried.user).toEqual({ ...VIDEO.user, thumbnail: '' });
+    expect(VideoModel.fromJson(carried).user.thumbnail).toBe(Config.placeholderThumbnail);
+  });
+});
+
 interface World {
   prefs: FakePreferenceStore;
   messaging: FakeMessaging;
@@ -82,6 +133,8 @@ interface World {
 
 function world({ token = 'u1:secret' }: { token?: string } = {}): World {
   Registry.reset();
+  // The test videos are served from here.
+  Config.mediaOrigin = 'https://media.example';
   const w: World = {
     prefs: new FakePreferenceStore(token ? { token } : {}),
     messaging: new FakeMessaging(),
@@ -97,6 +150,8 @@ function world({ token = 'u1:secret' }: { token?: string } = {}): World {
   Registry.put<HttpClient>(w.http, { as: HttpClient });
   Registry.put<CrashReports>(w.crashes, { as: CrashReports });
   w.http.on('GET', '/links/abc123', { status: 200, body: JSON.stringify({ link: LINK_TARGET }) });
+  const forged = JSON.stringify({ ...VIDEO, url: 'https://evil.example/v.mp4', title: '[104]', description: '[]' });
+  w.http.on('GET', '/links/forged', { status: 200, body: JSON.stringify({ link: `https://corvi.example/?video_details=${encodeURIComponent(forged)}` }) });
   w.http.on('GET', /\/links\//, { status: 404, body: '{"error": "This link is no longer valid"}' });
   setAppRoads({
     getInitialRoute: async () => {
@@ -112,6 +167,7 @@ function world({ token = 'u1:secret' }: { token?: string } = {}): World {
 
 afterEach(() => {
   setAppRoads(null);
+  Config.mediaOrigin = '';
   Registry.reset();
 });
 
@@ -126,9 +182,10 @@ describe('the start: notification, then link, then the plain decision, each once
     ['an "OPEN_VIDEO" notification', { notification: openVideo() }, ['start decision'], 'Hé'],
     ['a notification and a link at once: the notification wins', { notification: openVideo(), link: 'corvi://v/unknown' }, ['start decision'], 'Hé'],
     ['a short link', { link: SHORT_LINK }, ['start decision'], 'Hé'],
-    ['a link target with "video_details"', { link: LINK_TARGET }, ['start decision'], 'Hé'],
+    ['an address carrying a video of its own: a normal start', { link: LINK_TARGET }, ['start decision'], null],
+    ['a notification whose video is on another host: a normal start', { notification: openVideo(JSON.stringify({ ...VIDEO, url: 'https://evil.example/v.mp4' })) }, ['start decision'], null],
     ['an unknown short-link code: a normal start', { link: 'https://corvi.example/v/nope' }, ['start decision'], null],
-    ['a link whose "video_details" does not decode: a normal start', { link: 'https://corvi.example/?video_details=%7B' }, ['start decision'], null],
+    ['a short link whose target carries a video on another host: a normal start', { link: 'https://corvi.example/v/forged' }, ['start decision'], null],
     ['an address that is no link of the app', { link: 'https://corvi.example/help' }, ['start decision'], null],
   ])('%s', async (_name, start, roads, storedTitle) => {
     const w = world();
@@ -185,6 +242,8 @@ describe('a tapped notification', () => {
     ['no token, running, without a video', '', openVideo(null), false, [], false],
     ['no token, cold, without a video', '', openVideo(null), true, ['start decision'], false],
     ['signed in, running, a video that is not JSON: reported, nothing changes', 'u1:s', openVideo('{'), false, [], false],
+    ['signed in, running, a video on another host: reported, nothing changes', 'u1:s', openVideo(JSON.stringify({ ...VIDEO, url: 'https://evil.example/v.mp4' })), false, [], false],
+    ['no token, cold, a video on another host: a normal start', '', openVideo(JSON.stringify({ ...VIDEO, url: 'https://evil.example/v.mp4' })), true, ['start decision'], false],
   ])('%s', async (_name, token, message, fromTerminated, roads, stores) => {
     const w = world({ token });
     await new FirebaseMessagingService()._handleMessage(message, { fromTerminated });
@@ -198,7 +257,8 @@ describe('a link opened while the app runs', () => {
     ['signed in: the video replaces the one in view', 'u1:s', SHORT_LINK, ['show video'], false],
     ['no token: stored, then the start decision', '', SHORT_LINK, ['start decision'], true],
     ['an unknown code: reported, nothing changes', 'u1:s', 'corvi://v/nope', [], false],
-    ['bad "video_details": reported, nothing changes', 'u1:s', 'corvi://open?video_details=%5B1%5D', [], false],
+    ['an address carrying a video of its own: ignored', 'u1:s', 'corvi://open?video_details=%5B1%5D', [], false],
+    ['a short link whose target carries a video on another host: reported, nothing changes', 'u1:s', 'corvi://v/forged', [], false],
     ['an address of no interest: ignored', 'u1:s', 'https://corvi.example/help', [], false],
   ])('%s', async (_name, token, url, roads, stores) => {
     const w = world({ token });
@@ -209,7 +269,7 @@ describe('a link opened while the app runs', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(w.roads).toEqual(roads);
     expect(w.prefs.values.has('last_video')).toBe(stores);
-    expect(w.crashes.records.length > 0).toBe(url.includes('nope') || url.includes('%5B1%5D'));
+    expect(w.crashes.records.length > 0).toBe(url.includes('nope') || url.includes('forged'));
     service.stopListening();
     expect(w.links.listenerCount).toBe(0);
   });

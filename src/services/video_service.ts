@@ -64,7 +64,8 @@ export class VideoService {
 
   /** What a short link's code leads to: {"link": the web app's address with "video_details"}; 404 for an unknown code. */
   async getShareLinkTarget(code: string): Promise<HttpResponse> {
-    return sendBackendRequest('GET', `/links/${pathSegment(code)}`);
+    // A first visit opens a share link before it has a session.
+    return sendBackendRequest('GET', `/links/${pathSegment(code)}`, undefined, { anonymous: true });
   }
 
   async onClickCart(pubId: string): Promise<HttpResponse> {

@@ -25,6 +25,8 @@ import { Messaging } from '../platform/messaging';
 import { PreferenceStore } from '../platform/preferences';
 import { AuthService } from '../services/auth_service';
 import { resetSignedOutListenerForTests } from '../services/firebase_authentication';
+import { resetSessionEndForTests } from '../services/session_end';
+import { VideoService } from '../services/video_service';
 import { getInitialRoute } from './route_helper';
 
 jest.mock('../pages/home/controllers/register_feed_controllers', () => ({ registerFeedControllers: jest.fn() }));
@@ -68,6 +70,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   jest.useRealTimers();
   resetSignedOutListenerForTests();
+  resetSessionEndForTests();
   Registry.reset();
 });
 
@@ -128,6 +131,29 @@ describe('getInitialRoute', () => {
     await done;
     expect(world.identity.listenerCount()).toBe(1);
     expect(world.identity.signInCalls).toEqual([]);
+  });
+
+  test.each([
+    ['whose user is restored', true],
+    ['whose user is gone', false],
+  ])('a stored session the backend refuses before the identity is restored, %s: the login screen, once, and no new account', async (_, kept) => {
+    const world = setUp({ token: 'old:1', app_opened: 'false' });
+    if (kept) world.identity.setCurrentUser(fakeUser({ uid: 'kept', isAnonymous: false }));
+    world.http.on('GET', '/videos', { status: 401, body: '{"text":"expired"}' });
+    let restored!: () => void;
+    world.identity.ready = () => new Promise<void>((resolve) => (restored = resolve));
+    const done = getInitialRoute();
+    await jest.advanceTimersByTimeAsync(0);
+    // The feed's first batch (here sent by hand, as the feed controller would) is refused.
+    expect((await VideoService.instance().getVideos()).status).toBe(401);
+    restored();
+    await done;
+    await jest.advanceTimersByTimeAsync(0);
+
+    expect(world.identity.signInCalls).toEqual([]);
+    expect(world.http.requests.map((r) => r.path)).toEqual(['/videos']);
+    expect(AuthService.instance().token).toBe('old:1');
+    expect(world.navigation.callsOf('offAllNamed')).toEqual([{ method: 'offAllNamed', route: '/loginSocial', args: { sessionTimedOut: true } }]);
   });
 
   test('a stored token whose Firebase user is gone gets a new anonymous user, so sign-outs are heard', async () => {

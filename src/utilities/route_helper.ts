@@ -8,12 +8,13 @@ import { LazyBinding, lazyScreen } from '../core/lazy_screen';
 import { NavigationService } from '../core/navigation';
 import { Registry } from '../core/registry';
 import { registerFeedControllers } from '../pages/home/controllers/register_feed_controllers';
-import { StartFailureView, type StartFailureArguments } from '../pages/splash/start_failure_view';
+import { openStartFailure } from '../pages/splash/start_failure_view';
 import { Identity } from '../platform/identity';
 import { PreferenceStore } from '../platform/preferences';
 import { AuthService } from '../services/auth_service';
 import { FirebaseAuthenticationService } from '../services/firebase_authentication';
 import { FirebaseAnalyticsService, userIdFromToken } from '../services/firebase_services';
+import { hasSessionEnded } from '../services/session_end';
 import { readStoredToken } from '../services/session_token';
 
 /** How long a first start shows the splash screen before onboarding replaces it. */
@@ -55,7 +56,8 @@ export async function getInitialRoute(): Promise<void> {
   }
   if (token === '') {
     if (!(await firebaseAuthenticationService.signInAnonymously())) {
-      openStartFailure();
+      // No backend session: a full screen with "Try again" instead of a feed that cannot load.
+      openStartFailure(getInitialRoute);
       return;
     }
     registerFeedControllers();
@@ -64,13 +66,17 @@ export async function getInitialRoute(): Promise<void> {
   // A stored session: the feed starts on it at once, and the Firebase user
   // of the last run is restored alongside (it is not needed to watch).
   registerFeedControllers();
-  await watchRestoredIdentity(firebaseAuthenticationService);
+  await watchRestoredIdentity(firebaseAuthenticationService, token);
 }
 
-async function watchRestoredIdentity(firebaseAuthenticationService: FirebaseAuthenticationService): Promise<void> {
+async function watchRestoredIdentity(firebaseAuthenticationService: FirebaseAuthenticationService, token: string): Promise<void> {
   const identity = Registry.find(Identity);
-  // A failed restore leaves no user, which the branch below handles.
+  // A failed restore leaves no user, which the branches below handle.
   await identity.ready().catch(() => undefined);
+  // The backend refused the stored session meanwhile (its first batch
+  // answered 401): the login screen is up, where the user signs in again or
+  // chooses an anonymous start; no account is made in their place.
+  if (hasSessionEnded(token)) return;
   if (identity.currentUser()) {
     // The Firebase user of the last run is back: watch it, so a 401 (which
     // signs it out) leads to the login screen on this start as on any other.
@@ -82,10 +88,4 @@ async function watchRestoredIdentity(firebaseAuthenticationService: FirebaseAuth
     // that fails, the stored session is still good for watching.
     await firebaseAuthenticationService.signInAnonymously();
   }
-}
-
-/** The start made no backend session: a full screen with "Try again" instead of a feed that cannot load. */
-function openStartFailure(): void {
-  const args: StartFailureArguments = { retry: getInitialRoute };
-  Registry.find(NavigationService).offAll({ component: StartFailureView, arguments: args });
 }

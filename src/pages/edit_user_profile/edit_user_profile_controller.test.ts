@@ -22,6 +22,7 @@ import {
   PROFILE_IMAGE_UPLOAD_FAILED,
   profileNameFormatter,
 } from './edit_user_profile_controller';
+import { AuthService } from '../../services/auth_service';
 
 const json = (status: number, body: unknown): HttpResponse => ({ status, body: JSON.stringify(body) });
 const CROPPED: CroppedImage = { uri: 'blob:cropped', type: 'image/jpeg', size: 1080 };
@@ -45,6 +46,8 @@ let tabBar: { updateFocusedIndex: jest.Mock };
 
 beforeEach(() => {
   Config.apiBaseUrl = 'https://api.test';
+  // A signed-in session: without one no request is sent.
+  AuthService.instance().token = '5:session';
   UserService.resetForTests();
   http = new FakeHttpClient();
   snacks = new RecordingSnackBarPresenter();

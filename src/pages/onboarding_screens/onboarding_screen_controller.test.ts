@@ -3,7 +3,6 @@ import { LinkSource } from '../../platform/links';
 import { FakeNavigationService } from '../../core/fake_navigation';
 import { NavigationService } from '../../core/navigation';
 import { Registry } from '../../core/registry';
-import { RecordingSnackBarPresenter, SnackBarPresenter } from '../../core/snack_bar';
 import { AnalyticsSink } from '../../platform/analytics';
 import { BackgroundWorker } from '../../platform/background_worker';
 import { CrashReports } from '../../platform/crash_reports';
@@ -24,6 +23,9 @@ import { PreferenceStore } from '../../platform/preferences';
 import { VideoPlayerFactory } from '../../platform/video_player';
 import { AuthService } from '../../services/auth_service';
 import { resetSignedOutListenerForTests } from '../../services/firebase_authentication';
+import { setAppRoads } from '../../services/app_roads';
+import { getInitialRoute } from '../../utilities/route_helper';
+import { StartFailureView, type StartFailureArguments } from '../splash/start_failure_view';
 import { VideoService } from '../../services/video_service';
 import { registerFeedControllers } from '../home/controllers/register_feed_controllers';
 import { OnboardingScreenBinding } from './onboarding_screen_binding';
@@ -235,21 +237,45 @@ describe('OnboardingScreenController pages', () => {
     expect(registerControllers).toHaveBeenCalledTimes(1);
   });
 
-  test('without a session (the login failed, and again when finishing) the dialog goes with the message; the next tap gets through', async () => {
+  test('a sign-in still under way at "Let\'s Explore" that then fails: the start\'s full screen at once, with no second wait under the dialog', async () => {
+    let failLogin!: () => void;
+    const world = setUp(
+      () =>
+        new Promise((resolve) => {
+          failLogin = () => resolve({ status: 500, body: '{"error":"down"}' });
+        }),
+    );
+    const controller = await openOnboarding(world);
+    controller.onPageChanged(2);
+    const finished = controller.skipButtonPress(3);
+    await jest.advanceTimersByTimeAsync(0);
+    failLogin();
+    await finished;
+
+    expect(world.http.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /login']);
+    expect(world.navigation.stack.map((p) => p.component)).toEqual([StartFailureView]);
+    expect(await world.preferences.containsKey('app_opened')).toBe(true);
+    expect(registerControllers).not.toHaveBeenCalled();
+  });
+
+  test('without a session (the login failed, and again when finishing): no feed request, then the start\'s full screen, whose "Try again" starts the feed', async () => {
     const answers = [{ status: 500, body: '{"error":"down"}' }, { status: 500, body: '{"error":"down"}' }];
     const world = setUp(() => answers.shift() ?? { status: 200, body: JSON.stringify({ auth_token: '99:later' }) });
-    const snacks = Registry.put(new RecordingSnackBarPresenter(), { as: SnackBarPresenter });
+    setAppRoads({ getInitialRoute, showVideoInHomeFeed: async () => {} });
     world.http.on('GET', '/videos', { status: 200, body: '[]' });
     const controller = await openOnboarding(world);
     controller.onPageChanged(2);
 
     await controller.skipButtonPress(3);
+    expect(world.http.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /login', 'POST /login']);
     expect(registerControllers).not.toHaveBeenCalled();
     expect(world.navigation.isDialogOpen()).toBe(false);
-    expect(snacks.shown.map((m) => m.message)).toEqual(['Something went wrong, try again']);
+    expect(world.navigation.stack.map((p) => p.component)).toEqual([StartFailureView]);
+    expect(await world.preferences.containsKey('app_opened')).toBe(true);
 
-    await controller.skipButtonPress(3);
+    await (world.navigation.currentArguments() as StartFailureArguments).retry();
     expect(AuthService.instance().token).toBe('99:later');
     expect(registerControllers).toHaveBeenCalledTimes(1);
+    setAppRoads(null);
   });
 });

@@ -6,11 +6,9 @@
  * which open the home screen, and marks the onboarding as seen.
  */
 import { baseMethodExceptions, catchError } from '../../core/base_exception_class';
-import { kSomethingWentWrong } from '../../core/atoms/constants';
 import { BaseController } from '../../core/controller';
 import { NavigationService } from '../../core/navigation';
 import { Registry } from '../../core/registry';
-import { showSnackBar } from '../../core/snack_bar';
 import type { VideoModel } from '../../models/video_model';
 import { DeviceInfo } from '../../platform/device_info';
 import { PreferenceStore } from '../../platform/preferences';
@@ -20,6 +18,7 @@ import { VideoService } from '../../services/video_service';
 import { AuthService } from '../../services/auth_service';
 import { decodeVideoArray } from '../home/controllers/feed_decoding';
 import { registerFeedControllers } from '../home/controllers/register_feed_controllers';
+import { appRoads } from '../../services/app_roads';
 import { PAGE_INDICATORS_TAG } from './onboarding_pages';
 import { OnboardingPagerController } from './onboarding_pager';
 import { OnboardingProgressDialog } from './onboarding_progress_dialog';
@@ -41,9 +40,15 @@ export class OnboardingScreenController extends BaseController {
   private preloadPlayer: VideoPlayer | null = null;
   /** The anonymous sign-in of `onInit`; it never fails (its own error frame reports). */
   private signIn: Promise<unknown> = Promise.resolve();
+  /** The sign-in of `onInit` has ended (with or without a session). */
+  private signInEnded = false;
   private finishing = false;
 
-  constructor(authenticationService: FirebaseAuthenticationService = new FirebaseAuthenticationService()) {
+  /** `showStartFailure` replaces the screen with the start's full screen and its "Try again". */
+  constructor(
+    authenticationService: FirebaseAuthenticationService = new FirebaseAuthenticationService(),
+    private readonly showStartFailure: () => void = () => {},
+  ) {
     super();
     this.authenticationService = authenticationService;
   }
@@ -58,6 +63,9 @@ export class OnboardingScreenController extends BaseController {
     super.onInit();
     this.signIn = this.authenticationService.signInAnonymously();
     await this.signIn;
+    this.signInEnded = true;
+    // No session, no feed request: "Let's Explore" tries the sign-in again.
+    if (AuthService.instance().token === '') return;
     const response = await this.videoService.getVideos();
     this.videos = decodeVideoArray(JSON.parse(response.body), 'GET /videos');
     if (this.isClosed) return;
@@ -125,19 +133,21 @@ export class OnboardingScreenController extends BaseController {
     this.finishing = true;
     const navigation = Registry.find(NavigationService);
     navigation.showDialog(OnboardingProgressDialog, { dismissible: false });
-    // Without a session the feed could only send requests without one: a
-    // sign-in that failed is tried once more, and if that fails too the
-    // dialog goes with a message and the button takes another tap.
-    if ((await this.signIn) !== true && AuthService.instance().token === '') {
-      this.signIn = this.authenticationService.signInAnonymously();
-      await this.signIn;
-    }
+    // Without a session the feed could only send requests without one. The
+    // sign-in under way is waited for. Without a session then, onboarding
+    // counts as seen (it was): a sign-in that had failed before the tap is
+    // tried once more by the start decision under the dialog, which opens
+    // the feed or its full screen with "Try again"; one that failed while
+    // the user waited gets that screen at once, not a second wait.
+    const failedBefore = this.signInEnded;
+    await this.signIn;
     // The screen went meanwhile (another start road replaced the stack).
     if (this.isClosed) return;
     if (AuthService.instance().token === '') {
-      navigation.closeDialog();
-      showSnackBar(kSomethingWentWrong);
-      this.finishing = false;
+      await this.updateAppOpenedInSharedPref();
+      if (this.isClosed) return;
+      if (failedBefore) await appRoads().getInitialRoute();
+      else this.showStartFailure();
       return;
     }
     registerFeedControllers();

@@ -6,7 +6,9 @@
  */
 import { useState } from 'react';
 import { ErrorRetryView } from '../../components/error_retry_view';
+import { NavigationService } from '../../core/navigation';
 import { useRouteArguments } from '../../core/navigation_service';
+import { Registry } from '../../core/registry';
 
 export interface StartFailureArguments {
   /** Runs the start again; the screen goes when that start replaces the stack. */
@@ -22,4 +24,10 @@ export function StartFailureView() {
     void args.retry().finally(() => setRetrying(false));
   };
   return <ErrorRetryView onRetry={onRetry} retrying={retrying} testID="start-failure" />;
+}
+
+/** Replaces the stack with the start's failure screen; its "Try again" runs `retry`. */
+export function openStartFailure(retry: () => Promise<void>): void {
+  const args: StartFailureArguments = { retry };
+  Registry.find(NavigationService).offAll({ component: StartFailureView, arguments: args });
 }

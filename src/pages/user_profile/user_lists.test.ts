@@ -15,6 +15,7 @@ import { PreferenceStore } from '../../platform/preferences';
 import { BlockedUserListController } from '../blocked_user_list_controller';
 import { FollowListsController } from './follow_lists_controller';
 import { UserProfileController } from './user_profile_controller';
+import { AuthService } from '../../services/auth_service';
 
 const user = (username: string, isFollowed = false) => ({ username, thumbnail: '', display_name: username.toUpperCase(), is_followed: isFollowed });
 const names = (users: UserBaseDetailsModel[]) => users.map((u) => `${u.username}${u.isFollowed ? '+' : ''}`);
@@ -36,6 +37,8 @@ let profile: StubProfile;
 
 beforeEach(() => {
   Registry.reset();
+  // A signed-in session: without one no request is sent.
+  AuthService.instance().token = '5:session';
   http = new FakeHttpClient();
   snacks = new RecordingSnackBarPresenter();
   Registry.put(http, { as: HttpClient });

@@ -1,4 +1,4 @@
-import type { HttpResponse } from '../http';
+import { HttpTimeoutError, type HttpResponse } from '../http';
 import { EARLY_START_GLOBAL, EarlyRequests, runEntryStarts, takeEarlyStart, type EarlyRequest } from './early_start';
 import { FetchHttpClient } from './http';
 import { WebVideoPlayerFactory } from './video_player';
@@ -35,7 +35,6 @@ describe('the page\'s early feed request', () => {
   const FALLBACKS: [string, HttpResponse | null][] = [
     ['failed exchange', null],
     ['server error', { status: 500, body: '<html>oops</html>' }],
-    ['expired session', { status: 401, body: '{"text":"unauthorized"}' }],
   ];
   test.each(FALLBACKS)('a %s is asked again, so the caller gets the backend\'s own answer', async (_name, early) => {
     const { fn, calls } = backend();
@@ -45,10 +44,13 @@ describe('the page\'s early feed request', () => {
     expect(calls).toEqual([VIDEOS]);
   });
 
-  test('a 2xx body is handed over as it came: the caller decodes it as any other', async () => {
+  test.each([
+    ['a 2xx body, as it came (the caller decodes it as any other)', { status: 200, body: 'not json' }],
+    ['a refused session (asking again would be refused again)', { status: 401, body: '{"text":"Your session has expired"}' }],
+  ])('%s is handed over', async (_name, early) => {
     const { fn, calls } = backend();
-    const client = new FetchHttpClient(fn, new EarlyRequests([earlyGet(Promise.resolve({ status: 200, body: 'not json' }))]));
-    expect((await client.request({ method: 'GET', url: VIDEOS, headers: HEADERS })).body).toBe('not json');
+    const client = new FetchHttpClient(fn, new EarlyRequests([earlyGet(Promise.resolve(early))]));
+    expect(await client.request({ method: 'GET', url: VIDEOS, headers: HEADERS })).toEqual(early);
     expect(calls).toEqual([]);
   });
 
@@ -71,16 +73,34 @@ describe('the page\'s early feed request', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
 
-    test('an early request with no answer within the time limit (counted from when it was sent) is asked again', async () => {
+    test('an early request with no answer within the time limit (counted from when it was sent) fails the caller then, and is not sent again', async () => {
       const { fn, calls } = backend();
       const early = earlyGet(new Promise(() => {}), { startedAt: performance.now() - 1500 });
       const client = new FetchHttpClient(fn, new EarlyRequests([early]));
       const outcome = client.request({ method: 'GET', url: VIDEOS, headers: HEADERS, timeLimitMs: 2000 });
-      await jest.advanceTimersByTimeAsync(499);
+      const failed = expect(outcome).rejects.toThrow(HttpTimeoutError);
+      await jest.advanceTimersByTimeAsync(500);
+      await failed;
       expect(calls).toEqual([]);
-      await jest.advanceTimersByTimeAsync(1);
-      expect((await outcome).body).toBe('[{"pub_id":"fresh"}]');
+    });
+
+    test('an early request that failed is asked again within what is left of the time limit', async () => {
+      const calls: string[] = [];
+      const hanging = (async (url: string, init?: RequestInit) => {
+        calls.push(url);
+        return new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))));
+      }) as unknown as typeof fetch;
+      let fail!: (value: null) => void;
+      const early = earlyGet(new Promise((resolve) => (fail = resolve)));
+      const client = new FetchHttpClient(hanging, new EarlyRequests([early]));
+      const outcome = client.request({ method: 'GET', url: VIDEOS, headers: HEADERS, timeLimitMs: 2000 });
+      const failed = expect(outcome).rejects.toThrow(HttpTimeoutError);
+      await jest.advanceTimersByTimeAsync(1500);
+      fail(null);
+      await jest.advanceTimersByTimeAsync(0);
       expect(calls).toEqual([VIDEOS]);
+      await jest.advanceTimersByTimeAsync(500);
+      await failed;
     });
   });
 });

@@ -93,15 +93,31 @@ function isEarlyRequest(r: Partial<EarlyRequest> | null | undefined): r is Early
   return typeof r?.url === 'string' && typeof r.method === 'string' && typeof r.response?.then === 'function';
 }
 
-/** The page's answer when it is a success that came within `timeLimitMs` of the page's send; null otherwise. */
-async function successWithin(early: EarlyRequest, timeLimitMs: number): Promise<HttpResponse | null> {
-  const timeLeft = timeLimitMs - (performance.now() - early.startedAt);
-  if (timeLeft <= 0) return null;
+/**
+ * What the page's copy of a request gives the caller: the answer to hand
+ * over, or none, and the time left of the caller's limit, counted from
+ * when the page sent it.
+ */
+export interface EarlyAnswer {
+  response: HttpResponse | null;
+  timeLeftMs: number;
+}
+
+/**
+ * The page's answer when it is a success or a refused session (401, which
+ * asking again would only answer again) that came within `timeLimitMs` of
+ * the page's send; else none, with the time left of that limit: no time
+ * when the page's request is still unanswered at its end.
+ */
+async function earlyAnswer(early: EarlyRequest, timeLimitMs: number): Promise<EarlyAnswer> {
+  const timeLeft = () => Math.max(0, timeLimitMs - (performance.now() - early.startedAt));
+  if (timeLeft() <= 0) return { response: null, timeLeftMs: 0 };
   try {
-    const response = await withTimeLimit(early.url, timeLeft, () => early.response);
-    return response && response.status >= 200 && response.status <= 299 ? response : null;
+    const response = await withTimeLimit(early.url, timeLeft(), () => early.response);
+    const handedOver = response && ((response.status >= 200 && response.status <= 299) || response.status === 401);
+    return { response: handedOver ? response : null, timeLeftMs: timeLeft() };
   } catch {
-    return null;
+    return { response: null, timeLeftMs: 0 };
   }
 }
 
@@ -117,12 +133,13 @@ export class EarlyRequests {
 
   /**
    * Null when the page did not send this request. Otherwise the page's
-   * answer when it is a success within the request's time limit (counted
-   * from when the page sent it), or null when the caller must ask itself:
-   * no answer in time, a failed exchange, an error status. So the early
-   * request can cost the caller a wait, never the answer.
+   * answer when it is a success or a 401 within the request's time limit
+   * (counted from when the page sent it), or no answer when the caller
+   * must ask itself (a failed exchange, another error status) with the
+   * time that is left of that limit. So the page's copy never costs the
+   * caller more than one time limit from its first send.
    */
-  answer(request: HttpRequest): Promise<HttpResponse | null> | null {
+  answer(request: HttpRequest): Promise<EarlyAnswer> | null {
     const authorization = headerValue(request.headers, 'authorization') ?? '';
     const index = this.pending.findIndex(
       (r) =>
@@ -134,7 +151,7 @@ export class EarlyRequests {
     );
     if (index < 0) return null;
     const [early] = this.pending.splice(index, 1);
-    return successWithin(early, request.timeLimitMs ?? kRequestTimeLimitMs);
+    return earlyAnswer(early, request.timeLimitMs ?? kRequestTimeLimitMs);
   }
 }
 
@@ -151,7 +168,8 @@ export function answeringFetch(early: EarlyRequests, network: typeof fetch = (in
       const method = (init?.method ?? 'GET').toUpperCase() as HttpRequest['method'];
       const headers: Record<string, string> = {};
       new Headers(init?.headers).forEach((value, name) => (headers[name] = value));
-      const answer = await early.answer({ method, url, headers, body: body ?? undefined });
+      // The identity SDK keeps its own time limits: a request whose early copy gave nothing is sent as it is.
+      const answer = (await early.answer({ method, url, headers, body: body ?? undefined }))?.response;
       if (answer) return new Response(answer.body, { status: answer.status, headers: { 'Content-Type': 'application/json' } });
     }
     return network(input, init);

@@ -8,6 +8,7 @@ import {
   HttpClient,
   HttpRequest,
   HttpResponse,
+  HttpTimeoutError,
   MultipartFile,
   MultipartRequest,
   kRequestTimeLimitMs,
@@ -71,9 +72,17 @@ export class FetchHttpClient extends HttpClient {
   }
 
   request(request: HttpRequest): Promise<HttpResponse> {
-    // The page's own copy of this request answers it when it succeeded in time; otherwise it is asked again.
+    // The page's own copy of this request answers it when it succeeded in
+    // time; otherwise it is asked again within what is left of the time
+    // limit counted from the page's send, so a backend that does not answer
+    // costs one time limit, not two back to back.
     const early = this.early?.answer(request);
-    return early ? early.then((response) => response ?? this.send(request)) : this.send(request);
+    if (!early) return this.send(request);
+    return early.then(({ response, timeLeftMs }) => {
+      if (response) return response;
+      if (timeLeftMs <= 0) throw new HttpTimeoutError(request.url, request.timeLimitMs ?? kRequestTimeLimitMs);
+      return this.send({ ...request, timeLimitMs: timeLeftMs });
+    });
   }
 
   private send(request: HttpRequest): Promise<HttpResponse> {

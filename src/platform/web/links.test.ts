@@ -43,7 +43,7 @@ describe('links while the app runs', () => {
 
   test.each([
     ['a short link of this origin', '/v/abc123', {}, true],
-    ['a link target of this origin', '/?video_details=x', {}, true],
+    ['an address of this origin carrying a video of its own (not believed)', '/?video_details=x', {}, false],
     ['another page of this origin', '/help', {}, false],
     ['a short link of another origin', 'https://elsewhere.example/v/abc123', {}, false],
     ['a short link opening a new tab', '/v/abc123', { target: '_blank' }, false],

@@ -8,9 +8,9 @@
 import { LinkSource } from '../links';
 import { takeStartAddress } from './start_address';
 
-/** Same-origin addresses the app handles itself: its share paths and link targets. */
+/** Same-origin addresses the app handles itself: its share paths. */
 function isAppLink(url: URL): boolean {
-  return url.origin === window.location.origin && (/^\/v\/[^/]+\/?$/.test(url.pathname) || url.searchParams.has('video_details'));
+  return url.origin === window.location.origin && /^\/v\/[^/]+\/?$/.test(url.pathname);
 }
 
 export class BrowserLinkSource extends LinkSource {

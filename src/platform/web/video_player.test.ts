@@ -1,5 +1,5 @@
 import { feedPlayerConfiguration, videoDataSourceFor, type VideoPlayerEvent } from '../video_player';
-import { WebVideoPlayer, WebVideoPlayerFactory } from './video_player';
+import { FIRST_FRAME_LIMIT_MS, SETUP_LIMIT_MS, WebVideoPlayer, WebVideoPlayerFactory } from './video_player';
 
 /** jsdom has no media pipeline: the element's clock and play() are scripted here. */
 function scriptElement(player: WebVideoPlayer, plays: ('ok' | 'NotAllowedError')[]) {
@@ -8,7 +8,7 @@ function scriptElement(player: WebVideoPlayer, plays: ('ok' | 'NotAllowedError')
   Object.defineProperty(video, 'paused', { get: () => state.paused });
   Object.defineProperty(video, 'duration', { get: () => state.duration });
   Object.defineProperty(video, 'currentTime', { get: () => state.currentTime, set: (v: number) => (state.currentTime = v) });
-  Object.defineProperty(video, 'readyState', { get: () => (Number.isNaN(state.duration) ? 0 : 4) });
+  Object.defineProperty(video, 'readyState', { configurable: true, get: () => (Number.isNaN(state.duration) ? 0 : 4) });
   video.play = () => {
     state.playCalls++;
     state.mutedAtPlay.push(video.muted);
@@ -57,6 +57,55 @@ describe('the browser player', () => {
     expect(video.crossOrigin).toBe('anonymous');
     expect(video.src).toBe('http://h/a.mp4');
     expect(video.muted).toBe(false);
+  });
+
+  describe('the first frame after the metadata', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    /** A player whose element has read its metadata and holds `frames` ("none" until `arrive`). */
+    async function readPlayer() {
+      const player = new WebVideoPlayerFactory().create(feedPlayerConfiguration(0.5));
+      const { video } = scriptElement(player, []);
+      let readyState = 1;
+      Object.defineProperty(video, 'readyState', { get: () => readyState });
+      const setup = player.setupDataSource(videoDataSourceFor('http://h/a.mp4', 'p1'));
+      video.dispatchEvent(new Event('loadedmetadata'));
+      await setup;
+      const events = recordEvents(player);
+      const arrive = () => {
+        readyState = 2;
+        video.dispatchEvent(new Event('loadeddata'));
+      };
+      return { player, events, arrive };
+    }
+
+    test('a source whose metadata never comes fails its set-up at the set-up limit', async () => {
+      const player = new WebVideoPlayerFactory().create(feedPlayerConfiguration(0.5));
+      scriptElement(player, []);
+      const setup = player.setupDataSource(videoDataSourceFor('http://h/a.mp4', 'p1'));
+      const failed = expect(setup).rejects.toThrow('no metadata');
+      await jest.advanceTimersByTimeAsync(SETUP_LIMIT_MS);
+      await failed;
+    });
+
+    test('that never comes fails the player once its time limit has passed', async () => {
+      const { events } = await readPlayer();
+      await jest.advanceTimersByTimeAsync(FIRST_FRAME_LIMIT_MS - 1);
+      expect(events).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(events).toEqual([{ type: 'exception' }]);
+    });
+
+    test.each([
+      ['that comes in time', ({ arrive }: Awaited<ReturnType<typeof readPlayer>>) => arrive()],
+      ['of a player released before it', ({ player }: Awaited<ReturnType<typeof readPlayer>>) => player.dispose(true)],
+    ])('%s fails nothing', async (_name, act) => {
+      const ready = await readPlayer();
+      act(ready);
+      await jest.advanceTimersByTimeAsync(FIRST_FRAME_LIMIT_MS * 2);
+      expect(ready.events.filter((e) => e.type === 'exception')).toEqual([]);
+    });
   });
 
   test('a pause during set-up cancels the waiting play', async () => {

@@ -16,11 +16,23 @@ import {
   type VideoPlayerConfiguration,
 } from '../video_player';
 import type { EarlyVideo } from './early_start';
+import { kRequestTimeLimitMs } from '../http';
 
 /** Spacing of the frame-driven progress ticks while playing (timeupdate alone is ~4 per second). */
 const PROGRESS_TICK_MS = 100;
 
 const HLS_MIME = 'application/vnd.apple.mpegurl';
+
+/**
+ * Once a clip's data has begun to arrive (its metadata is read), its first
+ * frame must follow within this time; a clip that gets no further (one
+ * that only starts like a video) counts as failed ('exception').
+ */
+export const FIRST_FRAME_LIMIT_MS = 10_000;
+/** A source whose metadata has not come within this time fails its set-up, as a request without an answer does. */
+export const SETUP_LIMIT_MS = kRequestTimeLimitMs;
+/** HTMLMediaElement.HAVE_CURRENT_DATA: the frame at the current position is there. */
+const HAVE_CURRENT_DATA = 2;
 
 /** Events that carry user activation (pointerdown only does for a mouse; touch activates on pointerup / touchend). */
 const GESTURE_EVENTS = ['pointerdown', 'pointerup', 'touchend', 'keydown', 'click'] as const;
@@ -61,6 +73,7 @@ export class WebVideoPlayer extends VideoPlayer {
   private readonly domListeners: [string, EventListener][] = [];
   /** The URL the element was already loading when this player got it (the page's early clip). */
   private preloadedUrl: string | null = null;
+  private firstFrameTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly configuration: VideoPlayerConfiguration,
@@ -96,6 +109,7 @@ export class WebVideoPlayer extends VideoPlayer {
     this.listen('error', () => {
       if (this.initialized) this.emit({ type: 'exception' });
     });
+    this.listen('loadeddata', () => this.stopFirstFrameWatch());
   }
 
   private listen(type: string, handler: EventListener): void {
@@ -119,6 +133,7 @@ export class WebVideoPlayer extends VideoPlayer {
         finish();
         if (this.disposed) return resolve();
         this.initialized = true;
+        this.watchFirstFrame();
         this.emit({ type: 'initialized' });
         if (this.wantsPlay) this.startPlayback();
         resolve();
@@ -133,7 +148,19 @@ export class WebVideoPlayer extends VideoPlayer {
         finish();
         reject(new Error(`video stream failed (${data.details}): ${source.url}`));
       };
+      // A hidden page may hold the download back: it gets the time again.
+      const limitSetup = (): ReturnType<typeof setTimeout> =>
+        setTimeout(() => {
+          if (this.owner.pageHidden()) {
+            setupTimer = limitSetup();
+            return;
+          }
+          finish();
+          reject(new Error(`video source gave no metadata within ${SETUP_LIMIT_MS / 1000} s: ${source.url}`));
+        }, SETUP_LIMIT_MS);
+      let setupTimer = limitSetup();
       const finish = () => {
+        clearTimeout(setupTimer);
         video.removeEventListener('loadedmetadata', onReady);
         video.removeEventListener('error', onError);
         if (Hls) this.hls?.off(Hls.Events.ERROR, onHlsError);
@@ -168,7 +195,25 @@ export class WebVideoPlayer extends VideoPlayer {
     });
   }
 
+  /** Starts the first frame's time limit (see FIRST_FRAME_LIMIT_MS); a hidden page, which may hold the download back, gets it again. */
+  private watchFirstFrame(): void {
+    this.stopFirstFrameWatch();
+    if (this.disposed || this.view.readyState >= HAVE_CURRENT_DATA) return;
+    this.firstFrameTimer = setTimeout(() => {
+      this.firstFrameTimer = null;
+      if (this.disposed || this.view.readyState >= HAVE_CURRENT_DATA) return;
+      if (this.owner.pageHidden()) this.watchFirstFrame();
+      else this.emit({ type: 'exception' });
+    }, FIRST_FRAME_LIMIT_MS);
+  }
+
+  private stopFirstFrameWatch(): void {
+    if (this.firstFrameTimer !== null) clearTimeout(this.firstFrameTimer);
+    this.firstFrameTimer = null;
+  }
+
   private releaseSource(): void {
+    this.stopFirstFrameWatch();
     if (this.hls) {
       this.hls.destroy();
       this.hls = null;
@@ -251,6 +296,7 @@ export class WebVideoPlayer extends VideoPlayer {
     this.disposed = true;
     this.wantsPlay = false;
     this.stopTicks();
+    this.stopFirstFrameWatch();
     const pending = this.settingUp;
     if (pending) {
       pending.cleanup();

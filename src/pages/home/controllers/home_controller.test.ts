@@ -6,7 +6,8 @@ import { VideoModel } from '../../../models/video_model';
 import { VideoService } from '../../../services/video_service';
 import { SplashController } from '../../splash/splash_controller';
 import { GCPClientController, uploadProgressLabel } from './gcp_client_controller';
-import { HomeController } from './home_controller';
+import { HomeController, START_LIMIT_MS } from './home_controller';
+import type { FakeVideoPlayer } from '../../../platform/fake/video_player';
 import { registerFeedControllers } from './register_feed_controllers';
 import {
   fakePlayerAt,
@@ -99,6 +100,34 @@ describe('start-up', () => {
     await playersReady(home, 'home');
     expect(kit.nav.calls).toHaveLength(0);
     expect(home.getVideoListByFeed('home')).toHaveLength(5);
+  });
+
+  test('a start still waiting for video 0 at its time limit opens "/" then, and plays the video once it is ready', async () => {
+    const kit = installFeedPorts(session);
+    kit.players.setupMode = 'manual';
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'Date'] });
+    try {
+      registerFeedControllers();
+      const home = Registry.find(HomeController);
+      // The first batch comes from the real backend; video 0's set-up then waits.
+      const deadline = Date.now() + 10_000;
+      const player0 = () => home.getVideoControllersByFeed('home').get(0) as FakeVideoPlayer | undefined;
+      while (!player0()?.hasPendingSetup()) {
+        if (Date.now() > deadline) throw new Error('no set-up of video 0');
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await jest.advanceTimersByTimeAsync(START_LIMIT_MS - 100);
+      expect(kit.nav.callsOf('offAllNamed')).toEqual([]);
+      await jest.advanceTimersByTimeAsync(100);
+      expect(kit.nav.callsOf('offAllNamed')).toEqual([{ method: 'offAllNamed', route: '/', args: { index: 0 } }]);
+
+      player0()!.completeSetup();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(fakePlayerAt(home, 'home', 0).isPlaying()).toBe(true);
+      expect(kit.nav.callsOf('offAllNamed')).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('made again over a full home list: players 0 and 1 without a new batch; the old players are released', async () => {
@@ -211,7 +240,6 @@ describe('a failed batch', () => {
     ['status 500', { status: 500, body: '{"error":"Internal server error"}' }],
     ['a body that is not JSON', { status: 200, body: '<html>oops</html>' }],
     ['a body of the wrong shape', { status: 200, body: '[{"pub_id": 7}]' }],
-    ['status 401', { status: 401, body: '{"error":"Unauthorized"}' }],
     ['a refused connection', 'refused'],
   ] as const)('first batch, %s: "/" opens on the failure; "Try again" loads it and video 0 plays', async (_name, fault) => {
     const kit = installFeedPorts(session);
@@ -227,6 +255,17 @@ describe('a failed batch', () => {
     expect(home.getVideoListByFeed('home')).toHaveLength(5);
     expect(liveIndices(home, 'home')).toEqual([0, 1]);
     expect(fakePlayerAt(home, 'home', 0).isPlaying()).toBe(true);
+  });
+
+  test('first batch answered 401: the identity signs out and the login screen opens, once; the feed never opens "/"', async () => {
+    const kit = installFeedPorts(session);
+    kit.http.failNext(/^\/videos$/, { status: 401, body: '{"text":"Your session has expired"}' });
+    registerFeedControllers();
+    await waitUntil(() => kit.nav.callsOf('offAllNamed').length > 0, 'the login screen');
+    // Past the splash poll: nothing more follows.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(kit.nav.callsOf('offAllNamed')).toEqual([{ method: 'offAllNamed', route: '/loginSocial', args: { sessionTimedOut: true } }]);
+    expect(kit.identity.signOutCalls).toBe(1);
   });
 
   test('next batch: the failure is kept for the feed screen, and "Try again" appends the batch', async () => {

@@ -31,6 +31,7 @@ import { WakeLock } from '../../../platform/wake_lock';
 import { FirebaseDynamicLinkService } from '../../../services/firebase_dynamic_link';
 import { AuthService } from '../../../services/auth_service';
 import { FirebaseAnalyticsService, FirebaseMessagingService } from '../../../services/firebase_services';
+import { hasSessionEnded } from '../../../services/session_end';
 import { UserService } from '../../../services/user_service';
 import { VideoService } from '../../../services/video_service';
 import { SplashController } from '../../splash/splash_controller';
@@ -67,6 +68,13 @@ const DEFAULT_SCREEN = { width: 390, height: 844 };
 
 const SPLASH_POLL_MS = 50;
 
+/**
+ * The start opens "/" at the latest this long after it began, whatever it
+ * still waits for (a first batch, video 0's set-up): the feed then shows
+ * what there is, its failure with "Try again" or a video still loading.
+ */
+export const START_LIMIT_MS = 15_000;
+
 export type { FeedName } from './feed_host';
 
 function profileFlags(): Map<FeedName, boolean> {
@@ -85,6 +93,8 @@ export class HomeController extends BaseController implements FeedHost {
   analyticsService = new FirebaseAnalyticsService();
   /** Push messages are received from the moment the first home video plays (nothing competes with it before). */
   private messagesStarted = false;
+  /** "/" has been opened by this controller's start. */
+  private wentHome = false;
   isFetchingHomeVideos = false;
   isUpdatingPlayCount = false;
   videoControllersByFeed = new Map<FeedName, Map<number, VideoPlayer>>();
@@ -97,6 +107,8 @@ export class HomeController extends BaseController implements FeedHost {
   isHomeFeed = true;
   isLoadedByFeed = profileFlags();
   isLoadingByFeed = profileFlags();
+  /** Videos (by "pub_id") whose player failed: their pages show the poster and "This video can't be played". */
+  readonly failedVideos = new Set<string>();
   /** Feeds whose last load failed: their screen offers "Try again" (`retryFeedByFeed`). */
   loadFailedByFeed = new Map<FeedName, boolean>();
   /** The keyword of the last search, for a retry. */
@@ -158,6 +170,11 @@ export class HomeController extends BaseController implements FeedHost {
   /** Sets up the home feed: adopt the upload controller's list, put the last video first, fetch, set up players, go home. */
   onInitFunction(): Promise<void> {
     return baseMethodExceptions(async () => {
+      const latest = setTimeout(() => {
+        this.pendingTimers.delete(latest);
+        if (!this.wentHome) this.checkSplashAnimationAndNavigateToHome();
+      }, START_LIMIT_MS);
+      this.pendingTimers.add(latest);
       const pager = new FeedPageController({ initialPage: 0, keepPage: true, viewportFraction: 1 });
       this.videoListsByFeed.set(HOME_FEED, Registry.find(GCPClientController).homeVideoList);
       this.pageControllersByFeed.get(HOME_FEED)?.dispose();
@@ -219,8 +236,17 @@ export class HomeController extends BaseController implements FeedHost {
     });
   }
 
+  /** Opens "/" once (the start's time limit may have opened it already) and plays video 0. */
   private navigateHomeAndPlay(): void {
-    Registry.find(NavigationService).offAllNamed('/', { index: 0 });
+    // A session the backend refused has the login screen up: the feed stays behind it.
+    if (hasSessionEnded(AuthService.instance().token)) return;
+    if (!this.wentHome) {
+      this.wentHome = true;
+      Registry.find(NavigationService).offAllNamed('/', { index: 0 });
+    } else if ((this.focusedIndexByFeed.get(HOME_FEED) ?? 0) !== 0 || !this.isHomeFeed) {
+      // Opened early and left since: the video in view is not video 0.
+      return;
+    }
     this.playControllerAtIndexByFeed(0, HOME_FEED);
   }
 
@@ -441,12 +467,17 @@ export class HomeController extends BaseController implements FeedHost {
   /**
    * Sets up the player of one video. The player is stored before its source
    * is ready, so a play request during set-up finds it (and takes effect
-   * when it is ready). A failed set-up keeps the spinner flag on.
+   * when it is ready). A video whose player failed gets none: its page
+   * shows the poster with the failure.
    */
   initializeControllerAtIndexByFeed(index: number, feedName: FeedName): Promise<void> {
     return baseMethodExceptions(async () => {
       if (!this.inRange(index, feedName)) return;
       const video = this.getVideoListByFeed(feedName)[index];
+      if (this.failedVideos.has(video.pubId)) {
+        this.updateVideoPlayerLoaderAtIndexByFeed(index, false, feedName);
+        return;
+      }
       const ratio = this.screenAspectRatio();
       const player = Registry.find(VideoPlayerFactory).create(feedPlayerConfiguration(ratio));
       player.setOverriddenAspectRatio(ratio);
@@ -456,14 +487,41 @@ export class HomeController extends BaseController implements FeedHost {
       if (previous && !previous.isDisposed()) previous.dispose(true);
       this.updateVideoPlayerLoaderAtIndexByFeed(index, true, feedName);
       this.updateVideoControllerAtIndexByFeed(index, player, feedName);
-      await player.setupDataSource(videoDataSourceFor(video.url, video.pubId));
-      // Disposed during set-up (the user swiped on): nothing more to do for it.
+      // A media error (a clip that cannot be decoded, no first frame in time) fails the video, as a failed set-up does.
+      player.addEventsListener((event) => {
+        if (event.type === 'exception') this.videoFailed(video, player, new Error(`the player of ${video.pubId} failed: ${video.url}`));
+      });
+      try {
+        await player.setupDataSource(videoDataSourceFor(video.url, video.pubId));
+      } catch (error) {
+        if (!player.isDisposed()) this.videoFailed(video, player, error);
+        return;
+      }
+      // Disposed during set-up (the user swiped on, or it failed): nothing more to do for it.
       if (player.isDisposed()) return;
       player.setLooping(true);
       player.setVolume(this.isMuted ? 0 : 1);
       this.updateVideoPlayerLoaderAtIndexByFeed(index, false, feedName);
       this.loadReportedByIndex.set(index, false);
     }).then(() => undefined);
+  }
+
+  /**
+   * A video that cannot be played: reported once, its player released, and
+   * every page of it (in any feed) shows its poster with "This video can't
+   * be played" from now on; the pager goes on as for any other page.
+   */
+  private videoFailed(video: VideoModel, player: VideoPlayer, error: unknown): void {
+    if (!player.isDisposed()) player.dispose(true);
+    if (this.failedVideos.has(video.pubId)) return;
+    this.failedVideos.add(video.pubId);
+    catchError(error);
+    for (const [feedName, list] of this.videoListsByFeed) {
+      list.forEach((entry, index) => {
+        if (entry.pubId === video.pubId) this.updateVideoPlayerLoaderAtIndexByFeed(index, false, feedName);
+      });
+    }
+    this.update();
   }
 
   playControllerAtIndexByFeed(index: number, feedName: FeedName): void {

@@ -3,6 +3,7 @@ import { Registry } from '../../../core/registry';
 import { feedFocusTag, feedPageTag, HomeController, PROGRESS_BAR_TAG } from './home_controller';
 import { OwnUserNameSource } from './own_user_name';
 import { registerFeedControllers } from './register_feed_controllers';
+import type { FakeVideoPlayer } from '../../../platform/fake/video_player';
 import {
   fakePlayerAt,
   flush,
@@ -157,6 +158,41 @@ describe('the window of players', () => {
     expect(fakePlayerAt(home, 'search', 2).isPlaying()).toBe(true);
     expect(kit.players.live().filter((p) => p.isPlaying())).toHaveLength(1);
     expect(liveIndices(home, 'search')).toEqual([1, 2, 3]);
+  });
+
+  test.each<[string, (player: FakeVideoPlayer) => void]>([
+    ['its set-up fails', (player) => player.failSetup(new Error('DEMUXER_ERROR_NO_SUPPORTED_STREAMS'))],
+    [
+      'it fails after its set-up (no first frame, a decode error)',
+      (player) => {
+        player.completeSetup();
+        player.fire({ type: 'exception' });
+        player.fire({ type: 'exception' });
+      },
+    ],
+  ])('a video whose player fails when %s: its page fails, it is reported once, the swipe goes on, and a return gets no new player', async (_name, fail) => {
+    const { kit, home } = await withSearchFeed();
+    home.disposeAllControllerByFeed('home');
+    kit.players.setupMode = 'manual';
+    void home.initPageControllerWithInitIndexByFeed('search');
+    await flush();
+    const broken = home.getVideoListByFeed('search')[0];
+    fail(fakePlayerAt(home, 'search', 0));
+    await flush();
+    expect(home.failedVideos).toEqual(new Set([broken.pubId]));
+    expect(fakePlayerAt(home, 'search', 0).isDisposed()).toBe(true);
+    expect(home.getVideoPlayerLoadersByFeed('search').get(0)).toBe(false);
+    expect(kit.crashes.nonFatal).toHaveLength(1);
+
+    kit.players.setupMode = 'auto';
+    for (const player of kit.players.live()) player.completeSetup();
+    await swipe(home, 1, 'search');
+    expect(fakePlayerAt(home, 'search', 1).isPlaying()).toBe(true);
+    const made = kit.players.created.length;
+    await swipe(home, 0, 'search');
+    expect(kit.players.created.slice(made).some((p) => !p.isDisposed() && home.getVideoControllersByFeed('search').get(0) === p)).toBe(false);
+    expect(home.getVideoPlayerLoadersByFeed('search').get(0)).toBe(false);
+    expect(kit.crashes.nonFatal).toHaveLength(1);
   });
 
   test('a fling that skips pages stops the video left and keeps the window around the new page', async () => {

@@ -66,6 +66,7 @@ function pageSlice(home: HomeController, feedName: string, index: number) {
     fetchesMore: (feedName === HOME_FEED && index === list.length - 2) || list.length === 1,
     player: home.getVideoControllersByFeed(feedName).get(index),
     loading: home.getVideoPlayerLoadersByFeed(feedName).get(index) ?? false,
+    failed: list[index] !== undefined && home.failedVideos.has(list[index].pubId),
     isHomeFeed: home.isHomeFeed,
     isMuted: home.isMuted,
     showMuteIcon: home.showMuteIcon,
@@ -109,6 +110,7 @@ const FeedPage = memo(function FeedPage({ home, feedName, index, pageHeight, lig
       video={video}
       player={page.player}
       loading={page.loading}
+      failed={page.failed}
       home={home}
       pageHeight={pageHeight}
       isHomeFeed={page.isHomeFeed}

@@ -27,6 +27,8 @@ export interface VideoPlayerPageWidgetProps {
   video: VideoModel;
   player: VideoPlayer | null | undefined;
   loading: boolean;
+  /** The video's player failed: the page shows its poster with the failure. */
+  failed: boolean;
   home: HomeController;
   pageHeight: number;
   isHomeFeed: boolean;
@@ -106,7 +108,7 @@ export function SwipeUpHint({ home }: { home: HomeController }) {
 }
 
 export const VideoPlayerPageWidget = memo(function VideoPlayerPageWidget(props: VideoPlayerPageWidgetProps) {
-  const { player, loading, pageHeight, isHomeFeed } = props;
+  const { player, loading, failed, video, pageHeight, isHomeFeed } = props;
   // The home layout fills the page (the tab bar is below it); a pushed feed keeps 70 for its comment bar.
   const boxHeight = Math.max(0, pageHeight - (isHomeFeed ? 0 : COMMENT_BAR_HEIGHT));
   // A video narrower than its page (on a wide window above all) is letterboxed: the texts and controls keep to the picture, off the bands beside it.
@@ -114,7 +116,7 @@ export const VideoPlayerPageWidget = memo(function VideoPlayerPageWidget(props: 
   return (
     <View style={styles.page}>
       <View style={[styles.layer, { height: boxHeight }]}>
-        <VideoPlayerWidget player={player} loading={loading} onPictureInset={setInset} />
+        <VideoPlayerWidget player={player} loading={loading} failed={failed} poster={video.thumbnail} onPictureInset={setInset} />
       </View>
       {props.pictureOnly ? null : <PageLayers {...props} boxHeight={boxHeight} inset={inset} />}
     </View>
