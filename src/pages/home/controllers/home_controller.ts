@@ -36,6 +36,7 @@ import { VideoService } from '../../../services/video_service';
 import { SplashController } from '../../splash/splash_controller';
 import { decodeVideoArray, decodeVideoListUnder, isPlainObject } from './feed_decoding';
 import type { FeedHost, FeedName } from './feed_host';
+import { FarRecords } from './far_records';
 import { GCPClientController } from './gcp_client_controller';
 import { FeedPageController } from './page_controller';
 import { Stopwatch } from './stopwatch';
@@ -119,6 +120,8 @@ export class HomeController extends BaseController implements FeedHost {
   readonly pendingTimers = new Set<ReturnType<typeof setTimeout>>();
   /** The home list is handed the same videos again and again: it keeps one record per distinct video. */
   private readonly homeRecords = new VideoRecordPool();
+  /** The home list's records far behind the page in view are kept light (the list has no end). */
+  private readonly farHomeRecords = new FarRecords((whole) => this.homeRecords.release(whole));
 
   // ---------------------------------------------------------------- start-up
 
@@ -548,6 +551,7 @@ export class HomeController extends BaseController implements FeedHost {
       this.playPreviousByFeed(index, feedName);
     }
     this.updateFocusedIndexByFeed(index, feedName);
+    if (feedName === HOME_FEED) this.farHomeRecords.focusMoved(this.getVideoListByFeed(HOME_FEED), index);
   }
 
   /** Forward: stop i − 1, dispose i − 2, play i, set up i + 1. */
