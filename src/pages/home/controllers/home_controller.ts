@@ -8,6 +8,7 @@
  * Watch tracking lives in watch_tracking.ts and the video actions in
  * video_actions.ts; the methods here are the controller's public face.
  */
+import { firstVideoPlaying } from '../../../core/after_first_video';
 import { baseMethodExceptions, baseMethodExceptionsSync, catchError } from '../../../core/base_exception_class';
 import { BaseController } from '../../../core/controller';
 import { NavigationService } from '../../../core/navigation';
@@ -682,6 +683,7 @@ export class HomeController extends BaseController implements FeedHost {
         this.loadReportedByIndex.set(index, true);
         if (!this.messagesStarted && feedName === HOME_FEED) {
           this.messagesStarted = true;
+          firstVideoPlaying();
           new FirebaseMessagingService().startReceiving(AuthService.instance().token);
         }
         const stopwatch = this.loadStopwatchesByIndex.get(index);
