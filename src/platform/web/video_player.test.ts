@@ -59,6 +59,20 @@ describe('the browser player', () => {
     expect(video.muted).toBe(false);
   });
 
+  test('a player set up ahead fetches only what its first frame needs, and the whole clip once asked to play', async () => {
+    const player = new WebVideoPlayerFactory().create(feedPlayerConfiguration(0.5));
+    const { video, ready } = scriptElement(player, []);
+    const setup = player.setupDataSource(videoDataSourceFor('http://h/next.mp4', 'p2'));
+    ready();
+    await setup;
+    expect(video.preload).toBe('metadata');
+    player.play();
+    expect(video.preload).toBe('auto');
+    // Left behind (paused, rewound), it keeps what it has.
+    player.pause();
+    expect(video.preload).toBe('auto');
+  });
+
   test('a pause during set-up cancels the waiting play', async () => {
     const player = new WebVideoPlayerFactory().create(feedPlayerConfiguration(0.5));
     const { state, ready } = scriptElement(player, []);

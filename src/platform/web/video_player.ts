@@ -73,7 +73,10 @@ export class WebVideoPlayer extends VideoPlayer {
     video.playsInline = true;
     video.setAttribute('playsinline', '');
     video.setAttribute('webkit-playsinline', '');
-    video.preload = 'auto';
+    // A player set up ahead (the next video) fetches only what its first
+    // frame needs; the whole clip comes once it is asked to play. The page's
+    // early clip is the video that plays first, and keeps loading.
+    video.preload = early ? 'auto' : 'metadata';
     video.crossOrigin = 'anonymous';
     video.controls = configuration.showControls;
     video.autoplay = configuration.autoPlay;
@@ -193,6 +196,7 @@ export class WebVideoPlayer extends VideoPlayer {
   play(): void {
     if (this.disposed) return;
     this.wantsPlay = true;
+    this.view.preload = 'auto';
     this.pausedByHiddenPage = false;
     if (this.initialized) this.startPlayback();
   }
