@@ -153,6 +153,7 @@ export class HomeController extends BaseController implements FeedHost {
   onClose(): void {
     this.dynamicLinkService.stopListening();
     this.cancelAnimationTimer();
+    this.forgetSplashReveal();
     for (const timer of this.pendingTimers) clearTimeout(timer);
     this.pendingTimers.clear();
     this.disposeAllControllers();
@@ -206,27 +207,41 @@ export class HomeController extends BaseController implements FeedHost {
     this.checkSplashAnimationAndNavigateToHome();
   }
 
-  /** Goes to "/" and plays video 0 once the splash animation is over (polling every 50 ms until then). */
+  /**
+   * Goes to "/" and plays video 0 once the splash animation is over (polling
+   * every 50 ms until then). Ready before then, the home screen is built at
+   * once under the splash's cover, with video 0 on its first frame, so that
+   * at the splash's end only the cover lifts and the video starts.
+   */
   checkSplashAnimationAndNavigateToHome(): void {
     baseMethodExceptionsSync(() => {
       const splash = Registry.find(SplashController);
       if (splash.animationComplete) {
-        this.navigateHomeAndPlay();
+        Registry.find(NavigationService).offAllNamed('/', { index: 0 });
+        this.playControllerAtIndexByFeed(0, HOME_FEED);
         return;
       }
       this.cancelAnimationTimer();
-      this.animationTimer = setInterval(() => {
-        if (!splash.animationComplete) return;
+      this.forgetSplashReveal();
+      let revealed = false;
+      const reveal = () => {
+        if (revealed) return;
+        revealed = true;
         this.cancelAnimationTimer();
-        baseMethodExceptionsSync(() => this.navigateHomeAndPlay());
+        this.forgetSplashReveal();
+        splash.uncover();
+        baseMethodExceptionsSync(() => this.playControllerAtIndexByFeed(0, HOME_FEED));
+      };
+      this.forgetSplashReveal = splash.coverUntilOver(reveal);
+      Registry.find(NavigationService).offAllNamed('/', { index: 0 });
+      this.animationTimer = setInterval(() => {
+        if (splash.animationComplete) reveal();
       }, SPLASH_POLL_MS);
     });
   }
 
-  private navigateHomeAndPlay(): void {
-    Registry.find(NavigationService).offAllNamed('/', { index: 0 });
-    this.playControllerAtIndexByFeed(0, HOME_FEED);
-  }
+  /** Forgets the splash's call at its end (set while the home screen waits under its cover). */
+  private forgetSplashReveal: () => void = () => {};
 
   cancelAnimationTimer(): void {
     if (this.animationTimer !== null) {
