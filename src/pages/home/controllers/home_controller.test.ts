@@ -60,6 +60,21 @@ describe('start-up', () => {
     expect(fakePlayerAt(home, 'home', 0).isPlaying()).toBe(true);
   });
 
+  test("with onboarding's batch: video 0 is its first video, played with no batch request of the feed's own", async () => {
+    const batch = [await backendVideo(3), await backendVideo(4)];
+    const kit = installFeedPorts(session);
+    registerFeedControllers(batch);
+    const home = Registry.find(HomeController);
+    await waitUntil(() => kit.nav.callsOf('offAllNamed').length > 0, 'the start to go home');
+    await playersReady(home, 'home');
+
+    expect(kit.http.paths('/videos')).toEqual([]);
+    expect(home.getVideoListByFeed('home').map((v) => v.pubId)).toEqual(batch.map((v) => v.pubId));
+    expect(fakePlayerAt(home, 'home', 0).source?.url).toBe(batch[0].url);
+    expect(fakePlayerAt(home, 'home', 0).isPlaying()).toBe(true);
+    expect(liveIndices(home, 'home')).toEqual([0, 1]);
+  });
+
   test.each([['{"pub_id": "x"'], ['{"pub_id": "x", "url": 5}']])('a damaged last video (%s) is recorded and skipped', async (text) => {
     const kit = installFeedPorts(session, { prefs: { last_video: text } });
     const home = await startHome(kit);
