@@ -15,15 +15,15 @@
 //   first advancing frame of the next video (median, p95), and how long the
 //   drag itself takes (10 finger moves, one per 16 ms);
 // - the entry JavaScript (the scripts index.html loads) raw, gzip, brotli;
-// - the splash's end (first paint + 1500 ms, as the app counts it on the
-//   web) → video 0's first advancing frame, and for a first visitor who goes
+// - the splash's end (its start mark + 1500 ms; on the web the start is the
+//   page's first paint of the splash picture) → video 0's first advancing frame, and for a first visitor who goes
 //   through onboarding, the tap on "Let's Explore" → that frame;
 // - the first open of each later screen (comments sheet, an author's
 //   profile, search tab, login screen, publish tab, own profile, settings):
 //   tap → the screen's frame in view, on a cold start, 4 s after video 0
 //   plays;
-// - media bytes per forward swipe (clips and pictures, HTTP cache off) beside
-//   the leanest feed's.
+// - media bytes (clips and pictures, HTTP cache off) per video shown, as a
+//   multiple of the shown clips' own files, beside the leanest feed's.
 // A frame "advances" when the video's media time passes where it stood when
 // the finger lifted (requestVideoFrameCallback, plus a per-frame check).
 import { Buffer } from 'node:buffer';
@@ -49,6 +49,7 @@ const VIDEO_URL = /\/(media|uploads)\/(videos|hls)\//;
 const SPLASH_MS = 1500;
 /** A later screen is first opened this long after video 0 plays. */
 const TAP_AFTER_VIDEO0_MS = 4000;
+/** Forward swipes of the app's media measure (eleven videos shown). */
 const BYTES_SWIPES = 10;
 
 /** In-page instrumentation, installed before the page's scripts run. */
@@ -182,10 +183,11 @@ async function throttledPage(context, { emptyCache = true } = {}) {
 async function measureStart({ page, requests }, url) {
   await page.goto(url);
   await page.waitForFunction(() => window.__bench?.video0At !== null, null, { timeout: 90_000, polling: 50 });
-  const { video0At, fcp, firstPaint } = await page.evaluate(() => ({
+  const { video0At, fcp, splashStart } = await page.evaluate(() => ({
     video0At: window.__bench.video0At,
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
-    firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime ?? null,
+    // Where the app counts the splash's 1500 ms from (on the web, the page's first paint of the splash picture).
+    splashStart: performance.getEntriesByName('corvi-splash-start')[0]?.startTime ?? null,
   }));
   const all = [...requests.values()];
   const document = all.find((r) => r.type === 'Document');
@@ -196,7 +198,7 @@ async function measureStart({ page, requests }, url) {
     .filter((r) => r.sent <= cutoff && !r.url.startsWith('data:'))
     .sort((a, b) => a.sent - b.sent)
     .map((r) => `${Math.round((r.sent - origin) * 1000)} ms ${r.type ?? ''} ${shortUrl(r.url)} ${r.done === null ? '(open)' : `${Math.round(r.bytes / 1024)} KiB`}`);
-  const splashEndToVideo0 = firstPaint === null ? null : video0At - (firstPaint + SPLASH_MS);
+  const splashEndToVideo0 = splashStart === null ? null : video0At - (splashStart + SPLASH_MS);
   return { video0At, fcp, splashEndToVideo0, bytesBefore: before.reduce((sum, r) => sum + r.bytes, 0), requestsBefore: trail };
 }
 
@@ -255,20 +257,60 @@ async function measureSwipes(page, count, direction) {
   };
 }
 
+const clipSizes = new Map();
+
+/** The bytes of a clip's whole file (for a stream, its playlist and every segment). */
+async function clipBytes(url) {
+  if (clipSizes.has(url)) return clipSizes.get(url);
+  const body = await (await fetch(url)).arrayBuffer();
+  let bytes = body.byteLength;
+  if (/\.m3u8(\?|$)/.test(url)) {
+    const lines = new TextDecoder().decode(body).split('\n').map((l) => l.trim()).filter((l) => l && !l.startsWith('#'));
+    for (const line of lines) bytes += await clipBytes(new URL(line, url).href);
+  }
+  clipSizes.set(url, bytes);
+  return bytes;
+}
+
 /**
- * Media bytes (clips, and pictures unless `clipsOnly`) on the wire over
- * `count` forward swipes with the HTTP cache off, so a clip seen before
- * counts again as a new video would. Returns bytes per swipe.
+ * Media on the wire per video shown: a cold start with the HTTP cache off
+ * (so a clip seen before counts again, as a new video would), then `count`
+ * forward swipes a viewer watches for a moment each. Every clip and picture
+ * byte from the navigation on is divided by the whole files of the clips
+ * shown, so feeds over different clips compare: 1.0 means each video shown
+ * cost its own file and nothing else.
  */
-async function mediaBytesPerSwipe({ page, cdp, requests }, count) {
+async function mediaPerVideo(tp, url, count) {
+  const { page, cdp, requests } = tp;
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  const before = new Set(requests.keys());
-  await measureSwipes(page, count, () => 1);
-  const during = [...requests.entries()].filter(([id]) => !before.has(id)).map(([, r]) => r);
+  await measureStart(tp, url);
+  const shownUrl = () =>
+    page.evaluate(() => {
+      const state = window.__corviFeed?.feed('home');
+      return state ? state.focusedUrl : window.__lean.view.currentSrc || window.__lean.view.src;
+    });
+  const shown = [await shownUrl()];
+  await page.waitForTimeout(900);
+  for (let i = 0; i < count; i++) {
+    const before = await page.evaluate(() => window.__benchFocused());
+    await swipe(page, { fromY: PHONE.height * 0.75, toY: PHONE.height * 0.25, durationMs: DRAG_MOVES * 16 });
+    await page.waitForFunction((want) => window.__benchFocused() === want, before + 1, { timeout: 10_000, polling: 20 });
+    shown.push(await shownUrl());
+    await page.waitForTimeout(900);
+  }
   const bytesOf = (r) => Math.max(r.bytes ?? 0, r.received ?? 0);
-  const clips = during.filter((r) => VIDEO_URL.test(r.url)).reduce((sum, r) => sum + bytesOf(r), 0);
-  const pictures = during.filter((r) => !VIDEO_URL.test(r.url) && r.type === 'Image').reduce((sum, r) => sum + bytesOf(r), 0);
-  return { swipes: count, clips: Math.round(clips / count), pictures: Math.round(pictures / count), total: Math.round((clips + pictures) / count) };
+  const all = [...requests.values()];
+  const clips = all.filter((r) => VIDEO_URL.test(r.url)).reduce((sum, r) => sum + bytesOf(r), 0);
+  const pictures = all.filter((r) => !VIDEO_URL.test(r.url) && r.type === 'Image').reduce((sum, r) => sum + bytesOf(r), 0);
+  let files = 0;
+  for (const clip of shown) files += await clipBytes(clip);
+  return {
+    videos_shown: shown.length,
+    clip_bytes_per_video: Math.round(clips / shown.length),
+    picture_bytes_per_video: Math.round(pictures / shown.length),
+    shown_file_bytes_per_video: Math.round(files / shown.length),
+    per_shown_file: Math.round(((clips + pictures) / files) * 1000) / 1000,
+  };
 }
 
 /** A returning visitor's start page: onboarding seen, the swipe-up hint already shown. */
@@ -446,28 +488,24 @@ try {
   }
   const entry = await entryJavaScript(stack.webUrl);
 
-  // Media bytes per forward swipe: the leanest feed over its three clips (two swipes a start), the app over ten.
-  const leanBytes = [];
+  // Media per video shown: the leanest feed over its three clips (two swipes a start), the app over eleven videos.
+  const leanMedia = [];
   for (let i = 0; i < STARTS; i++) {
     const context = await newPhoneContext(browser);
-    const tp = await throttledPage(context);
-    await measureStart(tp, leanUrl);
-    leanBytes.push(await mediaBytesPerSwipe(tp, 2));
+    leanMedia.push(await mediaPerVideo(await throttledPage(context), leanUrl, 2));
     await context.close();
   }
   const appBytesContext = await returningContext(browser);
   const firstVisit = await throttledPage(appBytesContext);
   await measureStart(firstVisit, stack.webUrl);
   await firstVisit.page.close();
-  const appTp = await throttledPage(appBytesContext);
-  await measureStart(appTp, stack.webUrl);
-  const appBytes = await mediaBytesPerSwipe(appTp, BYTES_SWIPES);
+  const appMedia = await mediaPerVideo(await throttledPage(appBytesContext), stack.webUrl, BYTES_SWIPES);
   await appBytesContext.close();
-  const leanClipsPerSwipe = median(leanBytes.map((b) => b.clips));
+  const leanPerFile = median(leanMedia.map((m) => m.per_shown_file));
   const mediaBytes = {
-    app: appBytes,
-    lean: { per_start: leanBytes, clips_median: leanClipsPerSwipe },
-    ratio_to_lean: Math.round((appBytes.total / leanClipsPerSwipe) * 100) / 100,
+    app: appMedia,
+    lean: { per_start: leanMedia, per_shown_file_median: leanPerFile },
+    ratio_to_lean: Math.round((appMedia.per_shown_file / leanPerFile) * 100) / 100,
   };
 
   // Onboarding's last step → video 0, and each later screen's first open.
@@ -518,7 +556,7 @@ try {
         viewport: PHONE,
         device_scale_factor: 2,
         starts: { lean: STARTS, app_per_visitor: APP_STARTS, onboarding: STARTS, each_later_screen: STARTS },
-        http_cache: 'empty on every start; off during the media-bytes swipes',
+        http_cache: 'empty on every start; off in the media measure',
         later_screens: `one first open per cold start, tapped ${TAP_AFTER_VIDEO0_MS} ms after video 0 plays`,
       },
       app,
@@ -533,8 +571,8 @@ try {
       `swipe end → frame median ${appSwipes.swipe_end_to_first_frame_ms.median} ms, p95 ${appSwipes.swipe_end_to_first_frame_ms.p95} ms; ` +
       `drag ${appDrag} ms (lean ${leanDrag} ms); splash end → video 0 ${app.returning_visitor.splash_end_to_video0_ms.median} ms, ` +
       `"Let's Explore" → video 0 ${app.onboarding_last_step_to_video0_ms.median} ms; later screens tap → in view ` +
-      `${Object.entries(screens).map(([name, v]) => `${name} ${v.median}`).join(', ')} ms; media per swipe ${kib(appBytes.total)} KiB ` +
-      `(lean ${kib(leanClipsPerSwipe)} KiB, ×${mediaBytes.ratio_to_lean}); targets ${Object.values(targets).every(Boolean) ? 'all met' : 'MISSED: ' + Object.keys(targets).filter((k) => !targets[k]).join(', ')}`,
+      `${Object.entries(screens).map(([name, v]) => `${name} ${v.median}`).join(', ')} ms; media per video shown ${appMedia.per_shown_file} × its file ` +
+      `(lean ${leanPerFile} ×, ratio ${mediaBytes.ratio_to_lean}); targets ${Object.values(targets).every(Boolean) ? 'all met' : 'MISSED: ' + Object.keys(targets).filter((k) => !targets[k]).join(', ')}`,
   );
 } finally {
   await browser.close();
