@@ -114,6 +114,8 @@ export class HomeController extends BaseController implements FeedHost {
   loadStopwatchesByIndex = new Map<number, Stopwatch>();
   loadReportedByIndex = new Map<number, boolean>();
   animationTimer: ReturnType<typeof setInterval> | null = null;
+  /** Forgets the splash's call at its end (set while the home screen waits under its cover). */
+  private forgetSplashReveal: () => void = () => {};
 
   /** The listener each player got for (feed, index), so a replay does not add a second one. */
   private readonly boundListeners = new WeakMap<VideoPlayer, Map<string, VideoPlayerEventListener>>();
@@ -239,9 +241,6 @@ export class HomeController extends BaseController implements FeedHost {
       }, SPLASH_POLL_MS);
     });
   }
-
-  /** Forgets the splash's call at its end (set while the home screen waits under its cover). */
-  private forgetSplashReveal: () => void = () => {};
 
   cancelAnimationTimer(): void {
     if (this.animationTimer !== null) {
