@@ -290,11 +290,18 @@ async function mediaPerVideo(tp, url, count) {
       return state ? state.focusedUrl : window.__lean.view.currentSrc || window.__lean.view.src;
     });
   const shown = [await shownUrl()];
-  await page.waitForTimeout(900);
+  await page.waitForTimeout(1500);
   for (let i = 0; i < count; i++) {
     const before = await page.evaluate(() => window.__benchFocused());
-    await swipe(page, { fromY: PHONE.height * 0.75, toY: PHONE.height * 0.25, durationMs: DRAG_MOVES * 16 });
-    await page.waitForFunction((want) => window.__benchFocused() === want, before + 1, { timeout: 10_000, polling: 20 });
+    // A swipe the page missed (still settling) is made again, once.
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await swipe(page, { fromY: PHONE.height * 0.75, toY: PHONE.height * 0.25, durationMs: DRAG_MOVES * 16 });
+      const moved = await page
+        .waitForFunction((want) => window.__benchFocused() === want, before + 1, { timeout: 5_000, polling: 20 })
+        .then(() => true, () => false);
+      if (moved) break;
+      if (attempt === 1) throw new Error(`media measure: swipe ${i + 1} did not move the feed`);
+    }
     shown.push(await shownUrl());
     await page.waitForTimeout(900);
   }
