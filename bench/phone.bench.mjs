@@ -278,7 +278,8 @@ async function clipBytes(url) {
  * forward swipes a viewer watches for a moment each. Every clip and picture
  * byte from the navigation on is divided by the whole files of the clips
  * shown, so feeds over different clips compare: 1.0 means each video shown
- * cost its own file and nothing else.
+ * cost its own file and nothing else. The same clip shown twice counts twice
+ * on both sides.
  */
 async function mediaPerVideo(tp, url, count) {
   const { page, cdp, requests } = tp;
@@ -307,12 +308,19 @@ async function mediaPerVideo(tp, url, count) {
   }
   const bytesOf = (r) => Math.max(r.bytes ?? 0, r.received ?? 0);
   const all = [...requests.values()];
-  const clips = all.filter((r) => VIDEO_URL.test(r.url)).reduce((sum, r) => sum + bytesOf(r), 0);
+  // A clip's requests: its file, or for a stream its playlist's folder. The
+  // next video, set up ahead when the measure stops, is not one of those
+  // shown: its bytes are reported apart.
+  const ofShown = (url) => shown.some((clip) => url === clip || (/\.m3u8(\?|$)/.test(clip) && url.startsWith(clip.slice(0, clip.lastIndexOf('/') + 1))));
+  const clipRequests = all.filter((r) => VIDEO_URL.test(r.url));
+  const clips = clipRequests.filter((r) => ofShown(r.url)).reduce((sum, r) => sum + bytesOf(r), 0);
+  const aheadClips = clipRequests.filter((r) => !ofShown(r.url)).reduce((sum, r) => sum + bytesOf(r), 0);
   const pictures = all.filter((r) => !VIDEO_URL.test(r.url) && r.type === 'Image').reduce((sum, r) => sum + bytesOf(r), 0);
   let files = 0;
   for (const clip of shown) files += await clipBytes(clip);
   return {
     videos_shown: shown.length,
+    clip_bytes_not_shown: aheadClips,
     clip_bytes_per_video: Math.round(clips / shown.length),
     picture_bytes_per_video: Math.round(pictures / shown.length),
     shown_file_bytes_per_video: Math.round(files / shown.length),
