@@ -2,7 +2,7 @@
 // mobile mode (a slow phone: simulated Slow 4G and CPU slowed 4×) against
 // the web export as production serves it (the stack's static server
 // compresses and caches exactly as `npm run serve:web` does).
-// Targets: performance ≥ 90, accessibility 100, best practices 100.
+// Targets: performance ≥ 95, accessibility 100, best practices 100.
 //
 // Lighthouse is a large tool that nothing else here needs, so it is not a
 // dependency of the project: npx fetches that exact version into its own
@@ -62,7 +62,7 @@ try {
   }
   const best = (key) => Math.max(...runs.map((r) => r[key]));
   const median = (key) => [...runs.map((r) => r[key])].sort((a, b) => a - b)[Math.floor(runs.length / 2)];
-  const targets = { performance_90: median('performance') >= 90, accessibility_100: best('accessibility') === 100, best_practices_100: best('best_practices') === 100 };
+  const targets = { performance_95: median('performance') >= 95, accessibility_100: best('accessibility') === 100, best_practices_100: best('best_practices') === 100 };
   writeResult(
     benchName(import.meta.url),
     { url: stack.webUrl, runs, targets },

@@ -14,7 +14,16 @@
 // - 30 swipes: long tasks and frames over 50 ms, swipe end (touchend) →
 //   first advancing frame of the next video (median, p95), and how long the
 //   drag itself takes (10 finger moves, one per 16 ms);
-// - the entry JavaScript (the scripts index.html loads) raw, gzip, brotli.
+// - the entry JavaScript (the scripts index.html loads) raw, gzip, brotli;
+// - the splash's end (its start mark + 1500 ms; on the web the start is the
+//   page's first paint of the splash picture) → video 0's first advancing frame, and for a first visitor who goes
+//   through onboarding, the tap on "Let's Explore" → that frame;
+// - the first open of each later screen (comments sheet, an author's
+//   profile, search tab, login screen, publish tab, own profile, settings):
+//   tap → the screen's frame in view, on a cold start, 4 s after video 0
+//   plays;
+// - media bytes (clips and pictures, HTTP cache off) per video shown, as a
+//   multiple of the shown clips' own files, beside the leanest feed's.
 // A frame "advances" when the video's media time passes where it stood when
 // the finger lifted (requestVideoFrameCallback, plus a per-frame check).
 import { Buffer } from 'node:buffer';
@@ -25,14 +34,23 @@ import { anonymousSession, benchName, median, percentile, stack, writeResult } f
 import { serveStatic } from '../scripts/lib/static_server.mjs';
 
 const { launchBrowser, swipe } = await import('../e2e/helpers/browser.ts');
+const { signInWithNewGoogleAccount, waitForRoute } = await import('../e2e/helpers/app.ts');
 
 const PHONE = { width: 360, height: 640 };
 const NETWORK = { latency: 150, downloadThroughput: (1.6 * 1e6) / 8, uploadThroughput: (750 * 1e3) / 8 };
 const CPU_SLOWDOWN = 4;
 const STARTS = 3;
+/** The app's cold starts per visitor: the splash-end figure is a median of seven. */
+const APP_STARTS = 7;
 const SWIPES = 30;
 const DRAG_MOVES = 10;
 const VIDEO_URL = /\/(media|uploads)\/(videos|hls)\//;
+/** The splash's time on screen, counted from the first paint on the web. */
+const SPLASH_MS = 1500;
+/** A later screen is first opened this long after video 0 plays. */
+const TAP_AFTER_VIDEO0_MS = 4000;
+/** Forward swipes of the app's media measure (eleven videos shown). */
+const BYTES_SWIPES = 10;
 
 /** In-page instrumentation, installed before the page's scripts run. */
 function instrument() {
@@ -102,6 +120,22 @@ function instrument() {
   window.__benchArm = (index) => {
     bench.armed = { index, t0: null, start: new Map() };
   };
+  // The first open of a screen: the last touchend → the first frame where the
+  // element is wholly inside the viewport.
+  window.addEventListener('touchend', () => (bench.lastTapAt = performance.now()), { capture: true, passive: true });
+  window.__benchWatchFor = (selector) => {
+    bench.shown = null;
+    const look = () => {
+      const el = document.querySelector(selector);
+      const r = el?.getBoundingClientRect();
+      if (r && r.width > 0 && r.height > 0 && r.top >= -1 && r.left >= -1 && r.bottom <= innerHeight + 1 && r.right <= innerWidth + 1) {
+        bench.shown = { at: performance.now(), tapAt: bench.lastTapAt ?? null };
+        return;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  };
 }
 
 async function newPhoneContext(browser) {
@@ -130,6 +164,10 @@ async function throttledPage(context, { emptyCache = true } = {}) {
     const r = requests.get(e.requestId);
     if (r) r.type = e.type;
   });
+  cdp.on('Network.dataReceived', (e) => {
+    const r = requests.get(e.requestId);
+    if (r) r.received = (r.received ?? 0) + e.encodedDataLength;
+  });
   cdp.on('Network.loadingFinished', (e) => {
     const r = requests.get(e.requestId);
     if (r) Object.assign(r, { done: e.timestamp, bytes: e.encodedDataLength });
@@ -145,9 +183,11 @@ async function throttledPage(context, { emptyCache = true } = {}) {
 async function measureStart({ page, requests }, url) {
   await page.goto(url);
   await page.waitForFunction(() => window.__bench?.video0At !== null, null, { timeout: 90_000, polling: 50 });
-  const { video0At, fcp } = await page.evaluate(() => ({
+  const { video0At, fcp, splashStart } = await page.evaluate(() => ({
     video0At: window.__bench.video0At,
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+    // Where the app counts the splash's 1500 ms from (on the web, the page's first paint of the splash picture).
+    splashStart: performance.getEntriesByName('corvi-splash-start')[0]?.startTime ?? null,
   }));
   const all = [...requests.values()];
   const document = all.find((r) => r.type === 'Document');
@@ -158,7 +198,8 @@ async function measureStart({ page, requests }, url) {
     .filter((r) => r.sent <= cutoff && !r.url.startsWith('data:'))
     .sort((a, b) => a.sent - b.sent)
     .map((r) => `${Math.round((r.sent - origin) * 1000)} ms ${r.type ?? ''} ${shortUrl(r.url)} ${r.done === null ? '(open)' : `${Math.round(r.bytes / 1024)} KiB`}`);
-  return { video0At, fcp, bytesBefore: before.reduce((sum, r) => sum + r.bytes, 0), requestsBefore: trail };
+  const splashEndToVideo0 = splashStart === null ? null : video0At - (splashStart + SPLASH_MS);
+  return { video0At, fcp, splashEndToVideo0, bytesBefore: before.reduce((sum, r) => sum + r.bytes, 0), requestsBefore: trail };
 }
 
 function shortUrl(url) {
@@ -216,6 +257,175 @@ async function measureSwipes(page, count, direction) {
   };
 }
 
+const clipSizes = new Map();
+
+/** The bytes of a clip's whole file (for a stream, its playlist and every segment). */
+async function clipBytes(url) {
+  if (clipSizes.has(url)) return clipSizes.get(url);
+  const body = await (await fetch(url)).arrayBuffer();
+  let bytes = body.byteLength;
+  if (/\.m3u8(\?|$)/.test(url)) {
+    const lines = new TextDecoder().decode(body).split('\n').map((l) => l.trim()).filter((l) => l && !l.startsWith('#'));
+    for (const line of lines) bytes += await clipBytes(new URL(line, url).href);
+  }
+  clipSizes.set(url, bytes);
+  return bytes;
+}
+
+/**
+ * Media on the wire per video shown: a cold start with the HTTP cache off
+ * (so a clip seen before counts again, as a new video would), then `count`
+ * forward swipes a viewer watches for a moment each. Every clip and picture
+ * byte from the navigation on is divided by the whole files of the clips
+ * shown, so feeds over different clips compare: 1.0 means each video shown
+ * cost its own file and nothing else. The same clip shown twice counts twice
+ * on both sides.
+ */
+async function mediaPerVideo(tp, url, count) {
+  const { page, cdp, requests } = tp;
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await measureStart(tp, url);
+  const shownUrl = () =>
+    page.evaluate(() => {
+      const state = window.__corviFeed?.feed('home');
+      return state ? state.focusedUrl : window.__lean.view.currentSrc || window.__lean.view.src;
+    });
+  const shown = [await shownUrl()];
+  await page.waitForTimeout(1500);
+  for (let i = 0; i < count; i++) {
+    const before = await page.evaluate(() => window.__benchFocused());
+    // A swipe the page missed (still settling) is made again, once.
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await swipe(page, { fromY: PHONE.height * 0.75, toY: PHONE.height * 0.25, durationMs: DRAG_MOVES * 16 });
+      const moved = await page
+        .waitForFunction((want) => window.__benchFocused() === want, before + 1, { timeout: 5_000, polling: 20 })
+        .then(() => true, () => false);
+      if (moved) break;
+      if (attempt === 1) throw new Error(`media measure: swipe ${i + 1} did not move the feed`);
+    }
+    shown.push(await shownUrl());
+    await page.waitForTimeout(900);
+  }
+  const bytesOf = (r) => Math.max(r.bytes ?? 0, r.received ?? 0);
+  const all = [...requests.values()];
+  // A clip's requests: its file, or for a stream its playlist's folder. The
+  // next video, set up ahead when the measure stops, is not one of those
+  // shown: its bytes are reported apart.
+  const ofShown = (url) => shown.some((clip) => url === clip || (/\.m3u8(\?|$)/.test(clip) && url.startsWith(clip.slice(0, clip.lastIndexOf('/') + 1))));
+  const clipRequests = all.filter((r) => VIDEO_URL.test(r.url));
+  const clips = clipRequests.filter((r) => ofShown(r.url)).reduce((sum, r) => sum + bytesOf(r), 0);
+  const aheadClips = clipRequests.filter((r) => !ofShown(r.url)).reduce((sum, r) => sum + bytesOf(r), 0);
+  const pictures = all.filter((r) => !VIDEO_URL.test(r.url) && r.type === 'Image').reduce((sum, r) => sum + bytesOf(r), 0);
+  let files = 0;
+  for (const clip of shown) files += await clipBytes(clip);
+  return {
+    videos_shown: shown.length,
+    clip_bytes_not_shown: aheadClips,
+    clip_bytes_per_video: Math.round(clips / shown.length),
+    picture_bytes_per_video: Math.round(pictures / shown.length),
+    shown_file_bytes_per_video: Math.round(files / shown.length),
+    per_shown_file: Math.round(((clips + pictures) / files) * 1000) / 1000,
+  };
+}
+
+/** A returning visitor's start page: onboarding seen, the swipe-up hint already shown. */
+async function returningContext(browser) {
+  const context = await newPhoneContext(browser);
+  await context.addInitScript(() => {
+    if (!localStorage.getItem('app_opened')) localStorage.setItem('app_opened', 'false');
+    if (!localStorage.getItem('showSwipeUpAnimation')) localStorage.setItem('showSwipeUpAnimation', 'false');
+  });
+  return context;
+}
+
+/** The page in view of the home feed. */
+async function homePageInView(page) {
+  const index = await page.evaluate(() => window.__benchFocused());
+  return page.locator(`[data-testid="feed-pager-home"] [data-testid="video-page-${index}"]`);
+}
+
+/**
+ * The later screens, each opened first on a cold start: `open` taps (the
+ * watcher is armed just before), `frame` is the element that shows the
+ * screen is in view.
+ */
+const LATER_SCREENS = [
+  { name: 'comments_sheet', frame: '[data-testid="comment-input"]', open: async (page) => (await homePageInView(page)).getByRole('button', { name: 'Comments', exact: true }).tap() },
+  {
+    name: 'author_profile',
+    frame: async (page) => `[data-testid="profile-${await (await homePageInView(page)).getByTestId('video-author').getAttribute('aria-label')}"]`,
+    open: async (page) => (await homePageInView(page)).getByTestId('video-author').tap(),
+  },
+  { name: 'search_tab', frame: '[data-testid="search-view"]', open: (page) => page.getByTestId('tab-1').tap() },
+  { name: 'login_screen', frame: '[data-testid="login-social-view"]', open: async (page) => (await homePageInView(page)).getByRole('button', { name: 'Like', exact: true }).tap() },
+  { name: 'publish_tab', signedIn: true, frame: '[data-testid="post-grid-view"]', open: (page) => page.getByTestId('tab-2').tap() },
+  { name: 'own_profile', signedIn: true, frame: '[data-testid="own-profile"]', open: (page) => page.getByTestId('tab-3').tap() },
+  {
+    name: 'settings',
+    signedIn: true,
+    frame: '[data-testid="settings-view"]',
+    before: async (page) => {
+      await page.getByTestId('tab-3').tap();
+      await page.locator('[data-testid="own-profile"]').waitFor({ state: 'visible', timeout: 20_000 });
+      await page.waitForTimeout(1000);
+    },
+    open: (page) => page.getByTestId('own-profile').getByRole('button', { name: 'More options' }).last().tap(),
+  },
+];
+
+/** Tap → frame in view of one later screen's first open, on a cold start (signed in first in the same profile when asked). */
+async function firstOpen(browser, screen) {
+  const context = await returningContext(browser);
+  try {
+    if (screen.signedIn) {
+      const setup = await context.newPage();
+      await setup.goto(stack.webUrl);
+      await setup.locator('[data-testid="feed-pager-home"]').waitFor({ state: 'visible', timeout: 60_000 });
+      await setup.waitForFunction(() => window.__bench?.video0At !== null, null, { timeout: 60_000, polling: 100 });
+      await (await homePageInView(setup)).getByRole('button', { name: 'Like', exact: true }).tap();
+      await waitForRoute(setup, '/loginSocial');
+      await signInWithNewGoogleAccount(setup);
+      await setup.waitForTimeout(1000);
+      await setup.close();
+    }
+    const tp = await throttledPage(context);
+    await measureStart(tp, stack.webUrl);
+    const { page } = tp;
+    await page.waitForTimeout(TAP_AFTER_VIDEO0_MS);
+    await screen.before?.(page);
+    const frame = typeof screen.frame === 'function' ? await screen.frame(page) : screen.frame;
+    await page.evaluate((selector) => window.__benchWatchFor(selector), frame);
+    await screen.open(page);
+    await page.waitForFunction(() => window.__bench.shown !== null, null, { timeout: 30_000, polling: 50 });
+    const { at, tapAt } = await page.evaluate(() => window.__bench.shown);
+    if (tapAt === null) throw new Error(`${screen.name}: no tap was seen`);
+    return at - tapAt;
+  } finally {
+    await context.close();
+  }
+}
+
+/** A first visitor through onboarding: "Skip", then "Let's Explore" → video 0's first advancing frame. */
+async function onboardingToVideo0(browser) {
+  const context = await newPhoneContext(browser);
+  try {
+    const { page } = await throttledPage(context);
+    await page.goto(stack.webUrl);
+    await page.getByRole('button', { name: 'Skip' }).waitFor({ state: 'visible', timeout: 60_000 });
+    // A person reads the pages a while before going on.
+    await page.waitForTimeout(3000);
+    await page.getByRole('button', { name: 'Skip' }).tap();
+    const explore = page.getByRole('button', { name: "Let's Explore" });
+    await explore.waitFor({ state: 'visible', timeout: 20_000 });
+    await page.waitForTimeout(2000);
+    await explore.tap();
+    await page.waitForFunction(() => window.__bench?.video0At !== null, null, { timeout: 60_000, polling: 50 });
+    return page.evaluate(() => window.__bench.video0At - window.__bench.lastTapAt);
+  } finally {
+    await context.close();
+  }
+}
+
 /** The scripts index.html loads before anything else, with their sizes raw, gzip and brotli. */
 async function entryJavaScript(webUrl) {
   const html = await (await fetch(webUrl)).text();
@@ -247,6 +457,7 @@ const summaryOf = (samples) => ({ median: round(median(samples)), max: round(Mat
 function startSummary(starts) {
   return {
     navigation_to_video0_ms: summaryOf(starts.map((s) => s.video0At)),
+    splash_end_to_video0_ms: summaryOf(starts.map((s) => s.splashEndToVideo0).filter((v) => v !== null)),
     first_contentful_paint_ms: summaryOf(starts.map((s) => s.fcp).filter((v) => v !== null)),
     bytes_before_video0: summaryOf(starts.map((s) => s.bytesBefore)),
     requests_before_video0: starts.at(-1).requestsBefore,
@@ -275,7 +486,7 @@ try {
   const firstStarts = [];
   const returnStarts = [];
   let appSwipes = null;
-  for (let i = 0; i < STARTS; i++) {
+  for (let i = 0; i < APP_STARTS; i++) {
     const context = await newPhoneContext(browser);
     await context.addInitScript(() => {
       if (!localStorage.getItem('app_opened')) localStorage.setItem('app_opened', 'false');
@@ -287,12 +498,50 @@ try {
     await first.page.close();
     const again = await throttledPage(context);
     returnStarts.push(await measureStart(again, stack.webUrl));
-    if (i === STARTS - 1) appSwipes = await measureSwipes(again.page, SWIPES, () => 1);
+    if (i === APP_STARTS - 1) appSwipes = await measureSwipes(again.page, SWIPES, () => 1);
     await context.close();
   }
   const entry = await entryJavaScript(stack.webUrl);
 
-  const app = { first_visitor: startSummary(firstStarts), returning_visitor: startSummary(returnStarts), swipes: appSwipes };
+  // Media per video shown: the leanest feed over its three clips (two swipes a start), the app over eleven videos.
+  const leanMedia = [];
+  for (let i = 0; i < STARTS; i++) {
+    const context = await newPhoneContext(browser);
+    leanMedia.push(await mediaPerVideo(await throttledPage(context), leanUrl, 2));
+    await context.close();
+  }
+  const appBytesContext = await returningContext(browser);
+  const firstVisit = await throttledPage(appBytesContext);
+  await measureStart(firstVisit, stack.webUrl);
+  await firstVisit.page.close();
+  const appMedia = await mediaPerVideo(await throttledPage(appBytesContext), stack.webUrl, BYTES_SWIPES);
+  await appBytesContext.close();
+  const leanPerFile = median(leanMedia.map((m) => m.per_shown_file));
+  const mediaBytes = {
+    app: appMedia,
+    lean: { per_start: leanMedia, per_shown_file_median: leanPerFile },
+    ratio_to_lean: Math.round((appMedia.per_shown_file / leanPerFile) * 100) / 100,
+  };
+
+  // Onboarding's last step → video 0, and each later screen's first open.
+  const onboarding = [];
+  for (let i = 0; i < STARTS; i++) onboarding.push(await onboardingToVideo0(browser));
+  const screens = {};
+  for (const screen of LATER_SCREENS) {
+    const samples = [];
+    for (let i = 0; i < STARTS; i++) samples.push(await firstOpen(browser, screen));
+    screens[screen.name] = summaryOf(samples);
+  }
+  const slowestScreen = Math.max(...Object.values(screens).map((s) => s.median));
+
+  const app = {
+    first_visitor: startSummary(firstStarts),
+    returning_visitor: startSummary(returnStarts),
+    onboarding_last_step_to_video0_ms: summaryOf(onboarding),
+    swipes: appSwipes,
+    later_screens_tap_to_in_view_ms: screens,
+    media_bytes_per_swipe: mediaBytes,
+  };
   const lean = { start: startSummary(leanStarts), swipes: leanSwipes };
   const returnMedian = app.returning_visitor.navigation_to_video0_ms.median;
   const firstMedian = app.first_visitor.navigation_to_video0_ms.median;
@@ -307,12 +556,24 @@ try {
     swipe_to_frame_p95_within_100_ms: appSwipes.swipe_end_to_first_frame_ms.p95 !== null && appSwipes.swipe_end_to_first_frame_ms.p95 <= 100,
     drag_within_10_percent_of_lean: appDrag <= leanDrag * 1.1,
     entry_js_within_200_kb_brotli: entry.brotli_bytes <= 200 * 1000,
+    video0_within_100_ms_of_splash_end: app.returning_visitor.splash_end_to_video0_ms.median <= 100,
+    onboarding_to_video0_within_100_ms: app.onboarding_last_step_to_video0_ms.median <= 100,
+    later_screens_within_300_ms: slowestScreen <= 300,
+    media_bytes_within_5_percent_of_lean: mediaBytes.ratio_to_lean <= 1.05,
     within_350_kb_before_video0: app.returning_visitor.bytes_before_video0.median <= 350 * 1000 && app.first_visitor.bytes_before_video0.median <= 350 * 1000,
   };
   writeResult(
     benchName(import.meta.url),
     {
-      conditions: { cpu_slowdown: CPU_SLOWDOWN, network: NETWORK, viewport: PHONE, device_scale_factor: 2, starts: STARTS, http_cache: 'empty on every start' },
+      conditions: {
+        cpu_slowdown: CPU_SLOWDOWN,
+        network: NETWORK,
+        viewport: PHONE,
+        device_scale_factor: 2,
+        starts: { lean: STARTS, app_per_visitor: APP_STARTS, onboarding: STARTS, each_later_screen: STARTS },
+        http_cache: 'empty on every start; off in the media measure',
+        later_screens: `one first open per cold start, tapped ${TAP_AFTER_VIDEO0_MS} ms after video 0 plays`,
+      },
       app,
       lean,
       entry_javascript: entry,
@@ -323,7 +584,10 @@ try {
       `entry JS ${kib(entry.raw_bytes)} KiB, ${kib(entry.brotli_bytes)} KiB brotli; 30 swipes: ${appSwipes.long_tasks.count} long tasks ` +
       `(max ${appSwipes.long_tasks.max_ms} ms; lean ${leanSwipes.long_tasks.count}), ${appSwipes.frames_over_50_ms} frames over 50 ms (lean ${leanSwipes.frames_over_50_ms}), ` +
       `swipe end → frame median ${appSwipes.swipe_end_to_first_frame_ms.median} ms, p95 ${appSwipes.swipe_end_to_first_frame_ms.p95} ms; ` +
-      `drag ${appDrag} ms (lean ${leanDrag} ms); targets ${Object.values(targets).every(Boolean) ? 'all met' : 'MISSED: ' + Object.keys(targets).filter((k) => !targets[k]).join(', ')}`,
+      `drag ${appDrag} ms (lean ${leanDrag} ms); splash end → video 0 ${app.returning_visitor.splash_end_to_video0_ms.median} ms, ` +
+      `"Let's Explore" → video 0 ${app.onboarding_last_step_to_video0_ms.median} ms; later screens tap → in view ` +
+      `${Object.entries(screens).map(([name, v]) => `${name} ${v.median}`).join(', ')} ms; media per video shown ${appMedia.per_shown_file} × its file ` +
+      `(lean ${leanPerFile} ×, ratio ${mediaBytes.ratio_to_lean}); targets ${Object.values(targets).every(Boolean) ? 'all met' : 'MISSED: ' + Object.keys(targets).filter((k) => !targets[k]).join(', ')}`,
   );
 } finally {
   await browser.close();

@@ -48,3 +48,23 @@ test('a sheet whose code fails to arrive says so; the next tap opens it', async 
   await comments.tap();
   await page.locator('[data-testid="comments-sheet"]').waitFor({ state: 'visible', timeout: 15_000 });
 });
+
+test('their code is fetched only once the first video plays, and the first tab opened after that draws at once', async () => {
+  const fetched: { videoPlaying: boolean }[] = [];
+  await page.route(LATER_CHUNK, async (route) => {
+    const videoPlaying = await page
+      .evaluate(() => [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > 0))
+      .catch(() => false);
+    fetched.push({ videoPlaying });
+    await route.continue();
+  });
+  const arrived = page.waitForResponse(LATER_CHUNK, { timeout: 30_000 });
+  await startAsReturningVisitor(page);
+  await waitForVideoInViewPlaying(page);
+  await arrived;
+  expect(fetched).toEqual([{ videoPlaying: true }]);
+
+  await page.getByTestId('tab-1').tap();
+  await page.getByTestId('search-view').getByLabel('Search videos').waitFor({ timeout: 5_000 });
+  expect(fetched).toHaveLength(1);
+});

@@ -26,6 +26,7 @@ import { SnackBarPresenter } from './core/snack_bar';
 import { OnScreenSnackBarPresenter, SnackBarView } from './core/snack_bar_view';
 import { LifecycleController, registeredHomeController } from './lifecycle_controller';
 import { SplashBinding } from './pages/splash/splash_binding';
+import { SplashCover } from './pages/splash/splash_view';
 import { AnalyticsSink } from './platform/analytics';
 import { CrashReports } from './platform/crash_reports';
 import { Identity } from './platform/identity';
@@ -239,7 +240,12 @@ export function MyApp() {
             theme={appTheme}
             title={APP_TITLE}
             screenOptions={{ headerShown: false, orientation: 'portrait_up' }}
-            overlay={<SnackBarView presenter={snackBar} />}
+            overlay={
+              <>
+                <SplashCover />
+                <SnackBarView presenter={snackBar} />
+              </>
+            }
             homeRoute={{ name: '/', arguments: { index: 0 } }}
           />
         </DismissKeyboard>

@@ -58,7 +58,7 @@ export interface BottomSheetContentProps {
   sheet: BottomSheetHandle;
 }
 
-const OPEN_MS = 250;
+const OPEN_MS = 200;
 const CLOSE_MS = 200;
 /** A drag further than this share of the sheet's height, or a fling, closes it. */
 const CLOSE_DRAG_SHARE = 0.25;

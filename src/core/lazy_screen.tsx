@@ -167,6 +167,32 @@ export class LazyBinding implements Binding {
   }
 }
 
+/**
+ * Lazy screens and bindings whose code comes in one chunk, so all of them can
+ * be made ready together before any is shown: once `preloadAll` has done,
+ * each draws its screen (or runs its binding) at once, with no spinner frame.
+ */
+export class LazyGroup {
+  private readonly members: (() => Promise<unknown>)[] = [];
+
+  screen(load: () => Promise<ComponentType>, timeoutMs = LAZY_SCREEN_TIMEOUT_MS): LazyScreen {
+    const screen = lazyScreen(load, timeoutMs);
+    this.members.push(screen.preload);
+    return screen;
+  }
+
+  binding(fetch: () => Promise<Binding>, timeoutMs = LAZY_SCREEN_TIMEOUT_MS): LazyBinding {
+    const binding = new LazyBinding(fetch, timeoutMs);
+    this.members.push(() => binding.load());
+    return binding;
+  }
+
+  /** Fetches every member's code; fails when any fetch fails (each member fetches again when it is next needed). */
+  async preloadAll(): Promise<void> {
+    await Promise.all(this.members.map((preload) => preload()));
+  }
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { color: '#FFFFFF', fontSize: 16, textAlign: 'center', marginBottom: 16 },

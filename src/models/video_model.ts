@@ -68,6 +68,9 @@ export interface VideoCopyChanges {
   ecommerceUrl?: string | null;
 }
 
+/** Shared by every record without hashtags. */
+const NO_HASH_TAGS: readonly string[] = Object.freeze([]);
+
 function textForm(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'object') return JSON.stringify(value);
@@ -102,7 +105,8 @@ export class VideoModel {
     this.pubId = fields.pubId;
     this.url = fields.url;
     this.sizeKb = fields.sizeKb ?? null;
-    this.hashTags = Object.freeze([...(fields.hashTags ?? [])]);
+    const hashTags = fields.hashTags ?? NO_HASH_TAGS;
+    this.hashTags = hashTags.length === 0 ? NO_HASH_TAGS : Object.freeze([...hashTags]);
     this.description = fields.description ?? '';
     this.thumbnail = fields.thumbnail ?? Config.placeholderThumbnail;
     this.thumbnailSmall = fields.thumbnailSmall ?? Config.placeholderThumbnail;

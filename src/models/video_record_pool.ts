@@ -29,6 +29,11 @@ export class VideoRecordPool {
     return kept;
   }
 
+  /** Lets `video` go when it is the record held for its id (its list keeps a light copy instead). */
+  release(video: VideoModel): void {
+    if (this.videos.get(video.pubId) === video) this.videos.delete(video.pubId);
+  }
+
   private internAuthor(user: UserBaseDetailsModel): UserBaseDetailsModel {
     const held = this.authors.get(user.username);
     if (held?.equals(user)) return held;

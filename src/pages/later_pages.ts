@@ -23,6 +23,7 @@ export { PostVideoView } from './post_video/post_video_view';
 export { SearchView } from './search/search_view';
 export { SettingsBinding } from './settings/settings_binding';
 export { SettingsView } from './settings/settings_view';
+export { showUserMoreOptionsSheet } from './user_profile/user_more_options_sheet';
 export { MyProfilePage, OwnProfileTabPage, PushedUserProfileScreen } from './user_profile/user_profile_view';
 // The adapters of the ports only these pages use (the web's come with them).
 export { installLaterAdapters } from '../platform/later_install';

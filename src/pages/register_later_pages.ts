@@ -4,9 +4,11 @@
  * picker and profile tabs, the screen pushed for a user's profile, the
  * feed's sheets and shop page, and the screens the route table names from here.
  */
+import { afterFirstVideo } from '../core/after_first_video';
 import { kSomethingWentWrong } from '../core/atoms/constants';
 import { catchError } from '../core/base_exception_class';
-import { lazyScreen, loadWithin } from '../core/lazy_screen';
+import { debugLog } from '../core/debug_log';
+import { LazyGroup, loadWithin } from '../core/lazy_screen';
 import { showSnackBar } from '../core/snack_bar';
 import { PROFILE_TAB, PUBLISH_TAB, SEARCH_TAB } from './bottom_tab_bar/bottom_tab_bar_controller';
 import { setTabPage } from './bottom_tab_bar/tab_pages';
@@ -21,11 +23,14 @@ export const laterPages = () =>
     return pages;
   });
 
+/** Every screen and binding of the later pages: fetched together once the first video plays. */
+export const laterGroup = new LazyGroup();
+
 /** "/myProfile": the own profile as a page of its own. */
-export const MyProfilePage = lazyScreen(() => laterPages().then((m) => m.MyProfilePage));
+export const MyProfilePage = laterGroup.screen(() => laterPages().then((m) => m.MyProfilePage));
 
 /** The gallery picker: the third tab and "/postGrid". */
-export const PostGridView = lazyScreen(() => laterPages().then((m) => m.PostGridView));
+export const PostGridView = laterGroup.screen(() => laterPages().then((m) => m.PostGridView));
 
 /**
  * A sheet whose code is fetched when it is first opened. One that cannot be
@@ -45,9 +50,17 @@ function lazySheet(pick: (pages: Awaited<ReturnType<typeof laterPages>>) => Feed
   };
 }
 
-setTabPage(SEARCH_TAB, lazyScreen(() => laterPages().then((m) => m.SearchView)));
+setTabPage(SEARCH_TAB, laterGroup.screen(() => laterPages().then((m) => m.SearchView)));
 setTabPage(PUBLISH_TAB, PostGridView);
-setTabPage(PROFILE_TAB, lazyScreen(() => laterPages().then((m) => m.OwnProfileTabPage)));
-setUserProfileScreen(lazyScreen(() => laterPages().then((m) => m.PushedUserProfileScreen)));
+setTabPage(PROFILE_TAB, laterGroup.screen(() => laterPages().then((m) => m.OwnProfileTabPage)));
+setUserProfileScreen(laterGroup.screen(() => laterPages().then((m) => m.PushedUserProfileScreen)));
 setWebPageOpener(() => laterPages().then((m) => m.openWebViewPage));
 setFeedSheets({ openComments: lazySheet((m) => m.openComments), videoMoreOptions: lazySheet((m) => m.videoMoreOptions) });
+
+// The later screens open at once when first tapped: their code is fetched
+// and run while the device is idle after the first video has started. A
+// fetch that fails here is only logged: the first open fetches again and
+// shows its own failure with "Try again".
+afterFirstVideo(() => {
+  laterGroup.preloadAll().catch((error: unknown) => debugLog(`the later pages were not fetched ahead: ${String(error)}`));
+});

@@ -1,5 +1,7 @@
 /**
- * Registers the phone's adapter for every platform port, permanently.
+ * Registers the phone's adapter for every port the start and the first
+ * screens use, permanently; the later screens' ports get theirs with those
+ * screens (later_install.native.ts).
  * Local builds (EXPO_PUBLIC_LOCAL_SINKS=1) report analytics and crashes to
  * the backend's development sinks; store builds to Firebase.
  */
@@ -11,9 +13,6 @@ import { CrashReports } from './crash_reports';
 import { DeviceInfo } from './device_info';
 import { HttpClient } from './http';
 import { Identity } from './identity';
-import { ImageCropper } from './image_cropper';
-import { ImagePicker } from './image_picker';
-import { ManipulatorImageCropper, SystemImagePicker } from './native/image_picker';
 import { Messaging } from './messaging';
 import { PreferenceStore } from './preferences';
 import { SecureStore } from './secure_store';
@@ -26,7 +25,6 @@ import { FirebaseAnalyticsSink } from './native/analytics';
 import { NativeBackgroundWorker } from './native/background_worker';
 import { FirebaseCrashReports } from './native/crash_reports';
 import { NativeDeviceInfo } from './native/device_info';
-import { installCreationAdapters } from './native/creation_adapters';
 import { installFeedAdapters } from './native/feed_adapters';
 import { NativeHttpClient } from './native/http';
 import { NativeIdentity } from './native/identity';
@@ -35,6 +33,8 @@ import { ExpoLinkSource } from './native/links';
 import { FirebaseCloudMessaging } from './native/messaging';
 import { NativePreferenceStore } from './native/preferences';
 import { NativeSecureStore } from './native/secure_store';
+import { NativeVideoCompressor } from './native/video_compressor';
+import { VideoCompressor } from './video_compressor';
 
 export function installPlatform(): void {
   Registry.putPermanent<PreferenceStore>(new NativePreferenceStore(), { as: PreferenceStore });
@@ -48,9 +48,9 @@ export function installPlatform(): void {
   Registry.putPermanent<LinkSource>(new ExpoLinkSource(), { as: LinkSource });
   Registry.putPermanent<Identity>(new NativeIdentity(), { as: Identity });
   Registry.putPermanent<TrackingAuthorization>(new ExpoTrackingAuthorization(), { as: TrackingAuthorization });
-  Registry.putPermanent<ImagePicker>(new SystemImagePicker(), { as: ImagePicker });
-  Registry.putPermanent<ImageCropper>(new ManipulatorImageCropper(), { as: ImageCropper });
+  // The upload controller follows the compressor's progress from its start.
+  Registry.putPermanent<VideoCompressor>(new NativeVideoCompressor(), { as: VideoCompressor });
   installLoginAdapters();
   installFeedAdapters();
-  installCreationAdapters();
+  // The ports only later screens use get their adapters with those screens (later_install.native.ts).
 }

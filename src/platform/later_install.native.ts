@@ -1,2 +1,26 @@
-/** Phones install every adapter at start (install.native.ts), so the later screens have nothing to add. */
-export function installLaterAdapters(): void {}
+/**
+ * The phone's adapters of the ports only later screens use (camera, media
+ * library, settings page, image picker and cropper). The later screens
+ * install them when their module first loads (src/pages/later_pages.ts), as
+ * on the web, so the native modules behind them are not evaluated on the
+ * start path, before the first screen has drawn.
+ */
+import { Registry } from '../core/registry';
+import { Camera } from './camera';
+import { ImageCropper } from './image_cropper';
+import { ImagePicker } from './image_picker';
+import { MediaLibrary } from './media_library';
+import { SystemSettings } from './system_settings';
+import { NativeCamera } from './native/camera';
+import { ManipulatorImageCropper, SystemImagePicker } from './native/image_picker';
+import { NativeMediaLibrary } from './native/media_library';
+import { NativeSystemSettings } from './native/system_settings';
+
+export function installLaterAdapters(): void {
+  if (Registry.isRegistered(Camera)) return;
+  Registry.putPermanent<Camera>(new NativeCamera(), { as: Camera });
+  Registry.putPermanent<MediaLibrary>(new NativeMediaLibrary(), { as: MediaLibrary });
+  Registry.putPermanent<SystemSettings>(new NativeSystemSettings(), { as: SystemSettings });
+  Registry.putPermanent<ImagePicker>(new SystemImagePicker(), { as: ImagePicker });
+  Registry.putPermanent<ImageCropper>(new ManipulatorImageCropper(), { as: ImageCropper });
+}

@@ -10,12 +10,11 @@
  * Importing this module also puts the home feed, search, the gallery picker
  * and the own profile into the main screen's tabs.
  */
-import { LazyBinding, lazyScreen } from '../core/lazy_screen';
 import type { RoutePage } from '../core/navigation';
 import { BottomTabBarBinding } from '../pages/bottom_tab_bar/bottom_tab_bar_binding';
 import { BottomTabBarView } from '../pages/bottom_tab_bar/bottom_tab_bar_view';
 import { VideoPageView } from '../pages/home/views/register_home_tab';
-import { laterPages, MyProfilePage, PostGridView } from '../pages/register_later_pages';
+import { laterGroup, laterPages, MyProfilePage, PostGridView } from '../pages/register_later_pages';
 import { SplashView } from '../pages/splash/splash_view';
 import { UserProfileBinding } from '../pages/user_profile/user_profile_binding';
 
@@ -24,13 +23,13 @@ export class RouteManager {
     { name: '/', component: BottomTabBarView, binding: new BottomTabBarBinding() },
     // The splash page's controller comes from the app's initial binding.
     { name: '/splash', component: SplashView },
-    { name: '/loginSocial', component: lazyScreen(() => laterPages().then((m) => m.LoginSocialView)), binding: new LazyBinding(() => laterPages().then((m) => new m.LoginSocialBinding())) },
+    { name: '/loginSocial', component: laterGroup.screen(() => laterPages().then((m) => m.LoginSocialView)), binding: laterGroup.binding(() => laterPages().then((m) => new m.LoginSocialBinding())) },
     { name: '/myProfile', component: MyProfilePage, binding: new UserProfileBinding() },
-    { name: '/editProfile', component: lazyScreen(() => laterPages().then((m) => m.EditUserProfileView)), binding: new LazyBinding(() => laterPages().then((m) => new m.EditUserProfileBinding())), defaultArguments: { isEdit: false } },
-    { name: '/postGrid', component: PostGridView, binding: new LazyBinding(() => laterPages().then((m) => new m.PostGridBinding())) },
-    { name: '/camera', component: lazyScreen(() => laterPages().then((m) => m.CaptureVideoView)) },
-    { name: '/postVideo', component: lazyScreen(() => laterPages().then((m) => m.PostVideoView)), binding: new LazyBinding(() => laterPages().then((m) => new m.PostVideoBinding())) },
+    { name: '/editProfile', component: laterGroup.screen(() => laterPages().then((m) => m.EditUserProfileView)), binding: laterGroup.binding(() => laterPages().then((m) => new m.EditUserProfileBinding())), defaultArguments: { isEdit: false } },
+    { name: '/postGrid', component: PostGridView, binding: laterGroup.binding(() => laterPages().then((m) => new m.PostGridBinding())) },
+    { name: '/camera', component: laterGroup.screen(() => laterPages().then((m) => m.CaptureVideoView)) },
+    { name: '/postVideo', component: laterGroup.screen(() => laterPages().then((m) => m.PostVideoView)), binding: laterGroup.binding(() => laterPages().then((m) => new m.PostVideoBinding())) },
     { name: '/videoPage', component: VideoPageView },
-    { name: '/settings', component: lazyScreen(() => laterPages().then((m) => m.SettingsView)), binding: new LazyBinding(() => laterPages().then((m) => new m.SettingsBinding())) },
+    { name: '/settings', component: laterGroup.screen(() => laterPages().then((m) => m.SettingsView)), binding: laterGroup.binding(() => laterPages().then((m) => new m.SettingsBinding())) },
   ];
 }

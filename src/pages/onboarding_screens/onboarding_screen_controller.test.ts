@@ -202,7 +202,9 @@ describe('OnboardingScreenController pages', () => {
   });
 
   test('on the last page it finishes: a modal progress dialog, the feed controllers once, and "app_opened" stored as false', async () => {
-    const { world, controller } = await ready();
+    const world = setUp();
+    world.http.on('GET', '/videos', { status: 200, body: JSON.stringify([videoJson('v1', MP4), videoJson('v2', MP4)]) });
+    const controller = await openOnboarding(world);
     controller.onPageChanged(2);
     await controller.skipButtonPress(3);
     await controller.skipButtonPress(3);
@@ -210,6 +212,8 @@ describe('OnboardingScreenController pages', () => {
 
     expect(world.navigation.dialogs).toEqual([expect.objectContaining({ component: expect.any(Function), dismissible: false })]);
     expect(registerControllers).toHaveBeenCalledTimes(1);
+    // The feed starts with the batch whose first video was preloaded.
+    expect(registerControllers.mock.calls[0][0]?.map((v) => v.pubId)).toEqual(['v1', 'v2']);
     expect(world.preferences.values.get('app_opened')).toBe('false');
     expect(await world.preferences.containsKey('app_opened')).toBe(true);
   });

@@ -150,7 +150,9 @@ export class OnboardingScreenController extends BaseController {
       else this.showStartFailure();
       return;
     }
-    registerFeedControllers();
+    // The feed starts with the batch whose first video was preloaded here:
+    // it plays that video, with no batch request of its own in the way.
+    registerFeedControllers(this.videos);
     void this.updateAppOpenedInSharedPref();
   }
 

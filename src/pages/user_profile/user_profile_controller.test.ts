@@ -28,6 +28,8 @@ import { RecordingHttpClient } from '../../../test_support/feed_test_kit';
 import { UserProfileBinding } from './user_profile_binding';
 import { UserProfileController } from './user_profile_controller';
 import { userProfileScreen, type UserProfileScreenArguments } from './user_profile_screen_ref';
+// The profile screen's more-options sheet, as the later pages register it.
+import './user_more_options_sheet';
 
 jest.setTimeout(30000);
 

@@ -24,7 +24,7 @@ import { getReportMenuOptions, utf8Decoding, type SheetMenuRow } from '../../uti
 import { BottomTabBarController } from '../bottom_tab_bar/bottom_tab_bar_controller';
 import { isMarkedNotLoaded } from '../home/controllers/feed_host';
 import { HomeController } from '../home/controllers/home_controller';
-import { setMoreOptionsSource, showUserMoreOptionsSheet, userProfileScreen, type UserProfileScreenArguments } from './user_profile_screen_ref';
+import { showUserMoreOptionsSheet, userProfileScreen, type UserProfileScreenArguments } from './user_profile_screen_ref';
 
 export const GENERIC_ERROR = 'Something went wrong, try again';
 
@@ -619,4 +619,3 @@ export class UserProfileController extends BaseController {
   }
 }
 
-setMoreOptionsSource(UserProfileController);

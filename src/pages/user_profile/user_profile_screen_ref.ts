@@ -3,16 +3,12 @@
  * controller never imports a view. The profile screen registers itself with
  * `setUserProfileScreen` when its module loads; until then a plain
  * placeholder stands in. The more-options sheet of another user's profile
- * is opened here too, in the shared bottom sheet.
+ * registers itself the same way (`setUserMoreOptionsSheet`), so the shared
+ * bottom sheet's code stays out of the start.
  */
 import { createElement, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { SheetMenu, showBottomSheet } from '../../components/bottom_sheet';
-
-import { Registry } from '../../core/registry';
-import { useController } from '../../core/use_controller';
-import type { SheetMenuRow } from '../../utilities/utilities';
 
 /** What a pushed profile screen reads from its route arguments (all optional). */
 export interface UserProfileScreenArguments {
@@ -25,14 +21,6 @@ export interface UserProfileScreenArguments {
   playVideo?: boolean;
   /** Leaving the screen removes the user's details and videos; absent counts as true. */
   deleteOtherUser?: boolean;
-}
-
-/** What the sheet needs from the profile controller (kept structural to avoid an import cycle). */
-export interface MoreOptionsSource {
-  moreOptionsItems(): SheetMenuRow[];
-  updateShowReportOptionsInMenu(show: boolean): void;
-  subscribe(listener: () => void, tag?: string): () => void;
-  snapshot(tag?: string): number;
 }
 
 function PlaceholderProfileScreen() {
@@ -54,30 +42,19 @@ export function setUserProfileScreen(component: ComponentType): void {
   profileScreen = component;
 }
 
-let sheetSourceType: (abstract new (...args: never[]) => MoreOptionsSource) | null = null;
+let moreOptionsSheet: (() => void) | null = null;
 
-/** Called once by the controller's module, so the default sheet can find the controller. */
-export function setMoreOptionsSource(type: abstract new (...args: never[]) => MoreOptionsSource): void {
-  sheetSourceType = type;
+/** Called by the sheet's module (one of the later pages) when it loads. */
+export function setUserMoreOptionsSheet(open: () => void): void {
+  moreOptionsSheet = open;
 }
 
 /**
- * Opens the more-options sheet of another user's profile in the shared
- * bottom sheet: the rows the controller lists, redrawn when it notifies.
- * Whenever it goes away (a row's action, a tap outside, the back) the report
- * reasons are switched off again, so the next opening shows the actions.
+ * Opens the more-options sheet of another user's profile. The sheet's code
+ * comes with the profile screen it is opened from, so it is there by then.
  */
 export function showUserMoreOptionsSheet(): void {
-  const controller = Registry.find(sheetSourceType! as never) as MoreOptionsSource;
-  function UserMoreOptionsContent() {
-    useController(controller as never);
-    return createElement(SheetMenu, { rows: controller.moreOptionsItems() });
-  }
-  showBottomSheet(UserMoreOptionsContent, {
-    label: 'More options',
-    dragAnywhere: true,
-    onClosed: () => controller.updateShowReportOptionsInMenu(false),
-  });
+  moreOptionsSheet?.();
 }
 
 const styles = StyleSheet.create({

@@ -63,8 +63,8 @@ describe('the browser player', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
 
-    /** A player whose element has read its metadata and holds `frames` ("none" until `arrive`). */
-    async function readPlayer() {
+    /** A player whose element has read its metadata and holds no frame until `arrive`; asked to play unless `ahead`. */
+    async function readPlayer({ ahead = false } = {}) {
       const player = new WebVideoPlayerFactory().create(feedPlayerConfiguration(0.5));
       const { video } = scriptElement(player, []);
       let readyState = 1;
@@ -72,6 +72,7 @@ describe('the browser player', () => {
       const setup = player.setupDataSource(videoDataSourceFor('http://h/a.mp4', 'p1'));
       video.dispatchEvent(new Event('loadedmetadata'));
       await setup;
+      if (!ahead) player.play();
       const events = recordEvents(player);
       const arrive = () => {
         readyState = 2;
@@ -97,6 +98,15 @@ describe('the browser player', () => {
       expect(events).toEqual([{ type: 'exception' }]);
     });
 
+    test('of a player set up ahead is not timed until it is asked to play', async () => {
+      const { player, events } = await readPlayer({ ahead: true });
+      await jest.advanceTimersByTimeAsync(FIRST_FRAME_LIMIT_MS * 2);
+      expect(events).toEqual([]);
+      player.play();
+      await jest.advanceTimersByTimeAsync(FIRST_FRAME_LIMIT_MS);
+      expect(events.filter((e) => e.type === 'exception')).toEqual([{ type: 'exception' }]);
+    });
+
     test.each([
       ['that comes in time', ({ arrive }: Awaited<ReturnType<typeof readPlayer>>) => arrive()],
       ['of a player released before it', ({ player }: Awaited<ReturnType<typeof readPlayer>>) => player.dispose(true)],
@@ -106,6 +116,20 @@ describe('the browser player', () => {
       await jest.advanceTimersByTimeAsync(FIRST_FRAME_LIMIT_MS * 2);
       expect(ready.events.filter((e) => e.type === 'exception')).toEqual([]);
     });
+  });
+
+  test('a player set up ahead fetches only what its first frame needs, and the whole clip once asked to play', async () => {
+    const player = new WebVideoPlayerFactory().create(feedPlayerConfiguration(0.5));
+    const { video, ready } = scriptElement(player, []);
+    const setup = player.setupDataSource(videoDataSourceFor('http://h/next.mp4', 'p2'));
+    ready();
+    await setup;
+    expect(video.preload).toBe('metadata');
+    player.play();
+    expect(video.preload).toBe('auto');
+    // Left behind (paused, rewound), it keeps what it has.
+    player.pause();
+    expect(video.preload).toBe('auto');
   });
 
   test('a pause during set-up cancels the waiting play', async () => {

@@ -86,7 +86,10 @@ export class WebVideoPlayer extends VideoPlayer {
     video.playsInline = true;
     video.setAttribute('playsinline', '');
     video.setAttribute('webkit-playsinline', '');
-    video.preload = 'auto';
+    // A player set up ahead (the next video) fetches only what its first
+    // frame needs; the whole clip comes once it is asked to play. The page's
+    // early clip is the video that plays first, and keeps loading.
+    video.preload = early ? 'auto' : 'metadata';
     video.crossOrigin = 'anonymous';
     video.controls = configuration.showControls;
     video.autoplay = configuration.autoPlay;
@@ -133,7 +136,9 @@ export class WebVideoPlayer extends VideoPlayer {
         finish();
         if (this.disposed) return resolve();
         this.initialized = true;
-        this.watchFirstFrame();
+        // A player set up ahead loads only the first frame's data ("metadata"), which a browser may hold back
+        // until it plays: only a player asked to play is held to the first frame's time limit.
+        if (this.wantsPlay) this.watchFirstFrame();
         this.emit({ type: 'initialized' });
         if (this.wantsPlay) this.startPlayback();
         resolve();
@@ -238,6 +243,8 @@ export class WebVideoPlayer extends VideoPlayer {
   play(): void {
     if (this.disposed) return;
     this.wantsPlay = true;
+    this.view.preload = 'auto';
+    if (this.initialized && this.firstFrameTimer === null) this.watchFirstFrame();
     this.pausedByHiddenPage = false;
     if (this.initialized) this.startPlayback();
   }

@@ -61,6 +61,21 @@ describe('start-up', () => {
     expect(fakePlayerAt(home, 'home', 0).isPlaying()).toBe(true);
   });
 
+  test("with onboarding's batch: video 0 is its first video, played with no batch request of the feed's own", async () => {
+    const batch = [await backendVideo(3), await backendVideo(4)];
+    const kit = installFeedPorts(session);
+    registerFeedControllers(batch);
+    const home = Registry.find(HomeController);
+    await waitUntil(() => kit.nav.callsOf('offAllNamed').length > 0, 'the start to go home');
+    await playersReady(home, 'home');
+
+    expect(kit.http.paths('/videos')).toEqual([]);
+    expect(home.getVideoListByFeed('home').map((v) => v.pubId)).toEqual(batch.map((v) => v.pubId));
+    expect(fakePlayerAt(home, 'home', 0).source?.url).toBe(batch[0].url);
+    expect(fakePlayerAt(home, 'home', 0).isPlaying()).toBe(true);
+    expect(liveIndices(home, 'home')).toEqual([0, 1]);
+  });
+
   test.each([['{"pub_id": "x"'], ['{"pub_id": "x", "url": 5}']])('a damaged last video (%s) is recorded and skipped', async (text) => {
     const kit = installFeedPorts(session, { prefs: { last_video: text } });
     const home = await startHome(kit);
@@ -71,25 +86,57 @@ describe('start-up', () => {
     expect(fakePlayerAt(home, 'home', 0).isPlaying()).toBe(true);
   });
 
-  test('waits for the splash, polling every 50 ms, before going home', async () => {
+  test('ready before the splash is over: builds the home screen under its cover, and plays video 0 when the flag is seen (polled every 50 ms)', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const kit = installFeedPorts(session, { splash: 'running' });
     registerFeedControllers();
     const home = Registry.find(HomeController);
+    const splash = Registry.find(SplashController);
     await waitUntil(() => home.animationTimer !== null, 'the splash poll');
     await playersReady(home, 'home');
 
     jest.advanceTimersByTime(500);
-    expect(kit.nav.callsOf('offAllNamed')).toHaveLength(0);
+    expect(kit.nav.callsOf('offAllNamed')).toEqual([{ method: 'offAllNamed', route: '/', args: { index: 0 } }]);
+    expect(splash.covering).toBe(true);
     expect(fakePlayerAt(home, 'home', 0).isPlaying()).toBe(false);
 
-    Registry.find(SplashController).animationComplete = true;
+    splash.animationComplete = true;
     jest.advanceTimersByTime(49);
-    expect(kit.nav.callsOf('offAllNamed')).toHaveLength(0);
+    expect(fakePlayerAt(home, 'home', 0).isPlaying()).toBe(false);
     jest.advanceTimersByTime(1);
+    expect(fakePlayerAt(home, 'home', 0).isPlaying()).toBe(true);
+    expect(splash.covering).toBe(false);
+    expect(home.animationTimer).toBeNull();
     expect(kit.nav.callsOf('offAllNamed')).toHaveLength(1);
+  });
+
+  test("the splash's own end lifts the cover and plays video 0 in the same task; a controller closed meanwhile plays nothing", async () => {
+    const kit = installFeedPorts(session, { splash: 'running' });
+    registerFeedControllers();
+    const home = Registry.find(HomeController);
+    const splash = Registry.find(SplashController);
+    await waitUntil(() => splash.covering, 'the cover');
+    await playersReady(home, 'home');
+
+    splash.updateAnimationComplete();
+    expect(splash.covering).toBe(false);
     expect(fakePlayerAt(home, 'home', 0).isPlaying()).toBe(true);
     expect(home.animationTimer).toBeNull();
+
+    // A second start that is closed before the splash ends leaves no call behind.
+    const again = installFeedPorts(session, { splash: 'running' });
+    registerFeedControllers();
+    const second = Registry.find(HomeController);
+    const secondSplash = Registry.find(SplashController);
+    await waitUntil(() => secondSplash.covering, 'the second cover');
+    await playersReady(second, 'home');
+    const player = fakePlayerAt(second, 'home', 0);
+    Registry.delete(HomeController, { force: true });
+    secondSplash.updateAnimationComplete();
+    expect(player.isPlaying()).toBe(false);
+    expect(secondSplash.covering).toBe(false);
+    expect(again.nav.callsOf('offAllNamed')).toHaveLength(1);
+    expect(kit.nav.callsOf('offAllNamed')).toHaveLength(1);
   });
 
   test('made again later without a splash: the missing splash is recorded and nothing navigates', async () => {

@@ -8,6 +8,7 @@
  * Watch tracking lives in watch_tracking.ts and the video actions in
  * video_actions.ts; the methods here are the controller's public face.
  */
+import { firstVideoPlaying } from '../../../core/after_first_video';
 import { baseMethodExceptions, baseMethodExceptionsSync, catchError } from '../../../core/base_exception_class';
 import { BaseController } from '../../../core/controller';
 import { NavigationService } from '../../../core/navigation';
@@ -37,6 +38,7 @@ import { VideoService } from '../../../services/video_service';
 import { SplashController } from '../../splash/splash_controller';
 import { decodeVideoArray, decodeVideoListUnder, isPlainObject } from './feed_decoding';
 import type { FeedHost, FeedName } from './feed_host';
+import { FarRecords } from './far_records';
 import { GCPClientController } from './gcp_client_controller';
 import { FeedPageController } from './page_controller';
 import { Stopwatch } from './stopwatch';
@@ -124,6 +126,8 @@ export class HomeController extends BaseController implements FeedHost {
   loadStopwatchesByIndex = new Map<number, Stopwatch>();
   loadReportedByIndex = new Map<number, boolean>();
   animationTimer: ReturnType<typeof setInterval> | null = null;
+  /** Forgets the splash's call at its end (set while the home screen waits under its cover). */
+  private forgetSplashReveal: () => void = () => {};
 
   /** The listener each player got for (feed, index), so a replay does not add a second one. */
   private readonly boundListeners = new WeakMap<VideoPlayer, Map<string, VideoPlayerEventListener>>();
@@ -131,6 +135,8 @@ export class HomeController extends BaseController implements FeedHost {
   readonly pendingTimers = new Set<ReturnType<typeof setTimeout>>();
   /** The home list is handed the same videos again and again: it keeps one record per distinct video. */
   private readonly homeRecords = new VideoRecordPool();
+  /** The home list's records far behind the page in view are kept light (the list has no end). */
+  private readonly farHomeRecords = new FarRecords((whole) => this.homeRecords.release(whole));
 
   // ---------------------------------------------------------------- start-up
 
@@ -161,6 +167,7 @@ export class HomeController extends BaseController implements FeedHost {
   onClose(): void {
     this.dynamicLinkService.stopListening();
     this.cancelAnimationTimer();
+    this.forgetSplashReveal();
     for (const timer of this.pendingTimers) clearTimeout(timer);
     this.pendingTimers.clear();
     this.disposeAllControllers();
@@ -219,34 +226,52 @@ export class HomeController extends BaseController implements FeedHost {
     this.checkSplashAnimationAndNavigateToHome();
   }
 
-  /** Goes to "/" and plays video 0 once the splash animation is over (polling every 50 ms until then). */
+  /**
+   * Goes to "/" and plays video 0 once the splash animation is over (polling
+   * every 50 ms until then). Ready before then, the home screen is built at
+   * once under the splash's cover, with video 0 on its first frame, so that
+   * at the splash's end only the cover lifts and the video starts.
+   */
   checkSplashAnimationAndNavigateToHome(): void {
     baseMethodExceptionsSync(() => {
+      // A session the backend refused has the login screen up: the feed stays behind it.
+      if (hasSessionEnded(AuthService.instance().token)) return;
       const splash = Registry.find(SplashController);
       if (splash.animationComplete) {
         this.navigateHomeAndPlay();
         return;
       }
       this.cancelAnimationTimer();
-      this.animationTimer = setInterval(() => {
-        if (!splash.animationComplete) return;
+      this.forgetSplashReveal();
+      let revealed = false;
+      const reveal = () => {
+        if (revealed) return;
+        revealed = true;
         this.cancelAnimationTimer();
+        this.forgetSplashReveal();
+        splash.uncover();
         baseMethodExceptionsSync(() => this.navigateHomeAndPlay());
+      };
+      this.forgetSplashReveal = splash.coverUntilOver(reveal);
+      this.goHomeOnce();
+      this.animationTimer = setInterval(() => {
+        if (splash.animationComplete) reveal();
       }, SPLASH_POLL_MS);
     });
   }
 
-  /** Opens "/" once (the start's time limit may have opened it already) and plays video 0. */
+  /** Opens "/" unless it is open already (the start's time limit, or the splash's cover, may have opened it). */
+  private goHomeOnce(): boolean {
+    if (this.wentHome) return false;
+    this.wentHome = true;
+    Registry.find(NavigationService).offAllNamed('/', { index: 0 });
+    return true;
+  }
+
+  /** Opens "/" once and plays video 0, unless the user has left video 0 since "/" opened. */
   private navigateHomeAndPlay(): void {
-    // A session the backend refused has the login screen up: the feed stays behind it.
     if (hasSessionEnded(AuthService.instance().token)) return;
-    if (!this.wentHome) {
-      this.wentHome = true;
-      Registry.find(NavigationService).offAllNamed('/', { index: 0 });
-    } else if ((this.focusedIndexByFeed.get(HOME_FEED) ?? 0) !== 0 || !this.isHomeFeed) {
-      // Opened early and left since: the video in view is not video 0.
-      return;
-    }
+    if (!this.goHomeOnce() && ((this.focusedIndexByFeed.get(HOME_FEED) ?? 0) !== 0 || !this.isHomeFeed)) return;
     this.playControllerAtIndexByFeed(0, HOME_FEED);
   }
 
@@ -606,6 +631,7 @@ export class HomeController extends BaseController implements FeedHost {
       this.playPreviousByFeed(index, feedName);
     }
     this.updateFocusedIndexByFeed(index, feedName);
+    if (feedName === HOME_FEED) this.farHomeRecords.focusMoved(this.getVideoListByFeed(HOME_FEED), index);
   }
 
   /** Forward: stop i − 1, dispose i − 2, play i, set up i + 1. */
@@ -736,6 +762,7 @@ export class HomeController extends BaseController implements FeedHost {
         this.loadReportedByIndex.set(index, true);
         if (!this.messagesStarted && feedName === HOME_FEED) {
           this.messagesStarted = true;
+          firstVideoPlaying();
           new FirebaseMessagingService().startReceiving(AuthService.instance().token);
         }
         const stopwatch = this.loadStopwatchesByIndex.get(index);

@@ -2,8 +2,10 @@
 import { Registry } from '../../../core/registry';
 import { feedFocusTag, feedPageTag, HomeController, PROGRESS_BAR_TAG } from './home_controller';
 import { OwnUserNameSource } from './own_user_name';
+import { FULL_RECORDS_BEHIND, isLightRecord } from './far_records';
 import { registerFeedControllers } from './register_feed_controllers';
 import type { FakeVideoPlayer } from '../../../platform/fake/video_player';
+import { VideoModel } from '../../../models/video_model';
 import {
   fakePlayerAt,
   flush,
@@ -222,6 +224,37 @@ describe('the window of players', () => {
     const homePlayers = liveIndices(home, 'home').map((i) => fakePlayerAt(home, 'home', i));
     expect(new Set(kit.players.live())).toEqual(new Set(homePlayers));
     expect(kit.wakeLock.enabled).toBe(false);
+  });
+
+  test('an endless home feed keeps the records far behind light, and a swipe back there still plays the right video', async () => {
+    const kit = installFeedPorts(session);
+    const home = await startHome(kit);
+    await playersReady(home, 'home');
+    const list = home.getVideoListByFeed('home');
+    // Distinct videos as an endless feed gives them: each with its own id and clip.
+    const template = list[0].toJson();
+    while (list.length < FULL_RECORDS_BEHIND + 40) {
+      const n = list.length;
+      list.push(VideoModel.fromJson({ ...template, pub_id: `far${n}`, url: `${template.url}?n=${n}`, title: `Clip ${n}` }));
+    }
+    const whole = [...list];
+
+    const far = FULL_RECORDS_BEHIND + 30;
+    for (let page = 1; page <= far; page++) await swipe(home, page, 'home');
+    const light = list.map((video, i) => (isLightRecord(video) ? i : -1)).filter((i) => i >= 0);
+    expect(light).toEqual(Array.from({ length: far - FULL_RECORDS_BEHIND }, (_, i) => i));
+    expect(list.map((v) => v.pubId)).toEqual(whole.map((v) => v.pubId));
+
+    // Back past the whole records: each video in view plays its own clip.
+    for (let page = far - 1; page >= 10; page--) {
+      await swipe(home, page, 'home');
+      expect(fakePlayerAt(home, 'home', page).source?.url).toBe(whole[page].url);
+      expect(fakePlayerAt(home, 'home', page).isPlaying()).toBe(true);
+    }
+    expect(kit.players.live().length).toBeLessThanOrEqual(3);
+    // The next start opens with the video after the one in view, light or not.
+    await home.replaceVideoInSharedPref();
+    expect(JSON.parse(kit.prefs.values.get('last_video')!)).toMatchObject({ pub_id: whole[11].pubId, url: whole[11].url });
   });
 });
 

@@ -2,18 +2,23 @@
  * Makes the two permanent feed controllers anew (start, end of onboarding,
  * sign-in, log-out): the old ones are removed by force (closing them
  * releases their players) and new ones registered, the upload controller
- * first because the feed adopts its list as "home".
+ * first because the feed adopts its list as "home". A `firstBatch` already
+ * fetched (onboarding's, whose first video it preloaded) starts that list,
+ * so the feed plays it without asking for a batch of its own first.
  */
 import { Registry } from '../../../core/registry';
+import type { VideoModel } from '../../../models/video_model';
 import { installDebugProbe } from './debug_probe';
 import { GCPClientController } from './gcp_client_controller';
 import { HomeController } from './home_controller';
 import { publishHooks } from './publish_hooks';
 
-export function registerFeedControllers(): void {
+export function registerFeedControllers(firstBatch: readonly VideoModel[] = []): void {
   Registry.delete(HomeController, { force: true });
   Registry.delete(GCPClientController, { force: true });
-  Registry.putPermanent(new GCPClientController(publishHooks));
+  const uploads = new GCPClientController(publishHooks);
+  uploads.homeVideoList.push(...firstBatch);
+  Registry.putPermanent(uploads);
   Registry.putPermanent(new HomeController());
   installDebugProbe();
 }

@@ -203,7 +203,8 @@ describe('report, delete, share', () => {
       'Something went wrong, try again',
     ]);
     expect(kit.nav.callsOf('back')).toHaveLength(3);
-    expect(kit.nav.routeNames()).toEqual(['/splash']);
+    // The home screen (built under the splash) is what the sheet was over.
+    expect(kit.nav.routeNames()).toEqual(['/']);
     expect(kit.http.paths('/report')).toEqual([`/report/video/${pubId}/SPAM`, `/report/video/${pubId}/ABUSIVE`, `/report/video/${pubId}/NOT_A_REASON`]);
   });
 

@@ -9,6 +9,7 @@ import { Registry } from '../../core/registry';
 import { CrashReports } from '../../platform/crash_reports';
 import { FakeCrashReports } from '../../platform/fake/crash_reports';
 import { UserProfileController } from './user_profile_controller';
+import './user_more_options_sheet';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 (globalThis as { ResizeObserver?: unknown }).ResizeObserver ??= class {
