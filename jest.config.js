@@ -19,6 +19,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: [['babel-preset-expo', { native: false }]] }] },
+      // The tus server packages ship ES modules only.
+      transformIgnorePatterns: ['node_modules/(?!(@tus/.*|srvx)/)'],
     },
   ],
 };

@@ -41,9 +41,12 @@ export function jsonNestingExceeds(text: string, maxDepth: number): boolean {
   return false;
 }
 
+/** Bodies that carry a file upload: multipart forms and the bytes of a resumable upload. */
+const UPLOAD_BODY = /^(multipart\/|application\/offset\+octet-stream)/i;
+
 /**
  * Two guards on request bodies:
- * - a request that is not a multipart upload must arrive whole within
+ * - a request that carries no file upload (multipart or resumable) must arrive whole within
  *   SMALL_BODY_TIME_LIMIT_MS, else it gets 408 and its connection is closed;
  * - a response sent before the request body was read to its end (a 413, or an
  *   upload refused half-way) closes the connection once it is out, so the
@@ -53,7 +56,7 @@ export function jsonNestingExceeds(text: string, maxDepth: number): boolean {
 export function installBodyGuards(app: FastifyInstance, smallBodyTimeLimitMs = SMALL_BODY_TIME_LIMIT_MS): void {
   app.addHook('onRequest', async (request) => {
     const raw = request.raw;
-    if (raw.complete || /^multipart\//i.test(request.headers['content-type'] ?? '')) return;
+    if (raw.complete || UPLOAD_BODY.test(request.headers['content-type'] ?? '')) return;
     const timer = setTimeout(() => {
       if (raw.complete || raw.socket.destroyed) return;
       const message = 'The request took too long to arrive';
