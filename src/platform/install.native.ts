@@ -27,6 +27,8 @@ import { NativeBackgroundWorker } from './native/background_worker';
 import { FirebaseCrashReports } from './native/crash_reports';
 import { NativeDeviceInfo } from './native/device_info';
 import { installCreationAdapters } from './native/creation_adapters';
+import { NativeResumableUploader } from './native/resumable_upload';
+import { ResumableUploader } from './resumable_upload';
 import { installFeedAdapters } from './native/feed_adapters';
 import { NativeHttpClient } from './native/http';
 import { NativeIdentity } from './native/identity';
@@ -53,4 +55,5 @@ export function installPlatform(): void {
   installLoginAdapters();
   installFeedAdapters();
   installCreationAdapters();
+  Registry.putPermanent<ResumableUploader>(new NativeResumableUploader(), { as: ResumableUploader });
 }

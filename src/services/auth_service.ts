@@ -126,12 +126,30 @@ export function decimal(value: number): string {
   return String(Number.isInteger(value) ? value : Math.round(value));
 }
 
+const sessionRefusedListeners = new Set<() => void>();
+
+/**
+ * Hears every 401 of a backend request, before the sign-out it starts (the
+ * upload controller drops the upload it keeps). Returns the unsubscribe function.
+ */
+export function onSessionRefused(listener: () => void): () => void {
+  sessionRefusedListeners.add(listener);
+  return () => sessionRefusedListeners.delete(listener);
+}
+
 /**
  * On 401 the session is over: the identity is signed out (started, not
  * awaited) so the signed-out listener can send the user to the login screen.
  */
-function applyExpiredSessionRule(response: HttpResponse): HttpResponse {
+export function applyExpiredSessionRule<T extends { status: number }>(response: T): T {
   if (response.status === 401) {
+    for (const listener of [...sessionRefusedListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        catchError(error);
+      }
+    }
     try {
       Registry.find(Identity)
         .signOut()

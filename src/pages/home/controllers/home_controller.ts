@@ -679,6 +679,8 @@ export class HomeController extends BaseController implements FeedHost {
         if (!this.messagesStarted && feedName === HOME_FEED) {
           this.messagesStarted = true;
           new FirebaseMessagingService().startReceiving(AuthService.instance().token);
+          // An upload kept from an earlier run goes on now that nothing competes with the first video.
+          void Registry.peek(GCPClientController)?.resumePendingUpload();
         }
         const stopwatch = this.loadStopwatchesByIndex.get(index);
         if (stopwatch) {
