@@ -99,16 +99,18 @@ export { PRESET_720P } from './src/platform/video_compressor';`,
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     const heapUsed = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'JSHeapUsedSize').value;
-    await page.evaluate((bytes) => {
-      const head = new Uint8Array(16);
-      head.set([0, 0, 0, 16], 0);
-      head.set([0x66, 0x74, 0x79, 0x70], 4); // "ftyp"
+    await page.evaluate(async ({ bytes, clipUrl }) => {
+      // A real sample clip, padded to size with one "free" box, so the file parses as a video.
+      const clip = new Uint8Array(await (await fetch(clipUrl)).arrayBuffer());
+      const padHead = new Uint8Array(8);
+      new DataView(padHead.buffer).setUint32(0, bytes - clip.length);
+      padHead.set([0x66, 0x72, 0x65, 0x65], 4); // "free"
       const block = new Uint8Array(1_000_000);
-      const parts = [head];
-      for (let left = bytes - head.length; left > 0; left -= block.length) parts.push(left >= block.length ? block : block.subarray(0, left));
+      const parts = [clip, padHead];
+      for (let left = bytes - clip.length - padHead.length; left > 0; left -= block.length) parts.push(left >= block.length ? block : block.subarray(0, left));
       window.uploadFile = URL.createObjectURL(new Blob(parts, { type: 'video/mp4' }));
       window.uploadThumbnail = URL.createObjectURL(new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16])], { type: 'image/jpeg' }));
-    }, UPLOAD_BYTES);
+    }, { bytes: UPLOAD_BYTES, clipUrl: `${stack.apiUrl}/media/videos/clip01.mp4` });
     await cdp.send('HeapProfiler.collectGarbage');
     const heapBefore = await heapUsed();
     let heapPeak = heapBefore;

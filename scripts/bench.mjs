@@ -44,6 +44,8 @@ process.on('SIGINT', () => interrupt('SIGINT'));
 process.on('SIGTERM', () => interrupt('SIGTERM'));
 
 console.log(`Starting the stack for ${files.length} benchmark(s)...`);
+// The benches seed hundreds of comments and videos as one user, faster than any person posts.
+process.env.CORVI_RATE_LIMITS ??= 'uploads=10000/60,comments=100000/60';
 stack = await startStack({ web: 'export' });
 console.log(`Stack ready: web ${stack.webUrl}, backend ${stack.apiUrl}, auth ${stack.authHost}\n`);
 

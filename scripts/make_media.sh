@@ -118,4 +118,21 @@ done
   -f lavfi -i "color=c=0x336699:s=64x112:r=1" -t 125 \
   -c:v libx264 -g 250 -pix_fmt yuv420p -movflags +faststart "$ROOT/e2e/fixtures/long_125s.mp4"
 
+# The backend tests' container fixtures: tiny real files of each kind the
+# upload check must accept or refuse (a second of a small moving picture).
+# recorder.webm and recorder.mp4 beside them come from a browser's
+# MediaRecorder (a canvas stream), not from here, and are left as they are.
+FIX="$ROOT/server/fixtures/containers"
+mkdir -p "$FIX"
+SRC=(-f lavfi -i "testsrc=s=64x64:r=10:d=1")
+TONE=(-f lavfi -i "sine=frequency=440:duration=1")
+"$FFMPEG" -hide_banner -loglevel error -y "${SRC[@]}" -c:v libx264 -pix_fmt yuv420p -f mov "$FIX/quicktime.mov"
+"$FFMPEG" -hide_banner -loglevel error -y "${SRC[@]}" -c:v libx264 -pix_fmt yuv420p \
+  -movflags frag_keyframe+empty_moov+default_base_moof -f mp4 "$FIX/fragmented.mp4"
+"$FFMPEG" -hide_banner -loglevel error -y "${SRC[@]}" -c:v libvpx -b:v 50k -f webm "$FIX/vp8.webm"
+# Written to a pipe, as a live recorder writes: no duration, a segment of unknown size.
+"$FFMPEG" -hide_banner -loglevel error -y "${SRC[@]}" -c:v libvpx -b:v 50k -f webm -live 1 - > "$FIX/live.webm"
+"$FFMPEG" -hide_banner -loglevel error -y "${TONE[@]}" -c:a aac -f mp4 "$FIX/audio_only.mp4"
+"$FFMPEG" -hide_banner -loglevel error -y "${TONE[@]}" -c:a libopus -f webm "$FIX/audio_only.webm"
+
 du -sh "$OUT"

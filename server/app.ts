@@ -7,9 +7,11 @@ import path from 'node:path';
 import { requireViewer } from './auth';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
-import { HttpError, installErrorHandlers } from './errors';
+import { scheduleHousekeeping } from './housekeeping';
+import { frameworkErrorAnswer, HttpError, installErrorHandlers } from './errors';
 import { installBodyGuards, jsonNestingExceeds, LOOPBACK_ORIGIN, MAX_JSON_BYTES, MAX_JSON_DEPTH } from './limits';
 import type { ServerOptions } from './options';
+import { installRateLimits } from './rate_limits';
 import { commentRoutes } from './routes/comments';
 import { devRoutes } from './routes/dev';
 import { mediaRoutes } from './routes/media';
@@ -40,6 +42,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // own, shorter limit below.
     connectionTimeout: 60_000,
     requestTimeout: 600_000,
+    frameworkErrors: frameworkErrorAnswer,
   });
   app.addHook('onClose', async () => db.close());
 
@@ -52,10 +55,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     return `${request.protocol}://${request.host}`;
   };
-  const ctx: AppContext = { db, options, uploadsDir: path.join(dataDir, 'uploads'), publicBase };
 
   installErrorHandlers(app);
-  installBodyGuards(app, options.smallBodyTimeLimitMs);
+  const limiters = await installRateLimits(app, options.rateLimits);
+  const ctx: AppContext = { db, options, uploadsDir: path.join(dataDir, 'uploads'), publicBase, limiters };
+
+  installBodyGuards(app, options.smallBodyTimeLimitMs, options.uploadFloor);
 
   // JSON bodies: an empty body (the app sends "Content-type: application/json"
   // on body-less POSTs too) reads as no body; broken or too deeply nested JSON is a 400.
@@ -92,6 +97,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // moment a file passes its limit, rather than the parser cutting it short silently.
     limits: { fileSize: MAX_VIDEO_BYTES + 1, files: 4, fields: 10, fieldSize: 10_000, parts: 14 },
   });
+
+  scheduleHousekeeping(app, ctx, options.housekeepingIntervalMs);
 
   // Open to everyone.
   await app.register(sessionRoutes(ctx));

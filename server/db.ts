@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { ensureSearchIndex } from './search';
 import { seedDemoData } from './seed';
+import { nameKey } from './user_names';
 
 export type DB = Database.Database;
 
@@ -35,6 +36,8 @@ export interface VideoRow {
   size_kb: number | null;
   created_at: string;
   uploaded: number;
+  /** Bytes an upload keeps on disk (the video and its poster); 0 for sample videos and rows older than the column. */
+  stored_bytes: number;
 }
 
 const SCHEMA = `
@@ -74,9 +77,14 @@ CREATE TABLE IF NOT EXISTS videos (
   ecommerce_url TEXT,
   size_kb INTEGER,
   created_at TEXT NOT NULL,
-  uploaded INTEGER NOT NULL DEFAULT 0
+  uploaded INTEGER NOT NULL DEFAULT 0,
+  stored_bytes INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS videos_by_user ON videos(user_id, created_at);
+CREATE INDEX IF NOT EXISTS videos_by_url ON videos(url);
+CREATE INDEX IF NOT EXISTS videos_by_thumbnail ON videos(thumbnail);
+CREATE INDEX IF NOT EXISTS videos_by_thumbnail_small ON videos(thumbnail_small);
+CREATE INDEX IF NOT EXISTS users_by_thumbnail ON users(thumbnail);
 CREATE TABLE IF NOT EXISTS video_tags (
   video_id INTEGER NOT NULL REFERENCES videos(id) ON DELETE CASCADE,
   position INTEGER NOT NULL,
@@ -174,9 +182,13 @@ export function nowIso(): string {
   return new Date().toISOString();
 }
 
-/** Lower-cases the way JavaScript does, so user names compare in any case, non-ASCII letters too (SQLite's own folding covers only ASCII). */
-function casefold(value: unknown): string | null {
-  return typeof value === 'string' ? value.toLowerCase() : null;
+/** Columns added after the first databases were made: a database from before gets them on open. */
+function addMissingColumns(db: DB): void {
+  // As a writer, so two processes opening one old database add it once.
+  db.transaction(() => {
+    const videoColumns = (db.prepare('PRAGMA table_info(videos)').all() as { name: string }[]).map((c) => c.name);
+    if (!videoColumns.includes('stored_bytes')) db.exec('ALTER TABLE videos ADD COLUMN stored_bytes INTEGER NOT NULL DEFAULT 0');
+  }).immediate();
 }
 
 /**
@@ -191,8 +203,10 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('busy_timeout = 5000');
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.function('casefold', { deterministic: true }, casefold);
+  // User names compare in one folding everywhere (server/user_names.ts).
+  db.function('name_key', { deterministic: true }, (value: unknown) => (typeof value === 'string' ? nameKey(value) : null));
   db.exec(SCHEMA);
+  addMissingColumns(db);
   // A write transaction that reads first begins as a writer (BEGIN IMMEDIATE), so
   // two processes starting at once seed once and neither meets a stale snapshot.
   db.transaction(() => {

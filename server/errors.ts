@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** An error that becomes a response with its status and a JSON body {"error": message, "text": message, ...extra}. */
 export class HttpError extends Error {
@@ -62,4 +62,16 @@ export function flagParam(value: string): 0 | 1 {
   if (value === '1') return 1;
   if (value === '0') return 0;
   throw badRequest('The value must be 0 or 1');
+}
+
+/**
+ * Errors the router meets before any route runs (a path parameter longer than
+ * the router allows: 414; a path that does not decode: 400) get the same
+ * {"error", "text"} answer as every other refusal. Pass as Fastify's
+ * frameworkErrors option.
+ */
+export function frameworkErrorAnswer(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+  const message = status === 414 ? 'The address is too long' : 'The address is malformed';
+  void reply.status(status).send({ error: message, text: message });
 }

@@ -22,18 +22,19 @@ const call = (token: string, method: string, urlPath: string, body?: unknown) =>
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, ...Buffer.from('a tiny stand-in picture')]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 const MP4 = () => fs.readFileSync(path.join(MEDIA_DIR, 'videos', 'clip01.mp4'));
-const MOV = Buffer.concat([Buffer.from([0, 0, 0, 0x14]), Buffer.from('ftypqt  '), Buffer.alloc(64)]);
-const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(64)]);
+const container = (name: string) => fs.readFileSync(path.join(__dirname, 'fixtures', 'containers', name));
+const MOV = container('quicktime.mov');
+const WEBM = container('vp8.webm');
 const HTML = Buffer.from('<!doctype html><html><script>alert(document.cookie)</script></html>');
 
-async function upload(token: string, urlPath: string, parts: Record<string, [Buffer, string] | string>) {
+async function upload(token: string, urlPath: string, parts: Record<string, [Buffer, string] | string>, baseUrl = backend.baseUrl) {
   const form = new FormData();
   for (const [name, value] of Object.entries(parts)) {
     if (typeof value === 'string') form.append(name, value);
     else form.append(name, new Blob([value[0]]), value[1]);
   }
-  const res = await fetch(`${backend.baseUrl}${urlPath}`, { method: 'POST', headers: { Authorization: token }, body: form });
-  return { status: res.status, body: (await res.json()) as Record<string, any> };
+  const res = await fetch(`${baseUrl}${urlPath}`, { method: 'POST', headers: { Authorization: token }, body: form });
+  return { status: res.status, body: (await res.json()) as Record<string, any>, retryAfter: res.headers.get('retry-after') };
 }
 
 const postVideo = (token: string, title: string, file: Buffer = MP4()) =>
@@ -83,10 +84,8 @@ describe('stored picture paths come from the backend only', () => {
     expect(fs.existsSync(fileOf(video.body.thumbnail))).toBe(true);
   });
 
-  test('a web address from the sign-in is kept, and a second own picture replaces the first on disk', async () => {
-    const user = await signUpAnonymous(backend.emulatorHost);
-    const token = await loginToBackend(backend.baseUrl, { ...user, thumbnail: 'https://pictures.example.com/me.png' });
-    expect((await call(token, 'GET', '/profile')).body.thumbnail).toBe('https://pictures.example.com/me.png');
+  test('a second own picture replaces the first on disk', async () => {
+    const { token } = await session();
     const first = await upload(token, '/profile_image', { file: [JPEG, 'a.jpg'] });
     const second = await upload(token, '/profile_image', { file: [PNG, 'b.png'] });
     expect(second.body.thumbnail).toMatch(/\.png$/);
@@ -421,5 +420,372 @@ describe('share links', () => {
     );
     expect(res.status).toBe(200);
     expect(JSON.parse(res.body).short_link).toMatch(new RegExp(`^${WEB_ORIGIN.replace(/\./g, '\\.')}/v/[A-Za-z0-9_-]+$`));
+  });
+});
+
+describe('bursts of one user are cut at the limit with 429', () => {
+  const LIMIT = 3;
+  let limited: TestBackend;
+  beforeAll(async () => {
+    const each = { max: LIMIT, windowMs: 60_000 };
+    limited = await startTestBackend({ rateLimits: { uploads: each, comments: each, reports: each, follows: each, logins: each } });
+  });
+  afterAll(() => limited.close());
+
+  const uploadTo = (token: string, urlPath: string, parts: Record<string, [Buffer, string] | string>) => upload(token, urlPath, parts, limited.baseUrl);
+  const storedFiles = () =>
+    ['videos', 'images'].flatMap((dir) => {
+      const full = path.join(limited.dataDir, 'uploads', dir);
+      return fs.existsSync(full) ? fs.readdirSync(full) : [];
+    });
+  const lastVideo = async (token: string) => (await callBackend(limited.baseUrl, token, 'GET', '/videos')).body[0].pub_id as string;
+
+  /** Rows of a table the user wrote, read straight from the database. */
+  const rowsOf = (sql: string, token: string) => {
+    const db = new Database(path.join(limited.dataDir, 'corvi.sqlite'), { readonly: true });
+    try {
+      return (db.prepare(sql).get(Number(token.split(':')[0])) as { n: number }).n;
+    } finally {
+      db.close();
+    }
+  };
+  type Send = (token: string, i: number, pubId: string) => Promise<{ status: number; body: any }>;
+  test.each<[string, Send, string | null]>([
+    ['video uploads', (token, i) => uploadTo(token, '/videos', { title: `burst ${i}`, file: [MP4(), 'v.mp4'], thumbnail: [JPEG, 't.jpg'] }), 'SELECT COUNT(*) AS n FROM videos WHERE user_id = ?'],
+    ['comments', (token, i, pubId) => callBackend(limited.baseUrl, token, 'POST', `/comments/${pubId}`, { comment: `burst ${i}` }), 'SELECT COUNT(*) AS n FROM comments WHERE user_id = ?'],
+    ['reports', (token, i) => callBackend(limited.baseUrl, token, 'POST', `/user/report/${['aiko', 'maya', 'jonas', 'lucas', 'zoe', 'omar'][i]}/SPAM`), 'SELECT COUNT(*) AS n FROM reports WHERE reporter_id = ?'],
+    ['follows', (token, i) => callBackend(limited.baseUrl, token, 'GET', `/follow/${['aiko', 'maya', 'jonas', 'lucas', 'zoe', 'omar'][i]}/1`), 'SELECT COUNT(*) AS n FROM follows WHERE follower_id = ?'],
+  ])('%s: a burst past the limit gets 429 with a text and stores only what was let through', async (_kind, send, stored) => {
+    const { token } = await newAnonymousSession(limited.baseUrl, limited.emulatorHost);
+    const pubId = await lastVideo(token);
+    const filesBefore = storedFiles().length;
+    const answers = await Promise.all(Array.from({ length: LIMIT + 3 }, (_, i) => send(token, i, pubId)));
+    const refused = answers.filter((a) => a.status === 429);
+    expect(refused).toHaveLength(3);
+    expect(answers.filter((a) => a.status !== 429).every((a) => a.status >= 200 && a.status < 300)).toBe(true);
+    for (const answer of refused) expect(answer.body.text).toEqual(expect.any(String));
+    if (stored) expect(rowsOf(stored, token)).toBe(LIMIT);
+    if (_kind === 'video uploads') expect(storedFiles().length - filesBefore).toBe(LIMIT * 2);
+    // Another user is not held back by the first one's burst.
+    const other = (await newAnonymousSession(limited.baseUrl, limited.emulatorHost)).token;
+    expect((await send(other, 0, pubId)).status).toBeLessThan(300);
+  });
+
+  test('a refused upload says when to try again, and nothing of it is kept', async () => {
+    const { token } = await newAnonymousSession(limited.baseUrl, limited.emulatorHost);
+    for (let i = 0; i < LIMIT; i++) expect((await uploadTo(token, '/profile_image', { file: [JPEG, 'me.jpg'] })).status).toBe(201);
+    const before = storedFiles();
+    const refused = await uploadTo(token, '/videos', { title: 'one too many', file: [MP4(), 'v.mp4'], thumbnail: [JPEG, 't.jpg'] });
+    expect(refused.status).toBe(429);
+    expect(Number(refused.retryAfter)).toBeGreaterThan(0);
+    expect(storedFiles()).toEqual(before);
+  });
+
+  test('logins of one account are limited, other accounts still log in', async () => {
+    const user = await signUpAnonymous(limited.emulatorHost);
+    const statuses = [];
+    for (let i = 0; i < LIMIT + 1; i++) statuses.push((await callBackend(limited.baseUrl, '', 'POST', '/login', { fb_uuid: user.uid, fb_id_token: user.idToken, display_name: null })).status);
+    expect(statuses).toEqual([...Array(LIMIT).fill(200), 429]);
+    await expect(newAnonymousSession(limited.baseUrl, limited.emulatorHost)).resolves.toMatchObject({ token: expect.any(String) });
+  });
+});
+
+describe('a quota of stored upload bytes per user', () => {
+  const perVideo = () => MP4().length + JPEG.length;
+  let small: TestBackend;
+  beforeAll(async () => {
+    small = await startTestBackend({ uploadQuotaBytes: Math.floor(perVideo() * 2.5) });
+  });
+  afterAll(() => small.close());
+  const storedFiles = () =>
+    ['videos', 'images'].flatMap((dir) => {
+      const full = path.join(small.dataDir, 'uploads', dir);
+      return fs.existsSync(full) ? fs.readdirSync(full) : [];
+    });
+  const post = (token: string, i: number) => upload(token, '/videos', { title: `q${i}`, file: [MP4(), 'v.mp4'], thumbnail: [JPEG, 't.jpg'] }, small.baseUrl);
+
+  test('parallel uploads past the quota get 413 with a text, keep nothing, and room comes back when a video is deleted', async () => {
+    const { token } = await newAnonymousSession(small.baseUrl, small.emulatorHost);
+    const answers = await Promise.all([0, 1, 2, 3, 4].map((i) => post(token, i)));
+    expect(answers.map((a) => a.status).sort()).toEqual([201, 201, 413, 413, 413]);
+    for (const refused of answers.filter((a) => a.status === 413)) expect(refused.body.text).toMatch(/storage/);
+    expect(storedFiles()).toHaveLength(4);
+    const posted = (await callBackend(small.baseUrl, token, 'GET', '/profiles/videos/posted')).body.posted_videos;
+    expect(posted).toHaveLength(2);
+
+    expect((await post(token, 5)).status).toBe(413);
+    expect((await callBackend(small.baseUrl, token, 'GET', `/videos/delete/${posted[0].pub_id}`)).status).toBe(200);
+    expect((await post(token, 6)).status).toBe(201);
+    // Another user has a quota of their own.
+    expect((await post((await newAnonymousSession(small.baseUrl, small.emulatorHost)).token, 7)).status).toBe(201);
+  });
+});
+
+/** Runs SQL on a backend's database from outside, as another process would. */
+function withDatabase<T>(dataDir: string, work: (db: Database.Database) => T): T {
+  const db = new Database(path.join(dataDir, 'corvi.sqlite'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    return work(db);
+  } finally {
+    db.close();
+  }
+}
+const userIdOf = (token: string) => Number(token.split(':')[0]);
+const statusOf = async (url: string) => {
+  const res = await fetch(url);
+  await res.arrayBuffer();
+  return res.status;
+};
+
+describe('a deleted account’s files', () => {
+  let purging: TestBackend;
+  beforeAll(async () => {
+    purging = await startTestBackend({ housekeepingIntervalMs: 100 });
+  });
+  afterAll(() => purging.close());
+
+  /** A user with a posted video and a picture of their own; the addresses of the three files. */
+  async function userWithFiles() {
+    const user = await newAnonymousSession(purging.baseUrl, purging.emulatorHost);
+    const video = await upload(user.token, '/videos', { title: 'soon gone', file: [MP4(), 'v.mp4'], thumbnail: [JPEG, 't.jpg'] }, purging.baseUrl);
+    const picture = await upload(user.token, '/profile_image', { file: [PNG, 'me.png'] }, purging.baseUrl);
+    return { user, files: [video.body.url as string, video.body.thumbnail as string, picture.body.thumbnail as string] };
+  }
+  const onDisk = (url: string) => fs.existsSync(path.join(purging.dataDir, 'uploads', new URL(url).pathname.replace(/^\/uploads\//, '')));
+
+  test('are not served from the moment of deletion, and are served again when the account is restored by a login', async () => {
+    const { user, files } = await userWithFiles();
+    for (const url of files) expect(await statusOf(url)).toBe(200);
+    expect((await callBackend(purging.baseUrl, user.token, 'GET', '/user/delete')).status).toBe(201);
+    for (const url of files) expect({ url, status: await statusOf(url) }).toEqual({ url, status: 404 });
+    for (const url of files) expect(onDisk(url)).toBe(true);
+    await loginToBackend(purging.baseUrl, user);
+    for (const url of files) expect(await statusOf(url)).toBe(200);
+  });
+
+  test('are removed with the account by the backend’s own schedule once it can no longer be restored', async () => {
+    const { user, files } = await userWithFiles();
+    const kept = await userWithFiles();
+    expect((await callBackend(purging.baseUrl, user.token, 'GET', '/user/delete')).status).toBe(201);
+    expect((await callBackend(purging.baseUrl, kept.user.token, 'GET', '/user/delete')).status).toBe(201);
+    // One account was deleted 31 days ago, the other just now: only the first is purged.
+    withDatabase(purging.dataDir, (db) => db.prepare('UPDATE users SET deleted_at = ? WHERE id = ?').run(new Date(Date.now() - 31 * 86_400_000).toISOString(), userIdOf(user.token)));
+    for (let i = 0; i < 100 && files.some(onDisk); i++) await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(files.filter(onDisk)).toEqual([]);
+    expect(withDatabase(purging.dataDir, (db) => db.prepare('SELECT COUNT(*) AS n FROM users WHERE id = ?').get(userIdOf(user.token)))).toEqual({ n: 0 });
+    expect(kept.files.filter(onDisk)).toEqual(kept.files);
+  });
+
+  test('another user’s file is kept when the purged account pointed at it too', async () => {
+    const owner = await userWithFiles();
+    const copier = await newAnonymousSession(purging.baseUrl, purging.emulatorHost);
+    const shared = `uploads/${owner.files[2].split('/uploads/')[1]}`;
+    withDatabase(purging.dataDir, (db) => {
+      db.prepare('UPDATE users SET thumbnail = ?, deleted_at = ? WHERE id = ?').run(shared, new Date(Date.now() - 31 * 86_400_000).toISOString(), userIdOf(copier.token));
+    });
+    for (let i = 0; i < 100 && withDatabase(purging.dataDir, (db) => db.prepare('SELECT 1 FROM users WHERE id = ?').get(userIdOf(copier.token))); i++) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(await statusOf(owner.files[2])).toBe(200);
+  });
+});
+
+describe('half-written uploads', () => {
+  test('an upload trickling in below the floor is cut with 408 and leaves no file behind', async () => {
+    const slow = await startTestBackend({ uploadFloor: { bytesPerSecond: 1_000, windowMs: 300 } });
+    try {
+      const { token } = await newAnonymousSession(slow.baseUrl, slow.emulatorHost);
+      const { hostname, port } = new URL(slow.baseUrl);
+      const videosDir = path.join(slow.dataDir, 'uploads', 'videos');
+      const started = Date.now();
+      let partSeen = false;
+      const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const req = http.request({ hostname, port, method: 'POST', path: '/videos', headers: { Authorization: token, 'Content-Type': 'multipart/form-data; boundary=B' } }, (res) => {
+          let body = '';
+          res.on('data', (chunk) => (body += chunk));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        });
+        req.on('error', reject);
+        req.write('--B\r\nContent-Disposition: form-data; name="file"; filename="v.mp4"\r\n\r\n');
+        req.write(MP4().subarray(0, 2_000));
+        const drip = setInterval(() => {
+          partSeen ||= fs.existsSync(videosDir) && fs.readdirSync(videosDir).some((name) => name.endsWith('.part'));
+          if (req.destroyed) clearInterval(drip);
+          else req.write('x');
+        }, 100);
+        req.on('close', () => clearInterval(drip));
+      });
+      expect(answer.status).toBe(408);
+      expect(JSON.parse(answer.body).text).toEqual(expect.any(String));
+      expect(Date.now() - started).toBeLessThan(5_000);
+      expect(partSeen).toBe(true);
+      for (let i = 0; i < 100 && fs.readdirSync(videosDir).length > 0; i++) await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(fs.readdirSync(videosDir)).toEqual([]);
+    } finally {
+      await slow.close();
+    }
+  });
+
+  test('at start the backend removes old ".part" files and old files no row refers to, and keeps the rest', async () => {
+    const first = await startTestBackend();
+    const dataDir = first.dataDir;
+    let posted: { url: string };
+    try {
+      const { token } = await newAnonymousSession(first.baseUrl, first.emulatorHost);
+      posted = (await upload(token, '/videos', { title: 'kept', file: [MP4(), 'v.mp4'], thumbnail: [JPEG, 't.jpg'] }, first.baseUrl)).body as { url: string };
+    } finally {
+      await first.app.close(); // the folder stays for the second start
+    }
+    const videos = path.join(dataDir, 'uploads', 'videos');
+    const hourAgo = new Date(Date.now() - 3_600_000);
+    const plant = (name: string, old: boolean) => {
+      fs.writeFileSync(path.join(videos, name), 'left over');
+      if (old) fs.utimesSync(path.join(videos, name), hourAgo, hourAgo);
+    };
+    // name, old, kept afterwards
+    const rows: [string, boolean, boolean][] = [
+      ['AAAAAAAAAAAAAAAA.part', true, false],
+      ['BBBBBBBBBBBBBBBB.mp4', true, false],
+      ['CCCCCCCCCCCCCCCC.mp4', false, true],
+      ['DDDDDDDDDDDDDDDD.part', false, true],
+    ];
+    for (const [name, old] of rows) plant(name, old);
+    const referenced = path.basename(new URL(posted.url).pathname);
+    fs.utimesSync(path.join(videos, referenced), hourAgo, hourAgo);
+    const second = await startTestBackend({ dataDir });
+    try {
+      const left = fs.readdirSync(videos);
+      for (const [name, , kept] of rows) expect({ name, kept: left.includes(name) }).toEqual({ name, kept });
+      expect(left).toContain(referenced);
+      expect(await statusOf(`${second.baseUrl}/uploads/videos/CCCCCCCCCCCCCCCC.mp4`)).toBe(404);
+    } finally {
+      await second.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('development sinks refuse pages of other sites', () => {
+  test.each([
+    ['https://evil.example', 'text/plain', 403],
+    ['null', 'text/plain', 403],
+    ['http://127.0.0.1.evil.example', 'application/json', 403],
+    [WEB_ORIGIN, 'application/json', 201],
+    ['http://localhost:40123', 'application/json', 201],
+    [undefined, 'application/json', 201],
+  ])('a POST with Origin %s (%s) → %i, stored only when accepted', async (origin, contentType, status) => {
+    const marker = `sink-${Math.random()}`;
+    const headers: Record<string, string> = { 'Content-Type': contentType };
+    if (origin) headers.Origin = origin;
+    const res = await rawRequest({ method: 'POST', path: '/_dev/events', headers }, JSON.stringify({ name: marker }));
+    expect(res.status).toBe(status);
+    if (status === 403) expect(JSON.parse(res.body).text).toEqual(expect.any(String));
+    const stored = (await call('', 'GET', '/_dev/events')).body as { body: unknown }[];
+    expect(stored.some((entry) => JSON.stringify(entry.body).includes(marker))).toBe(status === 201);
+    const push = await rawRequest({ method: 'POST', path: '/_dev/push', headers: { ...headers, 'Content-Type': 'application/json' } }, JSON.stringify({ username: 'aiko', data: {} }));
+    expect(push.status).toBe(status === 201 ? 200 : 403);
+  });
+});
+
+describe('the comment policy sees through spelling tricks', () => {
+  let pubId: string;
+  let token: string;
+  beforeAll(async () => {
+    ({ token } = await session());
+    pubId = (await call(token, 'GET', '/videos')).body[0].pub_id;
+  });
+  test.each([
+    ['a zero-width space inside the word', 'you id\u200biot', 403],
+    ['full-width letters', 'you ｉｄｉｏｔ', 403],
+    ['a soft hyphen inside the word', 'you id\u00adiot', 403],
+    ['a combining grapheme joiner', 'you i\u034fdiot', 403],
+    ['mathematical bold letters', 'you 𝐢𝐝𝐢𝐨𝐭', 403],
+    ['a word joiner and a variation selector', 'you id\u2060io\ufe0ft', 403],
+    ['capitals with a zero-width joiner', 'you IDI\u200dOT', 403],
+    ['the word inside a longer word', 'that was idiotic', 201],
+    ['full-width text without a refused word', 'ｎｉｃｅ ｃｌｉｐ', 201],
+  ])('%s → %i, stored only when accepted', async (_name, comment, status) => {
+    const res = await call(token, 'POST', `/comments/${pubId}`, { comment });
+    expect(res.status).toBe(status);
+    const stored = (await call(token, 'GET', `/comments/${pubId}`)).body.comments.map((c: { comment: string }) => c.comment);
+    expect(stored.includes(comment)).toBe(status === 201);
+  });
+});
+
+describe('a login takes from its body only what the account cannot say', () => {
+  const TRACKER = 'https://tracker.example/pixel.gif';
+  const own = () => `${backend.baseUrl}/media/avatars/aiko.jpg`;
+  const defaultPicture = () => `${backend.baseUrl}/media/avatars/default.png`;
+  test.each([
+    ['an anonymous account with an e-mail and a tracker picture', 'anonymous', () => ({ email: 'mallory@example.com', thumbnail: TRACKER }), null, defaultPicture],
+    ['an anonymous account with a picture of this backend', 'anonymous', () => ({ thumbnail: own() }), null, defaultPicture],
+    ['a Google account without a photo, with a tracker picture', 'google', () => ({ thumbnail: TRACKER }), 'account', defaultPicture],
+    ['a Google account without a photo, with a picture of this backend', 'google', () => ({ thumbnail: own() }), 'account', own],
+    ['a Google account with a lookalike host', 'google', () => ({ thumbnail: `${backend.baseUrl.replace('127.0.0.1', '127.0.0.1.evil.example')}/x.png` }), 'account', defaultPicture],
+  ])('%s', async (_name, kind, body, email, picture) => {
+    let user: { uid: string; idToken: string; email?: string };
+    if (kind === 'anonymous') user = await signUpAnonymous(backend.emulatorHost);
+    else {
+      const sub = `g-${Math.random().toString(36).slice(2)}`;
+      user = await signInGoogle(backend.emulatorHost, { sub, email: `${sub}@example.com`, name: 'Gia' });
+    }
+    for (let login = 0; login < 2; login++) {
+      const res = await call('', 'POST', '/login', { fb_uuid: user.uid, fb_id_token: user.idToken, display_name: null, ...body() });
+      expect(res.status).toBe(200);
+      const profile = (await call(res.body.auth_token, 'GET', '/profile')).body;
+      expect({ email: profile.email, thumbnail: profile.thumbnail }).toEqual({ email: email === 'account' ? user.email : null, thumbnail: picture() });
+    }
+  });
+});
+
+describe('smaller hostile inputs', () => {
+  test.each([
+    ['a 5000-character link code', '/links/' + 'a'.repeat(5000), 414],
+    ['a link code of odd characters', `/links/${encodeURIComponent('<script>')}`, 404],
+    ['a path that does not decode', '/links/%E0%A4%A', 400],
+  ])('%s → %i with a text', async (_name, urlPath, status) => {
+    const res = await rawRequest({ method: 'GET', path: urlPath });
+    expect(res.status).toBe(status);
+    expect(JSON.parse(res.body).text).toEqual(expect.any(String));
+  });
+
+  describe('user names compare in one folding everywhere', () => {
+    const suffix = String(Date.now()).slice(-6);
+    let holder: string;
+    beforeAll(async () => {
+      holder = (await session()).token;
+      expect((await call(holder, 'PATCH', '/profiles', { display_name: 'Zoë', about_me: '', url_in_profile: '', username: `Zoë_${suffix}` })).status).toBe(200);
+    });
+    const wanted = (name: string) => name.replace('SFX', suffix);
+    test.each([
+      ['another case of a taken name', 'ZOË_SFX', 409],
+      ['full-width letters of a taken name', 'ＺＯË_SFX', 409],
+      ['the decomposed form of a taken name', 'Zoe\u0308_SFX', 409],
+      ['a Latin name with one Cyrillic letter', 'аiko_SFX', 400],
+      ['a Cyrillic name that looks like a taken Latin one', 'ѕеа_SFX', 200],
+      ['an all-Cyrillic lookalike of a taken name', 'аіко', 409],
+      ['a Greek lookalike of a taken name', 'αικο', 409],
+      ['a name in one other script', 'Ёлка_SFX', 200],
+      ['a name mixing Japanese scripts', 'ゆき雪ユキ_SFX', 200],
+    ])('%s ("%s") → %i, and the stored name is unchanged unless accepted', async (_name, name, status) => {
+      const { token } = await session();
+      const before = (await call(token, 'GET', '/profile')).body.username;
+      const res = await call(token, 'PATCH', '/profiles', { display_name: 'N', about_me: '', url_in_profile: '', username: wanted(name) });
+      expect(res.status).toBe(status);
+      if (status !== 200) expect(res.body.text).toEqual(expect.any(String));
+      const check = await call(token, 'GET', `/users/check_name/${encodeURIComponent(wanted(name))}`);
+      expect(check.body.exists).toBe(status !== 200 ? true : false);
+      expect((await call(token, 'GET', '/profile')).body.username).toBe(status === 200 ? wanted(name).normalize('NFC') : before);
+    });
+
+    test.each(['ZOË_SFX', 'zoë_SFX', 'ＺＯＥ̈_SFX'])('"%s" finds the holder of "Zoë_…" on every lookup', async (name) => {
+      const { token } = await session();
+      const profile = await call(token, 'GET', `/profile/${encodeURIComponent(wanted(name))}`);
+      expect(profile.status).toBe(200);
+      expect(profile.body.username).toBe(`Zoë_${suffix}`);
+      expect((await call(token, 'GET', `/follow/${encodeURIComponent(wanted(name))}/1`)).status).toBe(200);
+      expect((await call(token, 'GET', `/profiles/videos/posted/${encodeURIComponent(wanted(name))}`)).status).toBe(200);
+    });
   });
 });

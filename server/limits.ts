@@ -8,6 +8,9 @@ export const MAX_JSON_DEPTH = 32;
 /** A request without a file upload must have arrived whole within this time. */
 export const SMALL_BODY_TIME_LIMIT_MS = 30_000;
 
+/** An upload must keep arriving at least this fast, measured over each window. */
+export const UPLOAD_FLOOR = { bytesPerSecond: 1_000, windowMs: 30_000 };
+
 /** http origins on this machine (any port): the tests' and local tools' pages. */
 export const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\]):\d{1,5}$/;
 
@@ -45,27 +48,41 @@ export function jsonNestingExceeds(text: string, maxDepth: number): boolean {
 const UPLOAD_BODY = /^(multipart\/|application\/offset\+octet-stream)/i;
 
 /**
- * Two guards on request bodies:
+ * Three guards on request bodies:
  * - a request that carries no file upload (multipart or resumable) must arrive whole within
  *   SMALL_BODY_TIME_LIMIT_MS, else it gets 408 and its connection is closed;
+ * - an upload whose body arrives slower than the floor (fewer bytes in a
+ *   window than bytesPerSecond allows) gets 408 and is closed, so a trickle
+ *   cannot hold a connection and a half-written file for the ten minutes a
+ *   request may take; the upload's own clean-up removes its ".part" file;
  * - a response sent before the request body was read to its end (a 413, or an
  *   upload refused half-way) closes the connection once it is out, so the
  *   client is not left pushing bytes nobody reads (until the keep-alive
  *   time-out) and its next request goes out at once on a fresh connection.
  */
-export function installBodyGuards(app: FastifyInstance, smallBodyTimeLimitMs = SMALL_BODY_TIME_LIMIT_MS): void {
+export function installBodyGuards(app: FastifyInstance, smallBodyTimeLimitMs = SMALL_BODY_TIME_LIMIT_MS, uploadFloor = UPLOAD_FLOOR): void {
   app.addHook('onRequest', async (request) => {
     const raw = request.raw;
-    if (raw.complete || UPLOAD_BODY.test(request.headers['content-type'] ?? '')) return;
-    const timer = setTimeout(() => {
-      if (raw.complete || raw.socket.destroyed) return;
-      const message = 'The request took too long to arrive';
-      const body = JSON.stringify({ error: message, text: message });
-      raw.socket.write(
-        `HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
-      );
-      closeLingering(raw.socket);
-    }, smallBodyTimeLimitMs);
+    if (raw.complete) return;
+    const socket = raw.socket;
+    let timer: NodeJS.Timeout;
+    if (UPLOAD_BODY.test(request.headers['content-type'] ?? '')) {
+      let mark = socket.bytesRead;
+      const leastPerWindow = (uploadFloor.bytesPerSecond * uploadFloor.windowMs) / 1000;
+      timer = setInterval(() => {
+        if (raw.complete || socket.destroyed) return clearInterval(timer);
+        const now = socket.bytesRead;
+        if (now - mark < leastPerWindow) {
+          clearInterval(timer);
+          answer408(socket, 'The upload arrived too slowly');
+        }
+        mark = now;
+      }, uploadFloor.windowMs);
+    } else {
+      timer = setTimeout(() => {
+        if (!raw.complete && !socket.destroyed) answer408(socket, 'The request took too long to arrive');
+      }, smallBodyTimeLimitMs);
+    }
     timer.unref();
     const clear = () => clearTimeout(timer);
     raw.once('end', clear);
@@ -82,6 +99,13 @@ export function installBodyGuards(app: FastifyInstance, smallBodyTimeLimitMs = S
     const socket = request.raw.socket as Socket | undefined;
     if (socket && typeof socket.end === 'function') socket.destroySoon = () => closeLingering(socket);
   });
+}
+
+/** Answers 408 {"error", "text"} straight on the connection and closes it. */
+function answer408(socket: Socket, message: string): void {
+  const body = JSON.stringify({ error: message, text: message });
+  socket.write(`HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
+  closeLingering(socket);
 }
 
 /** How long a closing connection keeps reading what the client still sends. */

@@ -1,7 +1,7 @@
 import path from 'node:path';
 
 import { buildServer } from './app';
-import { devSinksFromEnv } from './options';
+import { devSinksFromEnv, rateLimitsFromEnv, uploadQuotaFromEnv } from './options';
 
 /** A comma-separated setting as its non-empty entries. */
 function listSetting(raw: string | undefined): string[] {
@@ -28,6 +28,8 @@ async function main(): Promise<void> {
     blockedWords: listSetting(env.CORVI_BLOCKED_WORDS),
     dev,
     tokenTtlDays,
+    rateLimits: rateLimitsFromEnv(env.CORVI_RATE_LIMITS),
+    uploadQuotaBytes: uploadQuotaFromEnv(env.CORVI_UPLOAD_QUOTA_BYTES),
     logger: env.CORVI_LOG === '1',
   });
 

@@ -18,6 +18,7 @@ const session = () => newAnonymousSession(backend.baseUrl, backend.emulatorHost)
 const ORIGIN = 'http://127.0.0.1:8081';
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, ...Buffer.from('a tiny stand-in picture')]);
 const clip = () => fs.readFileSync(path.join(MEDIA_DIR, 'videos', 'clip01.mp4'));
+const container = (name: string) => fs.readFileSync(path.join(__dirname, 'fixtures', 'containers', name));
 
 /** A raw GET, so the path goes out exactly as written (fetch would normalise "..") */
 function rawGet(urlPath: string): Promise<number> {
@@ -124,7 +125,12 @@ describe('POST /videos', () => {
     ['no video', 400, () => ({ thumbnail: JPEG })],
     ['no thumbnail', 400, () => ({ file: clip() })],
     ['a video that is not a video', 400, () => ({ file: JPEG, thumbnail: JPEG })],
+    ['a video that only starts like an MP4', 400, () => ({ file: Buffer.concat([clip().subarray(0, 32), Buffer.alloc(200_000, 0x41)]), thumbnail: JPEG })],
+    ['an MP4 cut short', 400, () => ({ file: clip().subarray(0, 40_000), thumbnail: JPEG })],
+    ['an MP4 of sound only', 400, () => ({ file: container('audio_only.mp4'), thumbnail: JPEG })],
+    ['a WebM header followed by zeros', 400, () => ({ file: Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(64)]), thumbnail: JPEG })],
     ['a javascript: shop link', 400, () => ({ file: clip(), thumbnail: JPEG, ecommerce_url: 'javascript:alert(1)' })],
+    ['a shop link "//evil.example"', 400, () => ({ file: clip(), thumbnail: JPEG, ecommerce_url: '//evil.example' })],
   ])('%s → %i, nothing kept', async (_name, status, fields) => {
     const { token } = await session();
     const stored = () =>

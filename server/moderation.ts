@@ -16,11 +16,21 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
+/**
+ * The form texts and words are compared in: compatibility-normalised
+ * (full-width and styled letters become plain ones) with the characters that
+ * show nothing (zero-width spaces and joiners, soft hyphens, variation
+ * selectors) removed, so neither hides a word from the policy.
+ */
+export function policyForm(text: string): string {
+  return text.normalize('NFKC').replace(/\p{Default_Ignorable_Code_Point}/gu, '').normalize('NFKC');
+}
+
 /** The policy's test: true when `text` holds one of the blocked words, or one of `extraWords`. */
 export function contentPolicy(extraWords: readonly string[] = []): (text: string) => boolean {
-  const words = [...BLOCKED_WORDS, ...extraWords].map(escapeRegExp);
+  const words = [...BLOCKED_WORDS, ...extraWords].map((word) => escapeRegExp(policyForm(word)));
   const pattern = new RegExp(`(?<![\\p{L}\\p{N}_])(${words.join('|')})(?![\\p{L}\\p{N}_])`, 'iu');
-  return (text) => pattern.test(text);
+  return (text) => pattern.test(policyForm(text));
 }
 
 /** Longest shop or profile link. */
@@ -28,12 +38,16 @@ export const MAX_LINK_LENGTH = 2048;
 
 /**
  * A shop or profile link as stored: trimmed, "" when empty, "https://" added
- * when no scheme is given; null when it is not an http(s) address.
+ * when no scheme is given; null when it is not an http(s) address (a
+ * scheme-relative "//host" included).
  */
 export function normaliseLink(raw: string): string | null {
   const text = raw.trim();
   if (text === '') return '';
-  const withScheme = /^[a-z][a-z0-9+.-]*:/i.test(text) ? text : `https://${text}`;
+  const hasScheme = /^[a-z][a-z0-9+.-]*:/i.test(text);
+  // A link without a scheme starts with its host: "//host" or "/path" is no web address of its own.
+  if (!hasScheme && /^[/\\]/.test(text)) return null;
+  const withScheme = hasScheme ? text : `https://${text}`;
   try {
     const url = new URL(withScheme);
     if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;

@@ -1,3 +1,4 @@
+import { MAX_STREAMS_PER_ADDRESS, MAX_STREAMS_PER_USER } from './routes/push';
 import { callBackend, newAnonymousSession, startTestBackend, type TestBackend } from './test_helpers';
 
 let backend: TestBackend;
@@ -52,7 +53,7 @@ async function openStream(token: string, registration = REGISTRATION) {
     for (let i = 0; i < 200 && messages.length < count; i++) await new Promise((r) => setTimeout(r, 10));
     return messages;
   };
-  return { response, messages, waitFor, close: async () => (controller.abort(), await pump) };
+  return { response, messages, waitFor, ended: pump, close: async () => (controller.abort(), await pump) };
 }
 
 const push = (body: unknown) =>
@@ -102,6 +103,66 @@ describe('development push', () => {
   test('a message to a user with no open stream is delivered to nobody', async () => {
     const quiet = await session();
     expect(await (await push({ username: await usernameOf(quiet.token), data: {} })).json()).toEqual({ delivered: 0 });
+  });
+});
+
+describe('development push streams cannot be held against others', () => {
+  test('a token past its age opens no stream', async () => {
+    const short = await startTestBackend({ tokenTtlDays: 1 / 86_400_000 });
+    try {
+      const { token } = await newAnonymousSession(short.baseUrl, short.emulatorHost);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      const response = await fetch(`${short.baseUrl}/_dev/push/stream?token=${REGISTRATION}`, { headers: { Authorization: token } });
+      expect(response.status).toBe(401);
+    } finally {
+      await short.close();
+    }
+  });
+
+  test('one account keeps at most its newest streams open: the oldest gives way', async () => {
+    const { token } = await session();
+    const streams = [];
+    for (let i = 0; i < MAX_STREAMS_PER_USER + 1; i++) streams.push(await openStream(token, `web-registration-token-10${i}0`));
+    expect(streams.map((s) => s.response.status)).toEqual(streams.map(() => 200));
+    // The first stream was ended by the server; the others are still open.
+    await streams[0].ended;
+    const sent = await push({ username: await usernameOf(token), data: { n: '1' } });
+    expect(await sent.json()).toEqual({ delivered: MAX_STREAMS_PER_USER });
+    for (const stream of streams) await stream.close();
+  });
+
+  test('one address cannot take every stream with many accounts; a closed stream makes room', async () => {
+    const sessions = await Promise.all(Array.from({ length: MAX_STREAMS_PER_ADDRESS + 1 }, () => session()));
+    const streams = [];
+    for (const [i, { token }] of sessions.slice(0, MAX_STREAMS_PER_ADDRESS).entries()) streams.push(await openStream(token, `web-registration-token-2${String(i).padStart(3, '0')}`));
+    expect(streams.every((s) => s.response.status === 200)).toBe(true);
+    const refused = await fetch(`${backend.baseUrl}/_dev/push/stream?token=web-registration-token-3000`, { headers: { Authorization: sessions[MAX_STREAMS_PER_ADDRESS].token } });
+    expect(refused.status).toBe(503);
+    expect(((await refused.json()) as { text: string }).text).toEqual(expect.any(String));
+    await streams[0].close();
+    for (let i = 0; i < 100; i++) {
+      const again = await openStream(sessions[MAX_STREAMS_PER_ADDRESS].token, 'web-registration-token-3001');
+      if (again.response.status === 200) {
+        streams.push(again);
+        break;
+      }
+      await again.close();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(streams.at(-1)!.response.status).toBe(200);
+    for (const stream of streams) await stream.close();
+  });
+
+  test('closing the backend ends its open streams instead of waiting for them', async () => {
+    const own = await startTestBackend();
+    const { token } = await newAnonymousSession(own.baseUrl, own.emulatorHost);
+    const response = await fetch(`${own.baseUrl}/_dev/push/stream?token=${REGISTRATION}`, { headers: { Authorization: token } });
+    expect(response.status).toBe(200);
+    const reading = response.body!.getReader();
+    const started = Date.now();
+    await own.close();
+    expect(Date.now() - started).toBeLessThan(3_000);
+    for (;;) if ((await reading.read()).done) break;
   });
 });
 

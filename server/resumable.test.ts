@@ -203,3 +203,36 @@ describe('expiry', () => {
     }
   });
 });
+
+describe('the limits POST /videos has', () => {
+  test('the storage quota counts posted videos and uploads waiting to be posted', async () => {
+    const small = await startTestBackend({ uploadQuotaBytes: 250_000 });
+    try {
+      const { token } = await session(small);
+      const first = await tus(small, 'POST', ENDPOINT, token, { 'Upload-Length': '200000', 'Upload-Metadata': metadata('video/mp4') });
+      expect(first.status).toBe(201);
+      const second = await tus(small, 'POST', ENDPOINT, token, { 'Upload-Length': '60000', 'Upload-Metadata': metadata('video/mp4') });
+      expect(second.status).toBe(413);
+      expect(await second.text()).toMatch(/storage/);
+      // Another user has a quota of their own.
+      expect((await tus(small, 'POST', ENDPOINT, (await session(small)).token, { 'Upload-Length': '60000', 'Upload-Metadata': metadata('video/mp4') })).status).toBe(201);
+    } finally {
+      await small.close();
+    }
+  });
+
+  test('new uploads count against the same per-user budget as POST /videos (429 past it)', async () => {
+    const strict = await startTestBackend({ rateLimits: { uploads: { max: 2, windowMs: 60_000 } } });
+    try {
+      const { token } = await session(strict);
+      const statuses = [];
+      for (let i = 0; i < 3; i++) {
+        statuses.push((await tus(strict, 'POST', ENDPOINT, token, { 'Upload-Length': '100', 'Upload-Metadata': metadata('video/mp4') })).status);
+      }
+      expect(statuses).toEqual([201, 201, 429]);
+    } finally {
+      await strict.close();
+    }
+  });
+});
+

@@ -1,4 +1,5 @@
 import type { DB, UserRow, VideoRow } from './db';
+import { nameKey } from './user_names';
 
 /** An absolute URL for a stored media path ("media/…", "uploads/…"); outside URLs and "" stay as they are. */
 export function absoluteUrl(base: string, stored: string): string {
@@ -164,7 +165,12 @@ export function serializeComment(row: CommentQueryRow, base: string) {
   };
 }
 
-/** A live (not deleted) user by user name, case-insensitively. */
+/**
+ * A live (not deleted) user by user name: the name as written, else the one
+ * that folds to the same key (any case, full-width letters, lookalikes).
+ */
 export function findUserByName(db: DB, username: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE username = ? AND deleted_at IS NULL').get(username) as UserRow | undefined;
+  const exact = db.prepare('SELECT * FROM users WHERE username = ? AND deleted_at IS NULL').get(username) as UserRow | undefined;
+  if (exact || username.length > 100) return exact;
+  return db.prepare('SELECT * FROM users WHERE name_key(username) = ? AND deleted_at IS NULL ORDER BY id LIMIT 1').get(nameKey(username)) as UserRow | undefined;
 }

@@ -76,8 +76,8 @@ describe('POST /login', () => {
     });
     const profile = (await callBackend(backend.baseUrl, token, 'GET', '/profile')).body;
     expect([profile.display_name, profile.email]).toEqual(['Ida Idp', `${sub}@example.com`]);
-    // The fake Google account has no picture, so the body's (an https URL) fills it.
-    expect(profile.thumbnail).toBe('https://example.com/me.png');
+    // The fake Google account has no picture; the body's, on another host, is not taken.
+    expect(profile.thumbnail).toBe(`${backend.baseUrl}/media/avatars/default.png`);
   });
 
   test.each([

@@ -1,5 +1,9 @@
 
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { BLOCKED_WORDS } from './moderation';
+import { MEDIA_DIR } from './paths';
 import { callBackend, newAnonymousSession, startTestBackend, type TestBackend } from './test_helpers';
 
 let backend: TestBackend;
@@ -78,7 +82,7 @@ describe('comments', () => {
     const upload = new FormData();
     upload.append('title', 'mine');
     upload.append('ecommerce_url', '');
-    upload.append('file', new Blob([Buffer.from('0000ftypisom0000')]), 'v.mp4');
+    upload.append('file', new Blob([fs.readFileSync(path.join(MEDIA_DIR, 'videos', 'clip01.mp4'))]), 'v.mp4');
     upload.append('thumbnail', new Blob([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2])]), 't.jpg');
     const posted = await fetch(`${backend.baseUrl}/videos`, { method: 'POST', headers: { Authorization: owner.token }, body: upload });
     expect(posted.status).toBe(201);

@@ -5,6 +5,7 @@ import { nowIso } from '../db';
 import { badRequest, conflict, forbidden, notFound, objectBody, requiredString } from '../errors';
 import { randomId } from '../ids';
 import { contentPolicy, isReportReason } from '../moderation';
+import { rateLimited } from '../rate_limits';
 import { serializeComment, type CommentQueryRow } from '../serializers';
 import { blockedBetween } from './users';
 import { videoIdFor } from './videos';
@@ -35,7 +36,7 @@ export function commentRoutes(ctx: AppContext) {
       return { comments: rows.map((row) => serializeComment(row, base)) };
     });
 
-    app.post<{ Params: { pubId: string } }>('/comments/:pubId', async (request, reply) => {
+    app.post<{ Params: { pubId: string } }>('/comments/:pubId', rateLimited(ctx.limiters, 'comments'), async (request, reply) => {
       const text = requiredString(objectBody(request.body), 'comment');
       if (text.trim() === '') throw badRequest('The comment is empty');
       if (text.length > MAX_COMMENT_LENGTH) throw badRequest(`A comment can hold at most ${MAX_COMMENT_LENGTH} characters`);
@@ -68,7 +69,7 @@ export function commentRoutes(ctx: AppContext) {
       return { deleted: true };
     });
 
-    app.get<{ Params: { commentId: string; reason: string } }>('/report/comment/:commentId/:reason', async (request, reply) => {
+    app.get<{ Params: { commentId: string; reason: string } }>('/report/comment/:commentId/:reason', rateLimited(ctx.limiters, 'reports'), async (request, reply) => {
       if (!isReportReason(request.params.reason)) throw badRequest('Unknown report reason');
       const row = db.prepare('SELECT id FROM comments WHERE pub_id = ?').get(request.params.commentId) as { id: number } | undefined;
       if (!row) throw notFound('Comment not found');

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { badRequest } from '../errors';
-import { isLoopbackAddress } from '../limits';
+import { isLoopbackAddress, LOOPBACK_ORIGIN } from '../limits';
 
 const LOOPBACK_ONLY = 'Only for callers on this machine';
 
@@ -60,10 +60,19 @@ function sinceParam(raw: unknown): number {
   return Number(raw);
 }
 
-/** Routes of this plugin scope answer 403 to callers that are not on this machine. */
-export function answerOnlyThisMachine(app: FastifyInstance): void {
+/**
+ * Routes of this plugin scope answer 403 to callers that are not on this
+ * machine, and to pages of other sites: a browser on this machine sends a
+ * page's simple POST (text/plain) anywhere without asking first, with the
+ * page's Origin. Only the web app's origin and loopback pages may call;
+ * requests without an Origin (tools, tests) are not from a page.
+ */
+export function answerOnlyThisMachine(app: FastifyInstance, webOrigin: string): void {
+  const allowedOrigin = new URL(webOrigin).origin;
   app.addHook('onRequest', async (request, reply) => {
-    if (!isLoopbackAddress(request.socket.remoteAddress)) return reply.status(403).send({ error: LOOPBACK_ONLY, text: LOOPBACK_ONLY });
+    const origin = request.headers.origin;
+    const foreignPage = origin !== undefined && origin !== allowedOrigin && !LOOPBACK_ORIGIN.test(origin);
+    if (!isLoopbackAddress(request.socket.remoteAddress) || foreignPage) return reply.status(403).send({ error: LOOPBACK_ONLY, text: LOOPBACK_ONLY });
   });
 }
 
@@ -74,7 +83,7 @@ export function answerOnlyThisMachine(app: FastifyInstance): void {
  */
 export function devRoutes(ctx: AppContext) {
   return async (app: FastifyInstance) => {
-    answerOnlyThisMachine(app);
+    answerOnlyThisMachine(app, ctx.options.webOrigin);
     for (const name of ['events', 'crashes'] as const) {
       const sink = new Sink();
       app.post(`/_dev/${name}`, { bodyLimit: MAX_SINK_POST_BYTES }, async (request, reply) => {

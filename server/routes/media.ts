@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import fs from 'node:fs';
 
 import type { AppContext } from '../context';
+import { isServedUpload } from '../housekeeping';
 import { MEDIA_DIR } from '../paths';
 
 const TYPES: Record<string, string> = {
@@ -40,6 +41,9 @@ export function mediaRoutes(ctx: AppContext) {
       if (decoded.split('/').some((segment) => segment === '..' || segment === '.') || /[\\\0]/.test(decoded)) {
         return reply.status(404).send({ error: 'Not found' });
       }
+      // An upload is served only while a live account's video or picture refers to it:
+      // a deleted account's files (and files of no row at all) are gone at once.
+      if (decoded.startsWith('/uploads/') && !isServedUpload(ctx, decoded.slice(1))) return reply.status(404).send({ error: 'Not found' });
     });
     // Files only: no folder listings, no index pages, no dot files; byte ranges for the players.
     const served = {

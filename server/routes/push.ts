@@ -6,9 +6,15 @@ import { badRequest, notFound, objectBody } from '../errors';
 import { findUserByName } from '../serializers';
 import { answerOnlyThisMachine, MAX_SINK_POST_BYTES } from './dev';
 
-/** Open streams at most, per user and in all, so a dev stack left running stays small. */
-const MAX_STREAMS_PER_USER = 8;
-const MAX_STREAMS = 256;
+/**
+ * Open streams at most: per account (a few tabs, and a reload's half-open
+ * old stream), per caller address, and in all, so neither one account nor
+ * one address (with as many anonymous accounts as it likes) holds them all.
+ */
+export const MAX_STREAMS_PER_USER = 4;
+export const MAX_STREAMS_PER_ADDRESS = 32;
+export const MAX_STREAMS = 256;
+const TOO_MANY_STREAMS = 'Too many open streams';
 /** A comment line this often keeps proxies and idle timers from closing a quiet stream. */
 const KEEP_ALIVE_MS = 25_000;
 
@@ -20,8 +26,10 @@ export interface PushMessage {
 
 interface Stream {
   userId: number;
+  address: string;
   registrationToken: string;
   reply: FastifyReply;
+  keepAlive?: NodeJS.Timeout;
 }
 
 /** The open server-sent-event streams of the web apps, by user. */
@@ -30,9 +38,12 @@ class PushHub {
 
   add(stream: Stream): boolean {
     const ofUser = [...this.streams].filter((s) => s.userId === stream.userId);
-    if (this.streams.size >= MAX_STREAMS) return false;
     // A user's oldest stream gives way to a new one (a reload leaves the old one half-open for a while).
-    if (ofUser.length >= MAX_STREAMS_PER_USER) this.close(ofUser[0]);
+    const givesWay = ofUser.length >= MAX_STREAMS_PER_USER ? ofUser[0] : undefined;
+    const left = (s: Stream) => s !== givesWay;
+    const ofAddress = [...this.streams].filter((s) => s.address === stream.address && left(s));
+    if (ofAddress.length >= MAX_STREAMS_PER_ADDRESS || this.streams.size - (givesWay ? 1 : 0) >= MAX_STREAMS) return false;
+    if (givesWay) this.close(givesWay);
     this.streams.add(stream);
     return true;
   }
@@ -43,6 +54,7 @@ class PushHub {
 
   close(stream: Stream): void {
     this.streams.delete(stream);
+    clearInterval(stream.keepAlive);
     stream.reply.raw.end();
   }
 
@@ -89,9 +101,10 @@ function messageOf(body: Record<string, unknown>): PushMessage {
  */
 export function devPushRoutes(ctx: AppContext) {
   return async (app: FastifyInstance) => {
-    answerOnlyThisMachine(app);
+    answerOnlyThisMachine(app, ctx.options.webOrigin);
     const hub = new PushHub();
-    app.addHook('onClose', async () => hub.closeAll());
+    // Before the server waits for its connections to end: an open stream never ends by itself.
+    app.addHook('preClose', async () => hub.closeAll());
 
     app.post('/_dev/push', { bodyLimit: MAX_SINK_POST_BYTES }, async (request) => {
       const body = objectBody(request.body);
@@ -106,14 +119,14 @@ export function devPushRoutes(ctx: AppContext) {
     });
 
     await app.register(async (secured) => {
-      requireViewer(secured, ctx.db);
+      requireViewer(secured, ctx.db, ctx.options.tokenTtlDays);
       secured.get<{ Querystring: { token?: string } }>('/_dev/push/stream', async (request, reply) => {
-          const registrationToken = request.query.token;
+        const registrationToken = request.query.token;
         if (typeof registrationToken !== 'string' || !REGISTRATION_TOKEN.test(registrationToken)) {
           throw badRequest('"token" must be the registration token');
         }
-        const stream: Stream = { userId: request.viewer.id, registrationToken, reply };
-        if (!hub.add(stream)) return reply.status(503).send({ error: 'Too many open streams' });
+        const stream: Stream = { userId: request.viewer.id, address: request.ip, registrationToken, reply };
+        if (!hub.add(stream)) return reply.status(503).send({ error: TOO_MANY_STREAMS, text: TOO_MANY_STREAMS });
         // The stream is written by hand from here on; the CORS headers set so far go with it.
         reply.hijack();
         reply.raw.writeHead(200, {
@@ -123,9 +136,9 @@ export function devPushRoutes(ctx: AppContext) {
           Connection: 'keep-alive',
         });
         reply.raw.write(': connected\n\n');
-        const keepAlive = setInterval(() => reply.raw.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
+        stream.keepAlive = setInterval(() => reply.raw.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
         request.raw.on('close', () => {
-          clearInterval(keepAlive);
+          clearInterval(stream.keepAlive);
           hub.remove(stream);
         });
       });

@@ -29,7 +29,8 @@ import { badRequest, HttpError, notFound, objectBody, optionalString } from '../
 import { randomId } from '../ids';
 import { LOOPBACK_ORIGIN } from '../limits';
 import { serializeVideo, queryVideoByPubId } from '../serializers';
-import { createPostedVideo, postTexts, MAX_IMAGE_BYTES, MAX_VIDEO_BYTES, sniffImage, sniffVideo, type SavedFile } from './uploads';
+import { assertUploadQuota } from '../upload_quota';
+import { createPostedVideo, identifyImage, identifyVideo, postTexts, MAX_IMAGE_BYTES, MAX_VIDEO_BYTES, type SavedFile } from './uploads';
 
 export const RESUMABLE_PATH = '/resumable_uploads';
 /** An upload not posted within this time is removed. */
@@ -62,7 +63,7 @@ function refusal(status_code: number, message: string) {
   return { status_code, body: `${message}\n` };
 }
 
-/** The first bytes of a stored file, for the content check. */
+/** The first bytes of a stored file. */
 function headOf(file: string): Buffer {
   const fd = fs.openSync(file, 'r');
   try {
@@ -73,10 +74,12 @@ function headOf(file: string): Buffer {
   }
 }
 
-/** The extension a stored upload's content is told by, or null when it is not of its kind. */
-function contentExtension(file: string, kind: Kind): string | null {
-  const head = headOf(file);
-  return kind === 'video' ? sniffVideo(head) : sniffImage(head);
+/**
+ * The extension a stored upload's content is told by (a video must parse as
+ * a container with a video track, as on POST /videos), or null when it is not of its kind.
+ */
+function contentExtension(file: string, kind: Kind): Promise<string | null> {
+  return kind === 'video' ? identifyVideo(file) : identifyImage(file, headOf(file));
 }
 
 /** The upload id in an upload's address (absolute, relative or the bare id). */
@@ -113,6 +116,16 @@ export function resumableRoutes(ctx: AppContext) {
     return upload && viewerId !== undefined && upload.metadata?.owner === String(viewerId) ? upload : null;
   };
 
+  /** Bytes of the user's uploads that are not posted yet. */
+  const pendingBytesOf = async (viewerId: number): Promise<number> => {
+    let bytes = 0;
+    for (const id of await store.configstore.list!().catch(() => [] as string[])) {
+      const upload = await store.getUpload(id).catch(() => null);
+      if (upload?.metadata?.owner === String(viewerId)) bytes += upload.size ?? 0;
+    }
+    return bytes;
+  };
+
   const tus = new Server({
     path: RESUMABLE_PATH,
     datastore: store,
@@ -129,12 +142,20 @@ export function resumableRoutes(ctx: AppContext) {
       if (!kind) throw refusal(415, 'The upload must declare a video or picture type (filetype)');
       if (!upload.size) throw refusal(400, `The ${kind} is empty`);
       if (kind === 'thumbnail' && upload.size > MAX_IMAGE_BYTES) throw refusal(413, `The thumbnail is larger than ${MAX_IMAGE_BYTES / 1_000_000} MB`);
+      // The user's storage counts what waits to be posted too.
+      const viewerId = viewerOf(req)!;
+      try {
+        assertUploadQuota(ctx, viewerId, (await pendingBytesOf(viewerId)) + upload.size);
+      } catch (error) {
+        if (error instanceof HttpError) throw refusal(error.statusCode, error.message);
+        throw error;
+      }
       // Only what the client may declare is kept, and the owner is ours to say.
       return { metadata: { filetype: upload.metadata!.filetype, owner: String(viewerOf(req)) } };
     },
     async onUploadFinish(_req, upload) {
       const kind = kindOf(upload)!;
-      if (!contentExtension(path.join(directory, upload.id), kind)) {
+      if (!(await contentExtension(path.join(directory, upload.id), kind))) {
         await store.remove(upload.id).catch(() => undefined);
         throw refusal(400, `The ${kind} is not of a supported format`);
       }
@@ -151,12 +172,6 @@ export function resumableRoutes(ctx: AppContext) {
     }
   };
 
-  const handle = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (request.viewer) viewers.set(request.raw, request.viewer.id);
-    reply.hijack();
-    await tus.handle(request.raw, reply.raw);
-  };
-
   /** A finished upload of the viewer's and the extension its content is told by; 404 when there is none, 409 while bytes are missing. */
   const finishedUpload = async (id: string | null, viewerId: number, kind: Kind) => {
     const name = kind === 'video' ? '"file" (the video)' : '"thumbnail"';
@@ -164,7 +179,7 @@ export function resumableRoutes(ctx: AppContext) {
     const upload = await ownedUpload(id, viewerId);
     if (!upload || kindOf(upload) !== kind) throw notFound(`${name} was not found among your uploads`);
     if (upload.offset !== upload.size) throw new HttpError(409, `The ${kind} has not been uploaded completely`);
-    const ext = contentExtension(path.join(directory, id), kind);
+    const ext = await contentExtension(path.join(directory, id), kind);
     if (!ext) {
       await store.remove(id).catch(() => undefined);
       throw badRequest(`The ${kind} is not of a supported format`);
@@ -193,6 +208,14 @@ export function resumableRoutes(ctx: AppContext) {
     const timer = setInterval(() => void sweep(), Math.min(ttlMs, 60 * 60 * 1000));
     timer.unref();
     app.addHook('onClose', async () => clearInterval(timer));
+
+    const handle = async (request: FastifyRequest, reply: FastifyReply) => {
+      // A new upload counts against the user's upload budget, whichever protocol it comes by.
+      if (request.method === 'POST') await ctx.limiters.uploads.call(app, request, reply);
+      if (request.viewer) viewers.set(request.raw, request.viewer.id);
+      reply.hijack();
+      await tus.handle(request.raw, reply.raw);
+    };
 
     // The tus server reads the bytes itself.
     app.addContentTypeParser('application/offset+octet-stream', (_request, _payload, done) => done(null));

@@ -4,17 +4,17 @@ import { issueToken, revokeToken, verifyIdToken } from '../auth';
 import type { AppContext } from '../context';
 import { nowIso, type UserRow } from '../db';
 import { HttpError, objectBody, optionalString, requiredString } from '../errors';
+import { ACCOUNT_RESTORE_MS, purgeUser } from '../housekeeping';
 import { randomId } from '../ids';
-import { MAX_DISPLAY_NAME_LENGTH, purgeUser } from './users';
+import { rateLimited } from '../rate_limits';
+import { MAX_DISPLAY_NAME_LENGTH, nameTaken } from './users';
 
-/** A deleted account can be restored by logging in again within this time. */
-export const ACCOUNT_RESTORE_MS = 30 * 86_400_000;
 
 /** A user name nobody has, for a new anonymous user: "user_" and random letters. */
 function freshUsername(ctx: AppContext): string {
   for (;;) {
     const candidate = `user_${randomId(6).replace(/[^A-Za-z0-9]/g, '').toLowerCase().slice(0, 8)}`;
-    if (candidate.length >= 10 && !ctx.db.prepare('SELECT 1 FROM users WHERE username = ?').get(candidate)) return candidate;
+    if (candidate.length >= 10 && !nameTaken(ctx, candidate, 0)) return candidate;
   }
 }
 
@@ -42,6 +42,14 @@ function pictureUrl(value: string | undefined, source: string): string | undefin
   return value;
 }
 
+function sameOrigin(url: string, base: string): boolean {
+  try {
+    return new URL(url).origin === new URL(base).origin;
+  } catch {
+    return false;
+  }
+}
+
 function clientIp(ip: string): string {
   return ip.startsWith('::ffff:') ? ip.slice(7) : ip;
 }
@@ -49,7 +57,7 @@ function clientIp(ip: string): string {
 /** Login, and the two requests that need no session: the IP echo and (with a session) the device report. */
 export function sessionRoutes(ctx: AppContext) {
   return async (app: FastifyInstance) => {
-    app.post('/login', async (request, reply) => {
+    app.post('/login', rateLimited(ctx.limiters, 'logins'), async (request, reply) => {
       const body = objectBody(request.body);
       const fbUuid = requiredString(body, 'fb_uuid');
       if (fbUuid.length === 0 || fbUuid.length > 128) throw new HttpError(400, '"fb_uuid" must not be empty');
@@ -64,11 +72,15 @@ export function sessionRoutes(ctx: AppContext) {
       const identity = await verifyIdToken(ctx.options.authEmulatorHost, ctx.options.apiKey ?? 'demo-key', idToken);
       if (!identity || identity.uid !== fbUuid) throw new HttpError(401, 'The ID token does not belong to this user');
       // The verified account is the authority on who this is; the body only
-      // fills what the account does not say.
+      // fills what the account does not say. An anonymous account has no
+      // e-mail or picture of its own, so it takes none from the body; and a
+      // picture from the body must be one this backend serves (anything else
+      // would be shown to every viewer from a host the caller chose).
       const displayName = identity.displayName?.slice(0, LOGIN_FIELD_LIMITS.display_name) ?? bodyDisplayName;
-      const email = identity.email?.slice(0, LOGIN_FIELD_LIMITS.email) ?? bodyEmail;
+      const email = identity.email?.slice(0, LOGIN_FIELD_LIMITS.email) ?? (identity.isAnonymous ? undefined : bodyEmail);
       const verifiedPicture = identity.photoUrl && /^https?:\/\//i.test(identity.photoUrl) ? identity.photoUrl : undefined;
-      const thumbnail = verifiedPicture?.slice(0, LOGIN_FIELD_LIMITS.thumbnail) ?? bodyThumbnail;
+      const ownPicture = bodyThumbnail && !identity.isAnonymous && sameOrigin(bodyThumbnail, ctx.publicBase(request)) ? bodyThumbnail : undefined;
+      const thumbnail = verifiedPicture?.slice(0, LOGIN_FIELD_LIMITS.thumbnail) ?? ownPicture;
 
       const db = ctx.db;
       const token = db.transaction(() => {

@@ -10,7 +10,10 @@ import { nowIso } from '../db';
 import { badRequest, HttpError } from '../errors';
 import { randomId } from '../ids';
 import { normaliseLink } from '../moderation';
+import { rateLimited } from '../rate_limits';
 import { queryVideoByPubId, serializeVideo, type VideoQueryRow } from '../serializers';
+import { announcedBytes, assertUploadQuota } from '../upload_quota';
+import { probeVideoFile } from '../video_container';
 
 /** The app refuses videos over 32 MB (decimal) before it uploads; so does the backend. */
 export const MAX_VIDEO_BYTES = 32_000_000;
@@ -24,14 +27,12 @@ export interface SavedFile {
   bytes: number;
 }
 
-/** File kinds we accept, told by their first bytes (never by the name the client gives). */
-export function sniffVideo(head: Buffer): string | null {
-  if (head.length >= 8 && head.subarray(4, 8).toString('latin1') === 'ftyp') return '.mp4';
-  if (head.length >= 4 && head.readUInt32BE(0) === 0x1a45dfa3) return '.webm';
-  return null;
+/** File kinds we accept, told by their content (never by the name the client gives): a video must parse as one. */
+export async function identifyVideo(file: string): Promise<string | null> {
+  return (await probeVideoFile(file))?.ext ?? null;
 }
 
-export function sniffImage(head: Buffer): string | null {
+export async function identifyImage(_file: string, head: Buffer): Promise<string | null> {
   if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return '.jpg';
   if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return '.png';
   if (head.length >= 12 && head.subarray(0, 4).toString('latin1') === 'RIFF' && head.subarray(8, 12).toString('latin1') === 'WEBP') return '.webp';
@@ -47,7 +48,7 @@ async function saveUpload(
   part: MultipartFile,
   folder: 'videos' | 'images',
   maxBytes: number,
-  sniff: (head: Buffer) => string | null,
+  identify: (file: string, head: Buffer) => Promise<string | null>,
   kind: string,
 ): Promise<SavedFile> {
   const dir = path.join(ctx.uploadsDir, folder);
@@ -68,7 +69,7 @@ async function saveUpload(
     await pipeline(part.file, counter, fs.createWriteStream(temp));
     if (part.file.truncated) throw new HttpError(413, `The ${kind} is larger than ${maxBytes / 1_000_000} MB`);
     if (bytes === 0) throw badRequest(`The ${kind} is empty`);
-    const ext = sniff(head);
+    const ext = await identify(temp, head);
     if (!ext) throw badRequest(`The ${kind} is not of a supported format`);
     const name = `${id}${ext}`;
     fs.renameSync(temp, path.join(dir, name));
@@ -155,11 +156,13 @@ export function createPostedVideo(
   const { title, link } = postTexts(post.title, post.ecommerceUrl);
   const pubId = randomId();
   db.transaction(() => {
+    // Checked again where the video is kept, so parallel uploads cannot all pass the quota.
+    assertUploadQuota(ctx, viewerId, post.video.bytes + post.thumbnail.bytes);
     const id = Number(
       db
         .prepare(
-          `INSERT INTO videos (pub_id, user_id, url, thumbnail, thumbnail_small, title, description, ecommerce_url, size_kb, created_at, uploaded)
-           VALUES (?, ?, ?, ?, ?, ?, '', ?, ?, ?, 1)`,
+          `INSERT INTO videos (pub_id, user_id, url, thumbnail, thumbnail_small, title, description, ecommerce_url, size_kb, created_at, uploaded, stored_bytes)
+           VALUES (?, ?, ?, ?, ?, ?, '', ?, ?, ?, 1, ?)`,
         )
         .run(
           pubId,
@@ -171,6 +174,7 @@ export function createPostedVideo(
           link === '' ? null : link,
           Math.ceil(post.video.bytes / 1024),
           nowIso(),
+          post.video.bytes + post.thumbnail.bytes,
         ).lastInsertRowid,
     );
     hashTagsOf(title).forEach((tag, position) => db.prepare('INSERT INTO video_tags (video_id, position, tag) VALUES (?, ?, ?)').run(id, position, tag));
@@ -184,10 +188,11 @@ export function uploadRoutes(ctx: AppContext) {
     !!db.prepare('SELECT 1 FROM users WHERE thumbnail = ? UNION ALL SELECT 1 FROM videos WHERE thumbnail = ? OR thumbnail_small = ? OR url = ?').get(stored, stored, stored, stored);
   return async (app: FastifyInstance) => {
     // A new video: "title" and "ecommerce_url" fields, "file" (the video) and "thumbnail" (a picture).
-    app.post('/videos', async (request, reply) => {
+    app.post('/videos', rateLimited(ctx.limiters, 'uploads'), async (request, reply) => {
+      assertUploadQuota(ctx, request.viewer.id, announcedBytes(request));
       const { fields, files } = await readMultipart(request, (part) => {
-        if (part.fieldname === 'file') return saveUpload(ctx, part, 'videos', MAX_VIDEO_BYTES, sniffVideo, 'video');
-        if (part.fieldname === 'thumbnail') return saveUpload(ctx, part, 'images', MAX_IMAGE_BYTES, sniffImage, 'thumbnail');
+        if (part.fieldname === 'file') return saveUpload(ctx, part, 'videos', MAX_VIDEO_BYTES, identifyVideo, 'video');
+        if (part.fieldname === 'thumbnail') return saveUpload(ctx, part, 'images', MAX_IMAGE_BYTES, identifyImage, 'thumbnail');
         return Promise.resolve(undefined);
       });
       try {
@@ -201,10 +206,11 @@ export function uploadRoutes(ctx: AppContext) {
       }
     });
 
-    // A new profile picture: one file part "file".
-    app.post('/profile_image', async (request, reply) => {
+    // A new profile picture: one file part "file". It replaces the previous one, so it
+    // counts against the burst limit of uploads but not against the storage quota.
+    app.post('/profile_image', rateLimited(ctx.limiters, 'uploads'), async (request, reply) => {
       const { files } = await readMultipart(request, (part) =>
-        part.fieldname === 'file' ? saveUpload(ctx, part, 'images', MAX_IMAGE_BYTES, sniffImage, 'picture') : Promise.resolve(undefined),
+        part.fieldname === 'file' ? saveUpload(ctx, part, 'images', MAX_IMAGE_BYTES, identifyImage, 'picture') : Promise.resolve(undefined),
       );
       const image = files.file;
       if (!image) throw badRequest('"file" (the picture) is missing');

@@ -5,11 +5,10 @@ import type { AppContext } from '../context';
 import { nowIso, type UserRow } from '../db';
 import { badRequest, conflict, flagParam, forbidden, HttpError, notFound, objectBody, optionalString, requiredString } from '../errors';
 import { isReportReason, MAX_LINK_LENGTH, normaliseLink } from '../moderation';
+import { rateLimited } from '../rate_limits';
 import { findUserByName, serializeProfile, serializeUserSummary } from '../serializers';
-import { deleteVideoFiles } from './videos';
+import { invalidUsername, nameKey } from '../user_names';
 
-const USERNAME_PATTERN = /^[\p{L}\p{N}._]{3,30}$/u;
-export const USERNAME_RULE = 'A user name has 3 to 30 letters, digits, dots or underscores';
 export const USERNAME_TAKEN = 'This user name is already taken';
 
 export const QUERY_TYPES = ['BUG', 'GENERAL'];
@@ -26,20 +25,9 @@ export function blockedBetween(ctx: AppContext, a: number, b: number): boolean {
 }
 
 
-/** Removes a user and everything they made, files included. */
-export function purgeUser(ctx: AppContext, userId: number): void {
-  const videos = ctx.db.prepare('SELECT url, thumbnail, uploaded FROM videos WHERE user_id = ?').all(userId) as {
-    url: string;
-    thumbnail: string;
-    uploaded: number;
-  }[];
-  ctx.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
-  deleteVideoFiles(ctx, videos);
-}
-
-/** Whether another user holds the name, in any case ("Zoë" and "ZOË" are one name). */
-function nameTaken(ctx: AppContext, name: string, exceptUserId: number): boolean {
-  return !!ctx.db.prepare('SELECT 1 FROM users WHERE casefold(username) = casefold(?) AND id <> ?').get(name, exceptUserId);
+/** Whether another user holds the name under the one folding of names ("Zoë", "ZOË" and "ＺＯË" are one name, so are "aiko" and "аiko"). */
+export function nameTaken(ctx: AppContext, name: string, exceptUserId: number): boolean {
+  return !!ctx.db.prepare('SELECT 1 FROM users WHERE name_key(username) = ? AND id <> ?').get(nameKey(name), exceptUserId);
 }
 
 export function userRoutes(ctx: AppContext) {
@@ -91,7 +79,7 @@ export function userRoutes(ctx: AppContext) {
       followingsOf(otherUser(request.params.username).id, request.viewer.id, ctx.publicBase(request)),
     );
 
-    app.get<{ Params: { username: string; value: string } }>('/follow/:username/:value', async (request) => {
+    app.get<{ Params: { username: string; value: string } }>('/follow/:username/:value', rateLimited(ctx.limiters, 'follows'), async (request) => {
       const value = flagParam(request.params.value);
       const user = otherUser(request.params.username);
       notSelf(user, request.viewer, 'follow');
@@ -105,7 +93,7 @@ export function userRoutes(ctx: AppContext) {
     });
 
     // Blocking also ends following in both directions.
-    app.post<{ Params: { username: string } }>('/user/block/:username', async (request, reply) => {
+    app.post<{ Params: { username: string } }>('/user/block/:username', rateLimited(ctx.limiters, 'follows'), async (request, reply) => {
       const user = otherUser(request.params.username);
       notSelf(user, request.viewer, 'block');
       db.transaction(() => {
@@ -120,7 +108,7 @@ export function userRoutes(ctx: AppContext) {
       return reply.status(201).send({});
     });
 
-    app.post<{ Params: { username: string } }>('/user/unblock/:username', async (request, reply) => {
+    app.post<{ Params: { username: string } }>('/user/unblock/:username', rateLimited(ctx.limiters, 'follows'), async (request, reply) => {
       const user = otherUser(request.params.username);
       db.prepare('DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?').run(request.viewer.id, user.id);
       return reply.status(201).send({});
@@ -140,7 +128,7 @@ export function userRoutes(ctx: AppContext) {
     app.get('/user/blocked_users/', blockedList);
     app.get('/user/blocked_users', blockedList);
 
-    app.post<{ Params: { username: string; reason: string } }>('/user/report/:username/:reason', async (request, reply) => {
+    app.post<{ Params: { username: string; reason: string } }>('/user/report/:username/:reason', rateLimited(ctx.limiters, 'reports'), async (request, reply) => {
       if (!isReportReason(request.params.reason)) throw badRequest('Unknown report reason');
       const user = otherUser(request.params.username);
       notSelf(user, request.viewer, 'report');
@@ -155,8 +143,9 @@ export function userRoutes(ctx: AppContext) {
     // that is not a valid user name is refused with 400 (still with "exists" and
     // "message_text", which the app shows for any status).
     app.get<{ Params: { name?: string } }>('/users/check_name/:name', async (request) => {
-      const name = request.params.name ?? '';
-      if (!USERNAME_PATTERN.test(name)) throw badRequest(USERNAME_RULE, { exists: true, message_text: USERNAME_RULE });
+      const name = (request.params.name ?? '').normalize('NFC');
+      const invalid = invalidUsername(name);
+      if (invalid) throw badRequest(invalid, { exists: true, message_text: invalid });
       if (nameTaken(ctx, name, request.viewer.id)) return { exists: true, message_text: USERNAME_TAKEN };
       return { exists: false, message_text: '' };
     });
@@ -167,7 +156,7 @@ export function userRoutes(ctx: AppContext) {
       let displayName = requiredString(body, 'display_name');
       const aboutMe = requiredString(body, 'about_me');
       const link = requiredString(body, 'url_in_profile');
-      const username = optionalString(body, 'username');
+      const username = optionalString(body, 'username')?.normalize('NFC');
       const fail = (status: number, text: string) => new HttpError(status, text);
       displayName = displayName.trim();
       if (displayName === '' || displayName.length > MAX_DISPLAY_NAME_LENGTH) {
@@ -178,17 +167,21 @@ export function userRoutes(ctx: AppContext) {
       const storedLink = normaliseLink(link);
       if (storedLink === null) throw fail(400, 'The link must be a web address (http or https)');
       if (username !== undefined && username !== '') {
-        if (!USERNAME_PATTERN.test(username)) throw fail(400, USERNAME_RULE);
-        if (nameTaken(ctx, username, request.viewer.id)) throw fail(409, USERNAME_TAKEN);
+        const invalid = invalidUsername(username);
+        if (invalid) throw fail(400, invalid);
       }
       const viewer = request.viewer;
-      db.prepare('UPDATE users SET display_name = ?, about_me = ?, url_in_profile = ?, username = ? WHERE id = ?').run(
-        displayName,
-        aboutMe,
-        storedLink,
-        username || viewer.username,
-        viewer.id,
-      );
+      // Checked and written in one write transaction, so two users cannot take one name at once.
+      db.transaction(() => {
+        if (username && nameTaken(ctx, username, viewer.id)) throw fail(409, USERNAME_TAKEN);
+        db.prepare('UPDATE users SET display_name = ?, about_me = ?, url_in_profile = ?, username = ? WHERE id = ?').run(
+          displayName,
+          aboutMe,
+          storedLink,
+          username || viewer.username,
+          viewer.id,
+        );
+      }).immediate();
       const updated = db.prepare('SELECT * FROM users WHERE id = ?').get(viewer.id) as UserRow;
       return serializeProfile(db, updated, viewer.id, ctx.publicBase(request));
     });
@@ -204,8 +197,9 @@ export function userRoutes(ctx: AppContext) {
       return reply.status(201).send({});
     });
 
-    // The account is hidden at once and its tokens stop working; logging in
-    // again within 30 days restores it, later it is gone for good.
+    // The account is hidden at once, its files are no longer served and its
+    // tokens stop working; logging in again within 30 days restores it, later
+    // the backend's own schedule purges it with its files (housekeeping.ts).
     app.get('/user/delete', async (request, reply) => {
       db.transaction(() => {
         db.prepare('UPDATE users SET deleted_at = ? WHERE id = ?').run(nowIso(), request.viewer.id);

@@ -7,6 +7,7 @@ import { nowIso } from '../db';
 import { badRequest, conflict, flagParam, forbidden, notFound, objectBody } from '../errors';
 import { randomId } from '../ids';
 import { isReportReason } from '../moderation';
+import { rateLimited } from '../rate_limits';
 import { searchQueryFor } from '../search';
 import { shortLinkFor } from './links';
 import {
@@ -146,7 +147,7 @@ export function videoRoutes(ctx: AppContext) {
       return { deleted: true };
     });
 
-    app.get<{ Params: { pubId: string; reason: string } }>('/report/video/:pubId/:reason', async (request, reply) => {
+    app.get<{ Params: { pubId: string; reason: string } }>('/report/video/:pubId/:reason', rateLimited(ctx.limiters, 'reports'), async (request, reply) => {
       if (!isReportReason(request.params.reason)) throw badRequest('Unknown report reason');
       const videoId = videoIdFor(ctx, request.params.pubId);
       const result = db
