@@ -67,6 +67,9 @@ export function isUploadRefusal(status: number | null): boolean {
 
 const UPLOAD_FAILED = 'Upload failed, try again';
 
+/** A try at sending that moves no byte for this long is dropped and made again. */
+export const UPLOAD_STALL_MS = 60_000;
+
 /** A failure with a status code the user should see as a failed upload. */
 class UploadRefused extends Error {
   constructor(readonly status: number) {
@@ -281,6 +284,7 @@ export class GCPClientController extends BaseController {
     const showProgress = () => this.advanceProgress(uploadProgress(sent.thumbnail + sent.video, total));
     let failures = 0;
     let sentAtLastFailure = -1;
+    let lastProgressAt = Date.now();
     const ended = (message: string | null) => {
       this.setProgress(0);
       if (message) showSnackBar(message);
@@ -292,6 +296,7 @@ export class GCPClientController extends BaseController {
         try {
           for (const part of parts) {
             if (kept[part].finished) continue;
+            lastProgressAt = Date.now();
             attempt = uploader.send(part, {
               endpoint: service.resumableUploadsEndpoint(),
               headers: service.resumableUploadHeaders(),
@@ -301,12 +306,13 @@ export class GCPClientController extends BaseController {
                 void uploader.save(kept).catch((error: unknown) => catchError(error));
               },
               onProgress: (bytes) => {
+                lastProgressAt = Date.now();
                 if (cancelled) return;
                 sent[part] = Math.min(bytes, kept[part].size);
                 showProgress();
               },
             });
-            await attempt.done;
+            await this.watchedForStalls(attempt, () => lastProgressAt);
             attempt = null;
             kept[part].finished = true;
             sent[part] = kept[part].size;
@@ -353,6 +359,18 @@ export class GCPClientController extends BaseController {
     } finally {
       stopHearing();
       if (this.resumable === run) this.resumable = null;
+    }
+  }
+
+  /** Waits for a try to end; one that moves no byte for `UPLOAD_STALL_MS` is stopped (and so fails as a dropped connection). */
+  private async watchedForStalls(attempt: ResumableAttempt, lastProgressAt: () => number): Promise<void> {
+    const watch = setInterval(() => {
+      if (Date.now() - lastProgressAt() >= UPLOAD_STALL_MS) attempt.abort();
+    }, UPLOAD_STALL_MS / 6);
+    try {
+      await attempt.done;
+    } finally {
+      clearInterval(watch);
     }
   }
 

@@ -172,6 +172,23 @@ describe('a backend that offers resumable uploads', () => {
     await done;
   });
 
+  test('a try that moves no byte for a minute is dropped and made again', async () => {
+    const { done } = await publish();
+    await thumbnailThrough();
+    uploader.last.progress(2_000, 9_000);
+    await jest.advanceTimersByTimeAsync(50_000);
+    uploader.last.progress(3_000, 9_000);
+    await jest.advanceTimersByTimeAsync(50_000);
+    expect(uploader.last.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(uploader.attempts[1].aborted).toBe(true);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(uploader.attempts.map((a) => a.part)).toEqual(['thumbnail', 'video', 'video']);
+    expect(texts()).toEqual([]);
+    upload.discardPendingUpload();
+    await done;
+  });
+
   test('while the device is offline no try goes out, however long the wait', async () => {
     const { done } = await publish();
     uploader.online = false;
