@@ -85,8 +85,12 @@ export class GCPClientController extends BaseController {
   /** Created with the controller and handed to the feed as its "home" list; never touched here. */
   readonly homeVideoList: VideoModel[] = [];
 
-  /** The resumable upload this controller is sending, if any: its stop. */
-  private resumable: { cancel(): void } | null = null;
+  /**
+   * The resumable upload being sent, if any: its stop. One per process, not
+   * per controller: a controller made anew (a sign-in) must not start the
+   * kept upload a second time while the old one's pipeline still sends it.
+   */
+  private static resumable: { cancel(): void } | null = null;
   private stopHearingRefusals: (() => void) | null = null;
 
   constructor(private readonly hooks: UploadPipelineHooks = {}) {
@@ -219,7 +223,7 @@ export class GCPClientController extends BaseController {
    */
   private async keepForResumableUpload(video: string, thumbnail: string, title: string, link: string): Promise<PendingUpload | null> {
     const uploader = Registry.peek(ResumableUploader);
-    if (!uploader || this.resumable) return null;
+    if (!uploader || GCPClientController.resumable) return null;
     try {
       if (!(await VideoService.instance().offersResumableUploads())) return null;
       return await uploader.keep({ video, thumbnail }, { title, ecommerceUrl: link });
@@ -237,19 +241,23 @@ export class GCPClientController extends BaseController {
    */
   async resumePendingUpload(): Promise<void> {
     const uploader = Registry.peek(ResumableUploader);
-    if (!uploader || this.resumable || Registry.peek(VideoCompressor)?.isCompressing) return;
+    if (!uploader || GCPClientController.resumable || Registry.peek(VideoCompressor)?.isCompressing) return;
     const kept = await uploader.pending().catch((error: unknown) => {
       catchError(error);
       return null;
     });
-    if (!kept || this.resumable || this.isClosed) return;
+    if (!kept || GCPClientController.resumable || this.isClosed) return;
     await this.sendResumableUpload(kept);
   }
 
   /** Stops the resumable upload running and removes the one kept with its files (sign-out, refused session). */
   async discardPendingUpload(): Promise<void> {
-    this.resumable?.cancel();
-    this.resumable = null;
+    const running = GCPClientController.resumable;
+    GCPClientController.resumable = null;
+    if (running) {
+      running.cancel();
+      this.setProgress(0);
+    }
     await Registry.peek(ResumableUploader)
       ?.discard()
       .catch((error: unknown) => catchError(error));
@@ -276,7 +284,7 @@ export class GCPClientController extends BaseController {
         wake?.();
       },
     };
-    this.resumable = run;
+    GCPClientController.resumable = run;
     const stopHearing = uploader.onRetryChance(() => wake?.());
     const parts: PendingPart[] = ['thumbnail', 'video'];
     const total = kept.thumbnail.size + kept.video.size;
@@ -358,7 +366,7 @@ export class GCPClientController extends BaseController {
       }
     } finally {
       stopHearing();
-      if (this.resumable === run) this.resumable = null;
+      if (GCPClientController.resumable === run) GCPClientController.resumable = null;
     }
   }
 

@@ -49,7 +49,8 @@ beforeEach(() => {
   upload = Registry.put(new GCPClientController({ onPublished: () => void published++ }));
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await upload.discardPendingUpload();
   upload.onClose();
   jest.useRealTimers();
 });
@@ -240,6 +241,25 @@ describe('a backend that offers resumable uploads', () => {
     uploader.last.fail(401);
     await done;
     expect([identity.signOutCalls, texts(), upload.progress, uploader.kept]).toEqual([1, [], 0, null]);
+  });
+
+  test('a 401 on the post ends the session and clears the banner', async () => {
+    http.on('POST', '/videos/resumable', { status: 401, body: '' });
+    const { done } = await publish();
+    await thumbnailThrough();
+    uploader.last.succeed();
+    await done;
+    expect([identity.signOutCalls, texts(), upload.progress, uploader.kept]).toEqual([1, [], 0, null]);
+  });
+
+  test('controllers made anew while it sends (a sign-in) do not send the kept upload a second time', async () => {
+    const { done } = await publish();
+    const again = Registry.put(new GCPClientController());
+    await again.resumePendingUpload();
+    expect(uploader.attempts).toHaveLength(1);
+    again.onClose();
+    await upload.discardPendingUpload();
+    await done;
   });
 
   test('a 401 on any other request drops the kept upload too', async () => {
