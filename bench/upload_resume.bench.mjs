@@ -18,7 +18,7 @@ import { performance } from 'node:perf_hooks';
 import { benchName, writeResult } from './lib/harness.mjs';
 
 const { launchBrowser, newPhonePage } = await import('../e2e/helpers/browser.ts');
-const { openApp, postedVideos, signInFromPublishTab, waitForRoute } = await import('../e2e/helpers/posting.ts');
+const { keptUpload, openApp, postedVideos, signInFromPublishTab, waitForRoute } = await import('../e2e/helpers/posting.ts');
 const { startThrottleProxy } = await import('../e2e/helpers/throttle_proxy.ts');
 
 const LINK_BYTES_PER_SECOND = 750_000 / 8;
@@ -40,23 +40,6 @@ async function until(condition, what, timeoutMs = STEP_TIMEOUT_MS) {
     if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
     await sleep(50);
   }
-}
-
-/** The upload the page keeps in IndexedDB, or null. */
-function keptUpload(page) {
-  return page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const open = indexedDB.open('corvi-uploads', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('pending');
-        open.onsuccess = () => {
-          const get = open.result.transaction('pending', 'readonly').objectStore('pending').get('record');
-          get.onsuccess = () => resolve(get.result ?? null);
-          get.onerror = () => resolve(null);
-        };
-        open.onerror = () => resolve(null);
-      }),
-  );
 }
 
 const bannerText = (page) => page.evaluate(() => document.querySelector('[data-testid="upload-banner"]')?.textContent?.trim() ?? '');

@@ -11,6 +11,7 @@ import { launchBrowser, newPhonePage, pageErrors } from './helpers/browser';
 import { phonePagePerTest } from './helpers/phone_page';
 import { startThrottleProxy, type ThrottleProxy } from './helpers/throttle_proxy';
 import {
+  keptUpload,
   openApp,
   pickAndPublish,
   postedVideos,
@@ -24,25 +25,6 @@ import {
 
 const CLIP = path.join(__dirname, '..', 'server', 'media', 'videos', 'clip01.mp4');
 const CORS = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Expose-Headers': '*', 'Tus-Resumable': '1.0.0' };
-
-/** What the page keeps for a pending upload in IndexedDB: its record, or null. */
-async function keptUpload(page: Page): Promise<unknown> {
-  return page.evaluate(readKept);
-}
-
-/** In the page: the kept upload's record, or null. */
-function readKept(): Promise<unknown> {
-  return new Promise((resolve) => {
-    const open = indexedDB.open('corvi-uploads', 1);
-    open.onupgradeneeded = () => open.result.createObjectStore('pending');
-    open.onsuccess = () => {
-      const get = open.result.transaction('pending', 'readonly').objectStore('pending').get('record');
-      get.onsuccess = () => resolve(get.result ?? null);
-      get.onerror = () => resolve(null);
-    };
-    open.onerror = () => resolve(null);
-  });
-}
 
 type Kept = { title: string; video: { size: number; uploadUrl: string | null } };
 

@@ -99,3 +99,22 @@ export async function pickAndPublish(page: Page, file: string): Promise<void> {
   await recordTexts(page);
   await page.getByRole('button', { name: 'Publish' }).tap();
 }
+
+/** What the page keeps for a pending upload in IndexedDB: its record, or null. */
+export async function keptUpload(page: Page): Promise<unknown> {
+  return page.evaluate(readKept);
+}
+
+/** In the page: the kept upload's record, or null. */
+function readKept(): Promise<unknown> {
+  return new Promise((resolve) => {
+    const open = indexedDB.open('corvi-uploads', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('pending');
+    open.onsuccess = () => {
+      const get = open.result.transaction('pending', 'readonly').objectStore('pending').get('record');
+      get.onsuccess = () => resolve(get.result ?? null);
+      get.onerror = () => resolve(null);
+    };
+    open.onerror = () => resolve(null);
+  });
+}
