@@ -151,7 +151,7 @@ export function resumableRoutes(ctx: AppContext) {
         throw error;
       }
       // Only what the client may declare is kept, and the owner is ours to say.
-      return { metadata: { filetype: upload.metadata!.filetype, owner: String(viewerOf(req)) } };
+      return { metadata: { filetype: upload.metadata!.filetype, owner: String(viewerId) } };
     },
     async onUploadFinish(_req, upload) {
       const kind = kindOf(upload)!;
