@@ -387,6 +387,8 @@ describe('limits on what users write', () => {
     ['a bio of 301 characters', 400, { about_me: 'b'.repeat(301) }],
     ['a link of 2048 characters', 200, { url_in_profile: link(2048) }],
     ['a link of 2049 characters', 400, { url_in_profile: link(2049) }],
+    ['a scheme-relative link "//evil.example"', 400, { url_in_profile: '//evil.example' }],
+    ['a link without a scheme', 200, { url_in_profile: 'shop.example.com/p/1' }],
   ])('%s → %i', async (_name, status, fields) => {
     const { token } = await session();
     const res = await call(token, 'PATCH', '/profiles', profile(fields));

@@ -44,12 +44,14 @@ export function jsonNestingExceeds(text: string, maxDepth: number): boolean {
   return false;
 }
 
-/** Bodies that carry a file upload: multipart forms and the bytes of a resumable upload. */
-const UPLOAD_BODY = /^(multipart\/|application\/offset\+octet-stream)/i;
+/** Bodies that carry a file (a multipart form, a resumable upload's chunk): they get the upload floor, not the small-body time limit. */
+export function isUploadBody(contentType: string | undefined): boolean {
+  return /^(multipart\/|application\/offset\+octet-stream\b)/i.test(contentType ?? '');
+}
 
 /**
  * Three guards on request bodies:
- * - a request that carries no file upload (multipart or resumable) must arrive whole within
+ * - a request that is not an upload (isUploadBody) must arrive whole within
  *   SMALL_BODY_TIME_LIMIT_MS, else it gets 408 and its connection is closed;
  * - an upload whose body arrives slower than the floor (fewer bytes in a
  *   window than bytesPerSecond allows) gets 408 and is closed, so a trickle
@@ -66,7 +68,7 @@ export function installBodyGuards(app: FastifyInstance, smallBodyTimeLimitMs = S
     if (raw.complete) return;
     const socket = raw.socket;
     let timer: NodeJS.Timeout;
-    if (UPLOAD_BODY.test(request.headers['content-type'] ?? '')) {
+    if (isUploadBody(request.headers['content-type'])) {
       let mark = socket.bytesRead;
       const leastPerWindow = (uploadFloor.bytesPerSecond * uploadFloor.windowMs) / 1000;
       timer = setInterval(() => {

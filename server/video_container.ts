@@ -88,12 +88,13 @@ interface Box {
   end: number;
 }
 
-/** The header of a box at `offset`, given the bytes available from there; null when no box can start there. */
+/** The header of a box at `offset` (head: its first bytes), which must fit before `limit`; else the file is malformed. */
 function boxHeader(head: Buffer, offset: number, limit: number): Box {
   check(limit - offset >= 8, 'a box header is cut short');
   const size32 = head.readUInt32BE(0);
   const type = head.toString('latin1', 4, 8);
-  check(/^[\x20-\x7e]{4}$/.test(type), 'a box type is not text');
+  // Four characters of text ("©" starts QuickTime's metadata boxes).
+  check(/^[\x20-\x7e\xa9]{4}$/.test(type), 'a box type is not text');
   let size: number;
   let headerBytes = 8;
   if (size32 === 1) {
@@ -395,18 +396,19 @@ async function probeWebm(file: WindowedFile): Promise<VideoContainer | null> {
   let timestampScale = 1_000_000;
   let declaredDuration = 0;
   const videoTrackNumbers = new Set<number>();
-  let firstTime = Infinity;
-  let lastTime = -Infinity;
-  let videoFrames = 0;
+  // Frames per track number, noted before it is known which tracks are video (Tracks may come late).
+  const frames = new Map<number, { first: number; last: number }>();
 
   const noteBlock = (data: Buffer, clusterTime: number) => {
     const track = vint(data, 0, false);
     check(track.length + 2 <= data.length, 'a block is cut short');
-    if (!videoTrackNumbers.has(track.value)) return;
     const time = clusterTime + data.readInt16BE(track.length);
-    videoFrames++;
-    if (time < firstTime) firstTime = time;
-    if (time > lastTime) lastTime = time;
+    const seen = frames.get(track.value);
+    if (!seen) frames.set(track.value, { first: time, last: time });
+    else {
+      seen.first = Math.min(seen.first, time);
+      seen.last = Math.max(seen.last, time);
+    }
   };
 
   let at = segment.start;
@@ -457,9 +459,10 @@ async function probeWebm(file: WindowedFile): Promise<VideoContainer | null> {
     at = element.end;
   }
   check(videoTrackNumbers.size > 0, 'no video track');
-  check(videoFrames > 0, 'no video frames');
+  const videoFrames = [...videoTrackNumbers].map((n) => frames.get(n)).filter((f) => f !== undefined);
+  check(videoFrames.length > 0, 'no video frames');
   check(timestampScale > 0, 'no time scale');
-  const ticks = declaredDuration > 0 ? declaredDuration : lastTime - firstTime;
+  const ticks = declaredDuration > 0 ? declaredDuration : Math.max(...videoFrames.map((f) => f.last - f.first));
   const seconds = (ticks * timestampScale) / 1e9;
   check(Number.isFinite(seconds) && seconds > 0, 'no duration');
   return { ext: '.webm', durationSeconds: seconds };

@@ -9,7 +9,6 @@ import { randomId } from '../ids';
 import { rateLimited } from '../rate_limits';
 import { MAX_DISPLAY_NAME_LENGTH, nameTaken } from './users';
 
-
 /** A user name nobody has, for a new anonymous user: "user_" and random letters. */
 function freshUsername(ctx: AppContext): string {
   for (;;) {
