@@ -88,6 +88,13 @@ async function blobAt(url: string): Promise<Blob> {
   return response.blob();
 }
 
+/**
+ * Bytes a PATCH carries. The browser counts a byte as sent once its network
+ * stack took it, while the link's buffers can still hold megabytes; sending
+ * in parts keeps the banner within one part of what the backend holds.
+ */
+const PART_BYTES = 2_000_000;
+
 type Tus = typeof import('tus-js-client');
 let loading: Promise<Tus> | null = null;
 function loadTus(): Promise<Tus> {
@@ -146,6 +153,7 @@ export class WebResumableUploader extends ResumableUploader {
           uploadUrl: options.uploadUrl,
           headers: options.headers,
           metadata: { filetype: record[part].type },
+          chunkSize: PART_BYTES,
           // Retries are the caller's: it knows the back-off and when the network is back.
           retryDelays: null,
           storeFingerprintForResuming: false,
