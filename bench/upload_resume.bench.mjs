@@ -18,7 +18,7 @@ import { performance } from 'node:perf_hooks';
 import { benchName, writeResult } from './lib/harness.mjs';
 
 const { launchBrowser, newPhonePage } = await import('../e2e/helpers/browser.ts');
-const { keptUpload, openApp, postedVideos, signInFromPublishTab, waitForRoute } = await import('../e2e/helpers/posting.ts');
+const { keptUpload, openApp, pickAndPublish, postedVideos, signInFromPublishTab } = await import('../e2e/helpers/posting.ts');
 const { startThrottleProxy } = await import('../e2e/helpers/throttle_proxy.ts');
 
 const LINK_BYTES_PER_SECOND = 750_000 / 8;
@@ -67,14 +67,7 @@ try {
     const publish = async (caption) => {
       await page.getByTestId('tab-2').tap();
       await page.getByTestId('post-grid-view').waitFor();
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: 'Choose videos' }).tap();
-      await (await chooser).setFiles(clip);
-      await page.getByTestId('post-grid-cell').first().tap();
-      await waitForRoute(page, '/postVideo');
-      await page.getByLabel('Write a caption...').tap();
-      await page.keyboard.type(caption);
-      await page.getByRole('button', { name: 'Publish' }).tap();
+      await pickAndPublish(page, clip, caption);
       const kept = await until(async () => {
         const record = await keptUpload(page);
         return record?.video?.uploadUrl ? record : null;

@@ -155,14 +155,7 @@ describe('a reload half way through the upload', () => {
     await page.getByTestId('tab-2').tap();
     await page.getByTestId('post-grid-view').waitFor();
     const caption = `Through the tunnel ${Date.now().toString(36)}`;
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Choose videos' }).tap();
-    await (await chooser).setFiles(CLIP);
-    await page.getByTestId('post-grid-cell').first().tap();
-    await waitForRoute(page, '/postVideo');
-    await page.getByLabel('Write a caption...').tap();
-    await page.keyboard.type(caption);
-    await page.getByRole('button', { name: 'Publish' }).tap();
+    await pickAndPublish(page, CLIP, caption);
     // Part of the video is through, not all of it.
     const kept = await waitForKept(page);
     const size = kept.video.size;

@@ -89,13 +89,20 @@ export async function waitForUploadSuccess(page: Page): Promise<void> {
   await page.getByTestId('upload-banner').waitFor({ state: 'detached', timeout: 10_000 });
 }
 
-/** Picks a file through the chooser, opens it on the post screen and taps "Publish" (texts recorded from then on). */
-export async function pickAndPublish(page: Page, file: string): Promise<void> {
+/**
+ * Picks a file through the chooser on the publish tab, opens it on the post
+ * screen, types the caption if given, and taps "Publish" (texts recorded from then on).
+ */
+export async function pickAndPublish(page: Page, file: string, caption?: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Choose videos' }).tap();
   await (await chooser).setFiles(file);
   await page.getByTestId('post-grid-cell').first().tap();
   await waitForRoute(page, '/postVideo');
+  if (caption) {
+    await page.getByLabel('Write a caption...').tap();
+    await page.keyboard.type(caption);
+  }
   await recordTexts(page);
   await page.getByRole('button', { name: 'Publish' }).tap();
 }
