@@ -293,6 +293,7 @@ export class GCPClientController extends BaseController {
     let failures = 0;
     let sentAtLastFailure = -1;
     let lastProgressAt = Date.now();
+    let sentAgain = false;
     const ended = (message: string | null) => {
       this.setProgress(0);
       if (message) showSnackBar(message);
@@ -348,6 +349,16 @@ export class GCPClientController extends BaseController {
             ended(null);
             applyExpiredSessionRule({ status });
             return;
+          }
+          if ((status === 404 || status === 410) && !sentAgain && (kept.video.finished || kept.thumbnail.finished)) {
+            // The backend no longer has the uploads (they expired unposted): the files are still here, so they go again, once.
+            sentAgain = true;
+            for (const part of parts) {
+              kept[part] = { ...kept[part], uploadUrl: null, finished: false };
+              sent[part] = 0;
+            }
+            await uploader.save(kept).catch((saveError: unknown) => catchError(saveError));
+            continue;
           }
           if (isUploadRefusal(status) || !(error instanceof ResumableUploadError)) {
             catchError(error);

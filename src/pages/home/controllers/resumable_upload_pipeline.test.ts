@@ -208,7 +208,7 @@ describe('a backend that offers resumable uploads', () => {
     ['a refused part (413)', 413, 'part'],
     ['a refused part (400, not a video)', 400, 'part'],
     ['a refused post (400)', 400, 'post'],
-    ['a post whose uploads are gone (404)', 404, 'post'],
+    ['a refused post (403)', 403, 'post'],
   ])('%s ends the upload with its message, clears the banner and drops the kept files', async (_name, status, where) => {
     http.on('POST', '/videos/resumable', { status: where === 'post' ? status : 201, body: '{}' });
     const { done } = await publish();
@@ -324,6 +324,36 @@ describe('an upload kept from an earlier run', () => {
     await done;
     expect(JSON.parse(postsOf()[0].body!)).toMatchObject({ title: 'kept', file: VIDEO_URL, thumbnail: THUMB_URL });
     expect(uploader.kept).toBeNull();
+  });
+
+  test('whose uploads the backend no longer has (expired) is sent again from its files, once', async () => {
+    http.once('POST', '/videos/resumable', { status: 404, body: '{}' });
+    http.on('POST', '/videos/resumable', { status: 201, body: '{}' });
+    const done = upload.resumePendingUpload();
+    await settle();
+    uploader.last.succeed();
+    await settle();
+    expect(uploader.attempts.slice(1).map((a) => [a.part, a.options.uploadUrl])).toEqual([['thumbnail', null]]);
+    // The banner keeps what it showed while the files go again.
+    const shown = upload.progress;
+    uploader.last.succeed();
+    await settle();
+    expect(upload.progress).toBe(shown);
+    uploader.last.succeed();
+    await done;
+    expect(uploader.attempts.map((a) => a.part)).toEqual(['video', 'thumbnail', 'video']);
+    expect(texts()).toEqual([`${UPLOAD_SUCCESS_TITLE}: ${UPLOAD_SUCCESS_TEXT}`]);
+  });
+
+  test('whose uploads are still gone after it was sent again ends with its message', async () => {
+    http.on('POST', '/videos/resumable', { status: 404, body: '{}' });
+    const done = upload.resumePendingUpload();
+    for (let i = 0; i < 3; i++) {
+      await settle();
+      uploader.last.succeed();
+    }
+    await done;
+    expect([texts(), upload.progress, uploader.kept]).toEqual([['Upload failed, try again'], 0, null]);
   });
 
   test('is dropped by a sign-out, which stops its try', async () => {
