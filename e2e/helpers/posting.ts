@@ -53,13 +53,13 @@ export async function recordTexts(page: Page): Promise<void> {
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { __seenTexts: string[] }).__seenTexts = seen;
-    const note = () => {
+    // No named inner function: the benchmarks load this file through tsx, whose names helper the page lacks.
+    new MutationObserver(() => {
       for (const id of ['upload-banner', 'snack-bar']) {
         const text = document.querySelector(`[data-testid="${id}"]`)?.textContent?.trim();
         if (text && seen[seen.length - 1] !== text) seen.push(text);
       }
-    };
-    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true });
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
 }
 
