@@ -8,75 +8,22 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, pageErrors, typeInto } from './helpers/browser';
 import { phonePagePerTest } from './helpers/phone_page';
-import { stack } from './helpers/stack';
+import {
+  openApp,
+  pickAndPublish,
+  postedVideos,
+  recordTexts,
+  seenTexts,
+  signInFromPublishTab,
+  throttleUploads,
+  waitForRoute,
+  waitForSeen,
+  waitForUploadSuccess,
+  type Probe,
+} from './helpers/posting';
 
 const CLIP = path.join(__dirname, '..', 'server', 'media', 'videos', 'clip01.mp4');
 const LONG_CLIP = path.join(__dirname, 'fixtures', 'long_125s.mp4');
-
-type Probe = { __corvi?: { route: string | null } };
-
-async function waitForRoute(page: Page, name: string, timeout = 30_000): Promise<void> {
-  await page.waitForFunction((expected) => (window as unknown as Probe).__corvi?.route === expected, name, { timeout });
-}
-
-/** Opens the app for a visitor who has seen the onboarding: an anonymous user is made at start. */
-async function openApp(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (window.top !== window || sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('app_opened', 'false');
-  });
-  await page.goto(stack.webUrl, { waitUntil: 'load' });
-  await waitForRoute(page, '/');
-  await page.getByTestId('tab-2').waitFor({ state: 'visible', timeout: 20_000 });
-}
-
-/** Signs in with a new Google account from the publish tab's gate, and ends on the publish tab. */
-async function signInFromPublishTab(page: Page): Promise<string> {
-  const anonymous = await page.evaluate(() => localStorage.getItem('token') ?? '');
-  await page.getByTestId('tab-2').tap();
-  await waitForRoute(page, '/loginSocial');
-  await page.getByRole('button', { name: 'Sign in with Google' }).tap();
-  await page.getByRole('button', { name: 'Add account' }).click();
-  const email = `poster-${Date.now().toString(36)}@corvi.test`;
-  await typeInto(page.getByLabel('Email'), email);
-  await typeInto(page.getByLabel('Name'), 'Pat Poster');
-  await page.getByTestId('google-account-chooser').getByRole('button', { name: 'Continue', exact: true }).tap();
-  await waitForRoute(page, '/');
-  const token = await page.waitForFunction((old) => {
-    const now = localStorage.getItem('token') ?? '';
-    return /^[^:]+:.+/.test(now) && now !== old ? now : null;
-  }, anonymous);
-  // The sign-in ends on a new home feed, playing as the signed-in user.
-  await waitForRoute(page, '/');
-  await page.locator('[data-testid="feed-pager-home"]').waitFor({ state: 'visible', timeout: 20_000 });
-  await page.waitForFunction(() => (window as unknown as { __corvi?: { player0Playing: boolean } }).__corvi?.player0Playing === true, null, { timeout: 20_000 });
-  return String(await token.jsonValue());
-}
-
-/** Every text the upload banner and the snack bar show, in order, recorded in the page. */
-async function recordTexts(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { __seenTexts: string[] }).__seenTexts = seen;
-    const note = () => {
-      for (const id of ['upload-banner', 'snack-bar']) {
-        const text = document.querySelector(`[data-testid="${id}"]`)?.textContent?.trim();
-        if (text && seen[seen.length - 1] !== text) seen.push(text);
-      }
-    };
-    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-}
-
-async function seenTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __seenTexts: string[] }).__seenTexts);
-}
-
-async function postedVideos(token: string): Promise<{ title: string; url: string; ecommerce_url: string | null }[]> {
-  const response = await fetch(`${stack.apiUrl}/profiles/videos/posted`, { headers: { Authorization: token } });
-  return ((await response.json()) as { posted_videos: { title: string; url: string; ecommerce_url: string | null }[] }).posted_videos;
-}
 
 /** Loads a video URL in the page and reads its picture size and length. */
 async function probeVideo(page: Page, url: string): Promise<{ width: number; height: number; duration: number }> {
@@ -91,23 +38,6 @@ async function probeVideo(page: Page, url: string): Promise<{ width: number; hei
       }),
     url,
   );
-}
-
-/** Slows uploads down so the banner's percentages show for a while. */
-async function throttleUploads(page: Page, bytesPerSecond: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: bytesPerSecond });
-}
-
-/** Waits for a text the banner or the snack bar showed since `recordTexts`. */
-async function waitForSeen(page: Page, text: string, timeout = 90_000): Promise<void> {
-  await page.waitForFunction((wanted) => (window as unknown as { __seenTexts: string[] }).__seenTexts.some((t) => t.includes(wanted)), text, { timeout });
-}
-
-async function waitForUploadSuccess(page: Page): Promise<void> {
-  await waitForSeen(page, 'Uploaded Successfully!');
-  await page.getByTestId('upload-banner').waitFor({ state: 'detached', timeout: 10_000 });
 }
 
 describe('posting a video from the publish tab', () => {
@@ -193,13 +123,7 @@ describe('posting a video from the publish tab', () => {
 
   test('a video chosen through the file chooser is posted with an empty caption', async () => {
     const before = (await postedVideos(token)).length;
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Choose videos' }).tap();
-    await (await chooser).setFiles(CLIP);
-    await page.getByTestId('post-grid-cell').first().tap();
-    await waitForRoute(page, '/postVideo');
-    await recordTexts(page);
-    await page.getByRole('button', { name: 'Publish' }).tap();
+    await pickAndPublish(page, CLIP);
     await waitForRoute(page, '/');
     await waitForUploadSuccess(page);
     const after = await postedVideos(token);
@@ -219,14 +143,8 @@ describe('posting a video from the publish tab', () => {
   });
 
   test('an upload the backend refuses clears the banner and says so', async () => {
-    await page.route('**/videos', (route) => (route.request().method() === 'POST' ? route.fulfill({ status: 500, body: 'oops' }) : route.fallback()));
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Choose videos' }).tap();
-    await (await chooser).setFiles(CLIP);
-    await page.getByTestId('post-grid-cell').first().tap();
-    await waitForRoute(page, '/postVideo');
-    await recordTexts(page);
-    await page.getByRole('button', { name: 'Publish' }).tap();
+    await page.route('**/videos/resumable', (route) => route.fulfill({ status: 400, contentType: 'application/json', body: '{"error":"refused","text":"refused"}' }));
+    await pickAndPublish(page, CLIP);
     await waitForSeen(page, 'Upload failed, try again');
     await page.getByTestId('upload-banner').waitFor({ state: 'detached' });
   });

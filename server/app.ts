@@ -18,6 +18,7 @@ import { mediaRoutes } from './routes/media';
 import { pageRoutes } from './routes/pages';
 import { devPushRoutes } from './routes/push';
 import { deviceRoutes, sessionRoutes } from './routes/session';
+import { isTusDiscovery, resumableRoutes, TUS_REQUEST_HEADERS, TUS_RESPONSE_HEADERS } from './routes/resumable';
 import { MAX_VIDEO_BYTES, uploadRoutes } from './routes/uploads';
 import { userRoutes } from './routes/users';
 import { shareLinkRoutes } from './routes/links';
@@ -77,12 +78,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // Only the web app (and, for local tools and tests, loopback pages) may call from a browser.
   const webOrigin = new URL(options.webOrigin).origin;
-  await app.register(cors, {
-    origin: (origin, callback) => callback(null, origin === undefined || origin === webOrigin || LOOPBACK_ORIGIN.test(origin)),
-    methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Range'],
-    exposedHeaders: ['Content-Range', 'Accept-Ranges', 'Content-Length'],
+  const corsOptions = {
+    origin: (origin: string | undefined, callback: (error: Error | null, allow: boolean) => void) =>
+      callback(null, origin === undefined || origin === webOrigin || LOOPBACK_ORIGIN.test(origin)),
+    methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Range', ...TUS_REQUEST_HEADERS],
+    exposedHeaders: ['Content-Range', 'Accept-Ranges', 'Content-Length', ...TUS_RESPONSE_HEADERS],
     maxAge: 600,
+  };
+  await app.register(cors, {
+    // An OPTIONS request to the resumable-upload endpoint that is not a
+    // browser's preflight asks what the endpoint offers: the tus server answers it.
+    delegator: (request, callback) =>
+      callback(null, isTusDiscovery(request) ? { origin: false } : corsOptions),
   });
   await app.register(multipart, {
     // One byte over the largest upload: the upload's own size check answers 413 the
@@ -110,6 +118,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await secured.register(commentRoutes(ctx));
     await secured.register(userRoutes(ctx));
     await secured.register(uploadRoutes(ctx));
+    await secured.register(resumableRoutes(ctx));
   });
 
   return app;

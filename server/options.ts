@@ -23,6 +23,8 @@ export interface ServerOptions {
   /** Days a session token stays valid after its login (default 30). */
   tokenTtlDays?: number;
   logger?: boolean;
+  /** Milliseconds a resumable upload lives unposted before it and its bytes are removed (default 24 hours). */
+  resumableUploadTtlMs?: number;
   /** Time in which a request without a file upload must arrive (default 30 s). */
   smallBodyTimeLimitMs?: number;
   /** Per-user limits on bursts of uploads, comments, reports, follows and logins (defaults in rate_limits.ts). */

@@ -11,7 +11,7 @@ import { badRequest, HttpError } from '../errors';
 import { randomId } from '../ids';
 import { normaliseLink } from '../moderation';
 import { rateLimited } from '../rate_limits';
-import { queryVideoByPubId, serializeVideo } from '../serializers';
+import { queryVideoByPubId, serializeVideo, type VideoQueryRow } from '../serializers';
 import { announcedBytes, assertUploadQuota } from '../upload_quota';
 import { probeVideoFile } from '../video_container';
 
@@ -20,7 +20,7 @@ export const MAX_VIDEO_BYTES = 32_000_000;
 export const MAX_IMAGE_BYTES = 5_000_000;
 const MAX_TITLE_LENGTH = 300;
 
-interface SavedFile {
+export interface SavedFile {
   /** Path under the uploads folder, with "/" separators. */
   relative: string;
   full: string;
@@ -28,11 +28,11 @@ interface SavedFile {
 }
 
 /** File kinds we accept, told by their content (never by the name the client gives): a video must parse as one. */
-async function identifyVideo(file: string): Promise<string | null> {
+export async function identifyVideo(file: string): Promise<string | null> {
   return (await probeVideoFile(file))?.ext ?? null;
 }
 
-async function identifyImage(_file: string, head: Buffer): Promise<string | null> {
+export async function identifyImage(_file: string, head: Buffer): Promise<string | null> {
   if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return '.jpg';
   if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return '.png';
   if (head.length >= 12 && head.subarray(0, 4).toString('latin1') === 'RIFF' && head.subarray(8, 12).toString('latin1') === 'WEBP') return '.webp';
@@ -132,6 +132,56 @@ function hashTagsOf(text: string): string[] {
   return tags;
 }
 
+/** The caption (trimmed) and shop link ('' for none) of a new video, or a 400. */
+export function postTexts(title: string | undefined, ecommerceUrl: string | undefined): { title: string; link: string } {
+  const trimmed = (title ?? '').trim();
+  if (trimmed.length > MAX_TITLE_LENGTH) throw badRequest(`The title can hold at most ${MAX_TITLE_LENGTH} characters`);
+  const link = normaliseLink(ecommerceUrl ?? '');
+  if (link === null) throw badRequest('The shop link must be a web address (http or https)');
+  return { title: trimmed, link };
+}
+
+/**
+ * Makes the posted video from a saved video file and thumbnail with the
+ * caption and shop link as sent (400 for a caption too long or a link that is
+ * not a web address); gives the new video's row. The caller removes the files
+ * when this throws.
+ */
+export function createPostedVideo(
+  ctx: AppContext,
+  viewerId: number,
+  post: { video: SavedFile; thumbnail: SavedFile; title: string | undefined; ecommerceUrl: string | undefined },
+): VideoQueryRow {
+  const db = ctx.db;
+  const { title, link } = postTexts(post.title, post.ecommerceUrl);
+  const pubId = randomId();
+  db.transaction(() => {
+    // Checked again where the video is kept, so parallel uploads cannot all pass the quota.
+    assertUploadQuota(ctx, viewerId, post.video.bytes + post.thumbnail.bytes);
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO videos (pub_id, user_id, url, thumbnail, thumbnail_small, title, description, ecommerce_url, size_kb, created_at, uploaded, stored_bytes)
+           VALUES (?, ?, ?, ?, ?, ?, '', ?, ?, ?, 1, ?)`,
+        )
+        .run(
+          pubId,
+          viewerId,
+          `uploads/${post.video.relative}`,
+          `uploads/${post.thumbnail.relative}`,
+          `uploads/${post.thumbnail.relative}`,
+          title,
+          link === '' ? null : link,
+          Math.ceil(post.video.bytes / 1024),
+          nowIso(),
+          post.video.bytes + post.thumbnail.bytes,
+        ).lastInsertRowid,
+    );
+    hashTagsOf(title).forEach((tag, position) => db.prepare('INSERT INTO video_tags (video_id, position, tag) VALUES (?, ?, ?)').run(id, position, tag));
+  }).immediate();
+  return queryVideoByPubId(db, viewerId, pubId)!;
+}
+
 export function uploadRoutes(ctx: AppContext) {
   const db = ctx.db;
   const pictureInUse = (stored: string) =>
@@ -145,44 +195,13 @@ export function uploadRoutes(ctx: AppContext) {
         if (part.fieldname === 'thumbnail') return saveUpload(ctx, part, 'images', MAX_IMAGE_BYTES, identifyImage, 'thumbnail');
         return Promise.resolve(undefined);
       });
-      const cleanUp = () => Object.values(files).forEach((f) => fs.rmSync(f.full, { force: true }));
       try {
-        const video = files.file;
-        const thumbnail = files.thumbnail;
-        if (!video) throw badRequest('"file" (the video) is missing');
-        if (!thumbnail) throw badRequest('"thumbnail" is missing');
-        const title = (fields.title ?? '').trim();
-        if (title.length > MAX_TITLE_LENGTH) throw badRequest(`The title can hold at most ${MAX_TITLE_LENGTH} characters`);
-        const link = normaliseLink(fields.ecommerce_url ?? '');
-        if (link === null) throw badRequest('The shop link must be a web address (http or https)');
-        const pubId = randomId();
-        db.transaction(() => {
-          assertUploadQuota(ctx, request.viewer.id, video.bytes + thumbnail.bytes);
-          const id = Number(
-            db
-              .prepare(
-                `INSERT INTO videos (pub_id, user_id, url, thumbnail, thumbnail_small, title, description, ecommerce_url, size_kb, created_at, uploaded, stored_bytes)
-                 VALUES (?, ?, ?, ?, ?, ?, '', ?, ?, ?, 1, ?)`,
-              )
-              .run(
-                pubId,
-                request.viewer.id,
-                `uploads/${video.relative}`,
-                `uploads/${thumbnail.relative}`,
-                `uploads/${thumbnail.relative}`,
-                title,
-                link === '' ? null : link,
-                Math.ceil(video.bytes / 1024),
-                nowIso(),
-                video.bytes + thumbnail.bytes,
-              ).lastInsertRowid,
-          );
-          hashTagsOf(title).forEach((tag, position) => db.prepare('INSERT INTO video_tags (video_id, position, tag) VALUES (?, ?, ?)').run(id, position, tag));
-        }).immediate();
-        const row = queryVideoByPubId(db, request.viewer.id, pubId)!;
-        return reply.status(201).send(serializeVideo(row, ctx.publicBase(request)));
+        if (!files.file) throw badRequest('"file" (the video) is missing');
+        if (!files.thumbnail) throw badRequest('"thumbnail" is missing');
+        const video = createPostedVideo(ctx, request.viewer.id, { video: files.file, thumbnail: files.thumbnail, title: fields.title, ecommerceUrl: fields.ecommerce_url });
+        return reply.status(201).send(serializeVideo(video, ctx.publicBase(request)));
       } catch (error) {
-        cleanUp();
+        Object.values(files).forEach((f) => fs.rmSync(f.full, { force: true }));
         throw error;
       }
     });

@@ -25,6 +25,8 @@ import { FirebaseAnalyticsSink } from './native/analytics';
 import { NativeBackgroundWorker } from './native/background_worker';
 import { FirebaseCrashReports } from './native/crash_reports';
 import { NativeDeviceInfo } from './native/device_info';
+import { NativeResumableUploader } from './native/resumable_upload';
+import { ResumableUploader } from './resumable_upload';
 import { installFeedAdapters } from './native/feed_adapters';
 import { NativeHttpClient } from './native/http';
 import { NativeIdentity } from './native/identity';
@@ -52,5 +54,6 @@ export function installPlatform(): void {
   Registry.putPermanent<VideoCompressor>(new NativeVideoCompressor(), { as: VideoCompressor });
   installLoginAdapters();
   installFeedAdapters();
+  Registry.putPermanent<ResumableUploader>(new NativeResumableUploader(), { as: ResumableUploader });
   // The ports only later screens use get their adapters with those screens (later_install.native.ts).
 }

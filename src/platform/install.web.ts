@@ -12,6 +12,7 @@ import { SecureStore } from './secure_store';
 import { TrackingAuthorization } from './tracking';
 import { NoTrackingAuthorization } from './web/tracking';
 import { LinkSource } from './links';
+import { ResumableUploader } from './resumable_upload';
 import { VideoCompressor } from './video_compressor';
 import { WebVideoCompressor } from './web/video_compressor';
 import { Config } from '../config';
@@ -27,6 +28,7 @@ import { installLoginAdapters } from './web/login_adapters';
 import { BrowserLinkSource } from './web/links';
 import { WebMessaging } from './web/messaging';
 import { WebPreferenceStore } from './web/preferences';
+import { WebResumableUploader } from './web/resumable_upload';
 import { WebSecureStore } from './web/secure_store';
 
 export function installPlatform(): void {
@@ -49,6 +51,8 @@ export function installPlatform(): void {
   Registry.putPermanent<TrackingAuthorization>(new NoTrackingAuthorization(), { as: TrackingAuthorization });
   // The upload controller follows the compressor's progress from its start.
   Registry.putPermanent<VideoCompressor>(new WebVideoCompressor(), { as: VideoCompressor });
+  // Installed at start: an upload kept from an earlier visit goes on once the first video plays.
+  Registry.putPermanent<ResumableUploader>(new WebResumableUploader(), { as: ResumableUploader });
   installLoginAdapters();
   installFeedAdapters(() => early.takeVideo());
   // The ports only later screens use get their adapters with those screens (later_install.web.ts).

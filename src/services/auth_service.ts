@@ -142,7 +142,7 @@ export class NoSessionError extends Error {
  * replaced, and one sent without a session (a share link's look-up) for
  * none: neither changes anything.
  */
-function applyExpiredSessionRule(response: HttpResponse, sentToken: string): HttpResponse {
+export function applyExpiredSessionRule<T extends { status: number }>(response: T, sentToken: string): T {
   if (response.status === 401 && sentToken !== '' && sentToken === AuthService.instance().token) endSession('refused', sentToken);
   return response;
 }

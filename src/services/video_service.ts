@@ -3,8 +3,11 @@
  * with the session headers and returns the raw response; a 401 also signs
  * the identity out. The calling controller judges the status.
  */
+import { Config } from '../config';
+import { Registry } from '../core/registry';
 import type { HttpResponse } from '../platform/http';
-import { decimal, pathSegment, sendBackendMultipart, sendBackendRequest } from './auth_service';
+import { ResumableUploader } from '../platform/resumable_upload';
+import { AuthService, decimal, pathSegment, sendBackendMultipart, sendBackendRequest } from './auth_service';
 
 /** What a new video is posted with: local files (a file:// or blob: URL) and the texts as typed. */
 export interface VideoUpload {
@@ -23,8 +26,21 @@ export function fileNameOf(path: string, fallback: string): string {
 /** A video of up to 32 MB over a slow phone line: ten minutes, longer than other uploads. */
 export const UPLOAD_TIME_LIMIT_MS = 10 * 60_000;
 
+/** The backend's resumable-upload (tus) endpoint, below the base URL. */
+export const RESUMABLE_UPLOADS_PATH = '/resumable_uploads';
+
+/** A video whose files are on the backend as finished resumable uploads (their addresses). */
+export interface ResumablePost {
+  title: string;
+  ecommerceUrl: string;
+  file: string;
+  thumbnail: string;
+}
+
 export class VideoService {
   private static _instance: VideoService | null = null;
+  /** The backend's answer on resumable uploads, asked once per process. */
+  private resumableOffer: Promise<boolean> | null = null;
 
   private constructor() {}
 
@@ -94,6 +110,41 @@ export class VideoService {
       ],
       onProgress,
       timeLimitMs: UPLOAD_TIME_LIMIT_MS,
+    });
+  }
+
+  /** The tus endpoint that creates resumable uploads. */
+  resumableUploadsEndpoint(): string {
+    return `${Config.apiBaseUrl}${RESUMABLE_UPLOADS_PATH}`;
+  }
+
+  /** What every resumable-upload request carries: the session token. */
+  resumableUploadHeaders(): Record<string, string> {
+    return { Authorization: AuthService.instance().token };
+  }
+
+  /**
+   * Whether the backend takes resumable uploads (its OPTIONS answer), asked
+   * once; a question that could not be asked is asked again next time.
+   */
+  offersResumableUploads(): Promise<boolean> {
+    this.resumableOffer ??= Registry.find(ResumableUploader)
+      .discover(this.resumableUploadsEndpoint())
+      .then((offer) => offer.offered)
+      .catch((error: unknown) => {
+        this.resumableOffer = null;
+        throw error;
+      });
+    return this.resumableOffer;
+  }
+
+  /** POST /videos/resumable: the finished uploads become the posted video (201, as POST /videos). */
+  async postResumableUpload(post: ResumablePost): Promise<HttpResponse> {
+    return sendBackendRequest('POST', '/videos/resumable', {
+      title: post.title,
+      ecommerce_url: post.ecommerceUrl,
+      file: post.file,
+      thumbnail: post.thumbnail,
     });
   }
 

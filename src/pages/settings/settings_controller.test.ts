@@ -39,6 +39,8 @@ import { GCPClientController } from '../home/controllers/gcp_client_controller';
 import { HomeController } from '../home/controllers/home_controller';
 import { registerFeedControllers } from '../home/controllers/register_feed_controllers';
 import { RecordingHttpClient, type RequestFault } from '../../../test_support/feed_test_kit';
+import { FakeResumableUploader } from '../../platform/fake/resumable_upload';
+import { ResumableUploader } from '../../platform/resumable_upload';
 import { SplashController } from '../splash/splash_controller';
 import { SettingsBinding } from './settings_binding';
 import { ACCOUNT_DELETED_MESSAGE, SettingsController } from './settings_controller';
@@ -82,6 +84,8 @@ interface World {
   snacks: RecordingSnackBarPresenter;
   http: RecordingHttpClient;
   preferences: FakePreferenceStore;
+  /** Holds a video kept for upload from the start of each test. */
+  uploads: FakeResumableUploader;
 }
 
 const pages: RoutePage[] = [{ name: '/settings', component: () => null, binding: new SettingsBinding() }];
@@ -100,12 +104,21 @@ function setUp(): World {
     snacks: new RecordingSnackBarPresenter(),
     http: new RecordingHttpClient(),
     preferences: new FakePreferenceStore(),
+    uploads: new FakeResumableUploader(),
+  };
+  world.uploads.kept = {
+    title: 'kept',
+    ecommerceUrl: '',
+    video: { size: 9_000, type: 'video/mp4', uploadUrl: null, finished: false },
+    thumbnail: { size: 1_000, type: 'image/jpeg', uploadUrl: null, finished: false },
+    keptAt: Date.now(),
   };
   Registry.put<Identity>(world.identity, { as: Identity });
   Registry.put<NavigationService>(world.navigation, { as: NavigationService });
   Registry.put<SnackBarPresenter>(world.snacks, { as: SnackBarPresenter });
   Registry.put<HttpClient>(world.http, { as: HttpClient });
   Registry.put<PreferenceStore>(world.preferences, { as: PreferenceStore });
+  Registry.put<ResumableUploader>(world.uploads, { as: ResumableUploader });
   Registry.put<CrashReports>(new FakeCrashReports(), { as: CrashReports });
   Registry.put<AnalyticsSink>(new FakeAnalyticsSink(), { as: AnalyticsSink });
   worker = new FakeBackgroundWorker();
@@ -186,6 +199,8 @@ describe('starting over as a new visitor', () => {
     expect(Registry.find(HomeController).isAnonymousUser).toBe(true);
     expect(world.navigation.callsOf('offAllNamed').map((c) => c.route)).toEqual(['/']);
     expect(messages(world)).toEqual(shown);
+    // A video kept for upload was the old user's: it is gone.
+    expect(world.uploads.kept).toBeNull();
     // The new session works; the old one is over (unless the test answered the logout itself).
     expect((await callBackend(backend.baseUrl, token, 'GET', '/profile')).status).toBe(200);
     if (answer === null) expect((await callBackend(backend.baseUrl, before.token, 'GET', '/profile')).status).toBe(401);
@@ -211,6 +226,7 @@ describe('starting over as a new visitor', () => {
     expect(AuthService.instance().token).toBe(before.token);
     expect(await readStoredToken()).toBe(before.token);
     expect(Registry.find(HomeController)).toBe(before.home);
+    expect(world.uploads.kept).not.toBeNull();
     expect(world.navigation.callsOf('offAllNamed')).toEqual([]);
     expect((await callBackend(backend.baseUrl, before.token, 'GET', '/profile')).status).toBe(200);
   });

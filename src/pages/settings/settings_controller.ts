@@ -24,6 +24,7 @@ import { AuthService } from '../../services/auth_service';
 import { FirebaseAuthenticationService } from '../../services/firebase_authentication';
 import { removeStoredToken } from '../../services/session_token';
 import { UserService } from '../../services/user_service';
+import { GCPClientController } from '../home/controllers/gcp_client_controller';
 import { registerFeedControllers } from '../home/controllers/register_feed_controllers';
 import { PROFILE_PREFERENCE_KEYS } from '../user_profile/user_profile_controller';
 
@@ -118,6 +119,8 @@ export class SettingsController extends BaseController {
     const auth = AuthService.instance();
     auth.token = '';
     await removeStoredToken();
+    // A video still being uploaded was the old user's: it goes with its files.
+    await Registry.peek(GCPClientController)?.discardPendingUpload();
     await this.forgetOwnProfile();
     try {
       await this.firebaseAuthenticationService.checkAndLogoutGoogleUser();

@@ -12,7 +12,10 @@ import { Registry } from '../../../core/registry';
 import { showSnackBar } from '../../../core/snack_bar';
 import { kSomethingWentWrong } from '../../../core/atoms/constants';
 import type { VideoModel } from '../../../models/video_model';
+import { ResumableUploader, ResumableUploadError, type PendingPart, type PendingUpload, type ResumableAttempt } from '../../../platform/resumable_upload';
 import { PRESET_720P, VideoCompressor, type CompressedVideo, type Subscription, type VideoThumbnail } from '../../../platform/video_compressor';
+import { applyExpiredSessionRule } from '../../../services/auth_service';
+import { onSessionEnded } from '../../../services/session_end';
 import { VideoService } from '../../../services/video_service';
 
 export type { Subscription } from '../../../platform/video_compressor';
@@ -46,6 +49,28 @@ export function uploadProgress(sent: number, total: number): number {
   return 0.5 + Math.min(Math.max(sent / total, 0), 1) / 2;
 }
 
+/**
+ * The wait before the next try of a resumable upload after `failures`
+ * failed tries in a row: 1 s, 3 s, 10 s, 30 s, then every minute.
+ */
+export function retryDelayMs(failures: number): number {
+  return [1_000, 3_000, 10_000, 30_000][failures] ?? 60_000;
+}
+
+/**
+ * Whether a status ends a resumable upload: the backend refused it (a 4xx)
+ * rather than being busy or out of step with the client (409 offset
+ * mismatch, 423 locked, 460 checksum mismatch), which a new try mends.
+ */
+export function isUploadRefusal(status: number | null): boolean {
+  return status !== null && status >= 400 && status <= 499 && status !== 409 && status !== 423 && status !== 460;
+}
+
+const UPLOAD_FAILED = 'Upload failed, try again';
+
+/** A try at sending that moves no byte for this long is dropped and made again. */
+export const UPLOAD_STALL_MS = 60_000;
+
 /** A failure with a status code the user should see as a failed upload. */
 class UploadRefused extends Error {
   constructor(readonly status: number) {
@@ -61,11 +86,21 @@ export class GCPClientController extends BaseController {
   /** Created with the controller and handed to the feed as its "home" list; never touched here. */
   readonly homeVideoList: VideoModel[] = [];
 
+  /**
+   * The resumable upload being sent, if any: its stop. One per process, not
+   * per controller: a controller made anew (a sign-in) must not start the
+   * kept upload a second time while the old one's pipeline still sends it.
+   */
+  private static resumable: { cancel(): void } | null = null;
+  private stopHearingRefusals: (() => void) | null = null;
+
   constructor(private readonly hooks: UploadPipelineHooks = {}) {
     super();
   }
 
   onInit(): void {
+    // A session that ends (refused by the backend, or signed out) takes the video kept for upload with it.
+    this.stopHearingRefusals = onSessionEnded(() => void this.discardPendingUpload());
     const compressor = Registry.peek(VideoCompressor);
     if (!compressor) return;
     this.compressSubscription = compressor.subscribe((percent) => {
@@ -75,6 +110,8 @@ export class GCPClientController extends BaseController {
   }
 
   onClose(): void {
+    this.stopHearingRefusals?.();
+    this.stopHearingRefusals = null;
     this.compressSubscription?.remove();
     this.compressSubscription = null;
     super.onClose();
@@ -83,6 +120,11 @@ export class GCPClientController extends BaseController {
   private setProgress(value: number): void {
     this.progress = value;
     this.update();
+  }
+
+  /** Upload progress only moves forward: a try that starts over never takes the banner back. */
+  private advanceProgress(value: number): void {
+    if (value > this.progress) this.setProgress(value);
   }
 
   /**
@@ -121,7 +163,9 @@ export class GCPClientController extends BaseController {
           showSnackBar('Max Upload Size is 32MB!');
           return;
         }
-        await this.upload(title, link, compressed.path, thumbnail.path, () => this.onUploaded(), () => this.update());
+        const kept = await this.keepForResumableUpload(compressed.path, thumbnail.path, title, link);
+        if (kept) await this.sendResumableUpload(kept);
+        else await this.upload(title, link, compressed.path, thumbnail.path, () => this.onUploaded(), () => this.update());
       },
       {
         // The error itself is recorded; its text (a codec's or a file system's) means nothing to the user.
@@ -169,6 +213,205 @@ export class GCPClientController extends BaseController {
         },
       },
     ).then(() => undefined);
+  }
+
+  /**
+   * Where the backend takes resumable uploads, keeps the compressed video
+   * and thumbnail on the device for one and gives it; null means the
+   * multipart POST /videos (a backend without them, a question that could
+   * not be asked, a device that cannot keep the files, or another
+   * resumable upload still going).
+   */
+  private async keepForResumableUpload(video: string, thumbnail: string, title: string, link: string): Promise<PendingUpload | null> {
+    const uploader = Registry.peek(ResumableUploader);
+    if (!uploader || GCPClientController.resumable) return null;
+    try {
+      if (!(await VideoService.instance().offersResumableUploads())) return null;
+      return await uploader.keep({ video, thumbnail }, { title, ecommerceUrl: link });
+    } catch (error) {
+      catchError(error);
+      return null;
+    }
+  }
+
+  /**
+   * Goes on with an upload kept from an earlier run of the app (a reload, a
+   * killed app), from the last byte the backend holds, with the banner
+   * back. Called once the first home video plays; does nothing while an
+   * upload runs or when nothing is kept.
+   */
+  async resumePendingUpload(): Promise<void> {
+    const uploader = Registry.peek(ResumableUploader);
+    if (!uploader || GCPClientController.resumable || Registry.peek(VideoCompressor)?.isCompressing) return;
+    const kept = await uploader.pending().catch((error: unknown) => {
+      catchError(error);
+      return null;
+    });
+    if (!kept || GCPClientController.resumable || this.isClosed) return;
+    await this.sendResumableUpload(kept);
+  }
+
+  /** Stops the resumable upload running and removes the one kept with its files (sign-out, refused session). */
+  async discardPendingUpload(): Promise<void> {
+    const running = GCPClientController.resumable;
+    GCPClientController.resumable = null;
+    if (running) {
+      running.cancel();
+      this.setProgress(0);
+    }
+    await Registry.peek(ResumableUploader)
+      ?.discard()
+      .catch((error: unknown) => catchError(error));
+  }
+
+  /**
+   * Sends a kept upload: the thumbnail, then the video, then the request
+   * that posts them. A dropped connection or a busy backend is tried again
+   * after `retryDelayMs` (at once when the network comes back), from the
+   * offset the backend holds, while the banner keeps its progress; a
+   * refusal ends it with "Upload failed, try again", a 401 with the
+   * session's end. Either end removes the kept files.
+   */
+  private async sendResumableUpload(kept: PendingUpload): Promise<void> {
+    const uploader = Registry.find(ResumableUploader);
+    const service = VideoService.instance();
+    let cancelled = false;
+    let attempt: ResumableAttempt | null = null;
+    let wake: (() => void) | null = null;
+    const run = {
+      cancel: () => {
+        cancelled = true;
+        attempt?.abort();
+        wake?.();
+      },
+    };
+    GCPClientController.resumable = run;
+    const stopHearing = uploader.onRetryChance(() => wake?.());
+    const parts: PendingPart[] = ['thumbnail', 'video'];
+    const total = kept.thumbnail.size + kept.video.size;
+    const sent: Record<PendingPart, number> = { thumbnail: kept.thumbnail.finished ? kept.thumbnail.size : 0, video: kept.video.finished ? kept.video.size : 0 };
+    const showProgress = () => this.advanceProgress(uploadProgress(sent.thumbnail + sent.video, total));
+    let failures = 0;
+    let sentAtLastFailure = -1;
+    let lastProgressAt = Date.now();
+    let sentAgain = false;
+    /** The session the last part went with: a refusal ends that session, not one begun since. */
+    let sentToken = '';
+    const ended = (message: string | null) => {
+      this.setProgress(0);
+      if (message) showSnackBar(message);
+      void uploader.discard().catch((error: unknown) => catchError(error));
+    };
+    showProgress();
+    try {
+      while (!cancelled) {
+        try {
+          for (const part of parts) {
+            if (kept[part].finished) continue;
+            lastProgressAt = Date.now();
+            const headers = service.resumableUploadHeaders();
+            sentToken = headers.Authorization;
+            attempt = uploader.send(part, {
+              endpoint: service.resumableUploadsEndpoint(),
+              headers,
+              uploadUrl: kept[part].uploadUrl,
+              onUploadUrl: (url) => {
+                kept[part].uploadUrl = url;
+                void uploader.save(kept).catch((error: unknown) => catchError(error));
+              },
+              onProgress: (bytes) => {
+                lastProgressAt = Date.now();
+                if (cancelled) return;
+                sent[part] = Math.min(bytes, kept[part].size);
+                showProgress();
+              },
+            });
+            await this.watchedForStalls(attempt, () => lastProgressAt);
+            attempt = null;
+            kept[part].finished = true;
+            sent[part] = kept[part].size;
+            await uploader.save(kept);
+          }
+          if (cancelled) return;
+          const response = await service.postResumableUpload({
+            title: kept.title,
+            ecommerceUrl: kept.ecommerceUrl,
+            file: kept.video.uploadUrl ?? '',
+            thumbnail: kept.thumbnail.uploadUrl ?? '',
+          });
+          if (response.status >= 200 && response.status <= 299) {
+            ended(null);
+            this.onUploaded();
+            return;
+          }
+          throw new ResumableUploadError(`Posting the upload was answered with ${response.status}`, response.status);
+        } catch (error) {
+          attempt = null;
+          if (cancelled) return;
+          const status = error instanceof ResumableUploadError ? error.status : null;
+          if (status === 401) {
+            // The session is over: the request frame's rule signs out (and drops what is kept).
+            ended(null);
+            applyExpiredSessionRule({ status }, sentToken);
+            return;
+          }
+          if ((status === 404 || status === 410) && !sentAgain && (kept.video.finished || kept.thumbnail.finished)) {
+            // The backend no longer has the uploads (they expired unposted): the files are still here, so they go again, once.
+            sentAgain = true;
+            for (const part of parts) {
+              kept[part] = { ...kept[part], uploadUrl: null, finished: false };
+              sent[part] = 0;
+            }
+            await uploader.save(kept).catch((saveError: unknown) => catchError(saveError));
+            continue;
+          }
+          if (isUploadRefusal(status) || !(error instanceof ResumableUploadError)) {
+            catchError(error);
+            ended(UPLOAD_FAILED);
+            return;
+          }
+          // A try that got bytes through starts the back-off again.
+          const got = sent.thumbnail + sent.video;
+          if (got > sentAtLastFailure && sentAtLastFailure >= 0) failures = 0;
+          sentAtLastFailure = got;
+          await this.waitForRetry(retryDelayMs(failures++), uploader, (resume) => {
+            wake = resume;
+          });
+          wake = null;
+        }
+      }
+    } finally {
+      stopHearing();
+      if (GCPClientController.resumable === run) GCPClientController.resumable = null;
+    }
+  }
+
+  /** Waits for a try to end; one that moves no byte for `UPLOAD_STALL_MS` is stopped (and so fails as a dropped connection). */
+  private async watchedForStalls(attempt: ResumableAttempt, lastProgressAt: () => number): Promise<void> {
+    const watch = setInterval(() => {
+      if (Date.now() - lastProgressAt() >= UPLOAD_STALL_MS) attempt.abort();
+    }, UPLOAD_STALL_MS / 6);
+    try {
+      await attempt.done;
+    } finally {
+      clearInterval(watch);
+    }
+  }
+
+  /** Waits `ms`, and on while the device says it is offline; a retry chance ends the wait at once. */
+  private waitForRetry(ms: number, uploader: ResumableUploader, setWake: (wake: () => void) => void): Promise<void> {
+    return new Promise((resolve) => {
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      const finish = () => {
+        if (timer) clearTimeout(timer);
+        resolve();
+      };
+      const tick = (delay: number) => {
+        timer = setTimeout(() => (uploader.isOnline() ? finish() : tick(delay)), delay);
+      };
+      setWake(finish);
+      tick(ms);
+    });
   }
 
   private onUploaded(): void {

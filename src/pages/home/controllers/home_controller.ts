@@ -764,6 +764,8 @@ export class HomeController extends BaseController implements FeedHost {
           this.messagesStarted = true;
           firstVideoPlaying();
           new FirebaseMessagingService().startReceiving(AuthService.instance().token);
+          // An upload kept from an earlier run goes on now that nothing competes with the first video.
+          void Registry.peek(GCPClientController)?.resumePendingUpload();
         }
         const stopwatch = this.loadStopwatchesByIndex.get(index);
         if (stopwatch) {

@@ -1,0 +1,125 @@
+/**
+ * What the posting tests share: the app opened for a returning visitor, a
+ * Google sign-in from the publish tab, a video picked and published, the
+ * texts the banner and the snack bar showed, and the own posted videos.
+ */
+import type { Page } from 'playwright-core';
+
+import { typeInto } from './browser';
+import { stack } from './stack';
+
+export type Probe = { __corvi?: { route: string | null } };
+
+export async function waitForRoute(page: Page, name: string, timeout = 30_000): Promise<void> {
+  await page.waitForFunction((expected) => (window as unknown as Probe).__corvi?.route === expected, name, { timeout });
+}
+
+/** Opens the app for a visitor who has seen the onboarding: an anonymous user is made at start. */
+export async function openApp(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (window.top !== window || sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('app_opened', 'false');
+  });
+  await page.goto(stack.webUrl, { waitUntil: 'load' });
+  await waitForRoute(page, '/');
+  await page.getByTestId('tab-2').waitFor({ state: 'visible', timeout: 20_000 });
+}
+
+/** Signs in with a new Google account from the publish tab's gate, and ends on the publish tab. */
+export async function signInFromPublishTab(page: Page): Promise<string> {
+  const anonymous = await page.evaluate(() => localStorage.getItem('token') ?? '');
+  await page.getByTestId('tab-2').tap();
+  await waitForRoute(page, '/loginSocial');
+  await page.getByRole('button', { name: 'Sign in with Google' }).tap();
+  await page.getByRole('button', { name: 'Add account' }).click();
+  const email = `poster-${Date.now().toString(36)}@corvi.test`;
+  await typeInto(page.getByLabel('Email'), email);
+  await typeInto(page.getByLabel('Name'), 'Pat Poster');
+  await page.getByTestId('google-account-chooser').getByRole('button', { name: 'Continue', exact: true }).tap();
+  await waitForRoute(page, '/');
+  const token = await page.waitForFunction((old) => {
+    const now = localStorage.getItem('token') ?? '';
+    return /^[^:]+:.+/.test(now) && now !== old ? now : null;
+  }, anonymous);
+  // The sign-in ends on a new home feed, playing as the signed-in user.
+  await waitForRoute(page, '/');
+  await page.locator('[data-testid="feed-pager-home"]').waitFor({ state: 'visible', timeout: 20_000 });
+  await page.waitForFunction(() => (window as unknown as { __corvi?: { player0Playing: boolean } }).__corvi?.player0Playing === true, null, { timeout: 20_000 });
+  return String(await token.jsonValue());
+}
+
+/** Every text the upload banner and the snack bar show, in order, recorded in the page. */
+export async function recordTexts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __seenTexts: string[] }).__seenTexts = seen;
+    // No named inner function: the benchmarks load this file through tsx, whose names helper the page lacks.
+    new MutationObserver(() => {
+      for (const id of ['upload-banner', 'snack-bar']) {
+        const text = document.querySelector(`[data-testid="${id}"]`)?.textContent?.trim();
+        if (text && seen[seen.length - 1] !== text) seen.push(text);
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+export async function seenTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __seenTexts: string[] }).__seenTexts);
+}
+
+export async function postedVideos(token: string): Promise<{ title: string; url: string; ecommerce_url: string | null }[]> {
+  const response = await fetch(`${stack.apiUrl}/profiles/videos/posted`, { headers: { Authorization: token } });
+  return ((await response.json()) as { posted_videos: { title: string; url: string; ecommerce_url: string | null }[] }).posted_videos;
+}
+
+/** Slows uploads down so the banner's percentages show for a while. */
+export async function throttleUploads(page: Page, bytesPerSecond: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: bytesPerSecond });
+}
+
+/** Waits for a text the banner or the snack bar showed since `recordTexts`. */
+export async function waitForSeen(page: Page, text: string, timeout = 90_000): Promise<void> {
+  await page.waitForFunction((wanted) => (window as unknown as { __seenTexts: string[] }).__seenTexts.some((t) => t.includes(wanted)), text, { timeout });
+}
+
+export async function waitForUploadSuccess(page: Page): Promise<void> {
+  await waitForSeen(page, 'Uploaded Successfully!');
+  await page.getByTestId('upload-banner').waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+/**
+ * Picks a file through the chooser on the publish tab, opens it on the post
+ * screen, types the caption if given, and taps "Publish" (texts recorded from then on).
+ */
+export async function pickAndPublish(page: Page, file: string, caption?: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose videos' }).tap();
+  await (await chooser).setFiles(file);
+  await page.getByTestId('post-grid-cell').first().tap();
+  await waitForRoute(page, '/postVideo');
+  if (caption) await typeInto(page.getByLabel('Write a caption...'), caption);
+  await recordTexts(page);
+  await page.getByRole('button', { name: 'Publish' }).tap();
+}
+
+/** What the page keeps for a pending upload in IndexedDB: its record, or null. */
+export async function keptUpload(page: Page): Promise<unknown> {
+  return page.evaluate(readKept);
+}
+
+/** In the page: the kept upload's record, or null. */
+function readKept(): Promise<unknown> {
+  return new Promise((resolve) => {
+    const open = indexedDB.open('corvi-uploads', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('pending');
+    open.onsuccess = () => {
+      const get = open.result.transaction('pending', 'readonly').objectStore('pending').get('record');
+      get.onsuccess = () => resolve(get.result ?? null);
+      get.onerror = () => resolve(null);
+    };
+    open.onerror = () => resolve(null);
+  });
+}
