@@ -38,6 +38,7 @@ import { TrackingAuthorization } from './platform/tracking';
 import { showVideoInHomeFeed } from './pages/home/controllers/show_video_in_home_feed';
 import { setAppRoads } from './services/app_roads';
 import { onSessionEnded } from './services/session_end';
+import { PREFERENCE_KEYS } from './services/preference_keys';
 import { FirebaseMessagingService, onBackgroundMessage } from './services/firebase_services';
 import { getInitialRoute } from './utilities/route_helper';
 import { RouteManager } from './utilities/routes';
@@ -222,7 +223,7 @@ export function MyApp() {
   // video of anyone else).
   useEffect(() => {
     Registry.find(PreferenceStore)
-      .containsKey('app_opened')
+      .containsKey(PREFERENCE_KEYS.appOpened)
       .then((seen) => (seen ? undefined : Asset.loadAsync(ONBOARDING_PICTURES)))
       .catch(() => {});
   }, []);

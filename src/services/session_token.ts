@@ -7,8 +7,9 @@
 import { Registry } from '../core/registry';
 import { PreferenceStore } from '../platform/preferences';
 import { SecureStore } from '../platform/secure_store';
+import { PREFERENCE_KEYS } from './preference_keys';
 
-export const TOKEN_KEY = 'token';
+const TOKEN_KEY = PREFERENCE_KEYS.token;
 
 function secureStore(): SecureStore | null {
   if (!Registry.isRegistered(SecureStore)) return null;

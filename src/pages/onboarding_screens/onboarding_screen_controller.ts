@@ -14,6 +14,7 @@ import { DeviceInfo } from '../../platform/device_info';
 import { PreferenceStore } from '../../platform/preferences';
 import { feedPlayerConfiguration, videoDataSourceFor, VideoPlayerFactory, type VideoPlayer } from '../../platform/video_player';
 import { FirebaseAuthenticationService } from '../../services/firebase_authentication';
+import { PREFERENCE_KEYS } from '../../services/preference_keys';
 import { VideoService } from '../../services/video_service';
 import { AuthService } from '../../services/auth_service';
 import { decodeVideoArray } from '../home/controllers/feed_decoding';
@@ -156,7 +157,7 @@ export class OnboardingScreenController extends BaseController {
 
   /** Stores "app_opened"; its presence is what counts, so the value is false. */
   updateAppOpenedInSharedPref(): Promise<void> {
-    return baseMethodExceptions(() => Registry.find(PreferenceStore).setBool('app_opened', false)).then(() => undefined);
+    return baseMethodExceptions(() => Registry.find(PreferenceStore).setBool(PREFERENCE_KEYS.appOpened, false)).then(() => undefined);
   }
 }
 

@@ -12,6 +12,7 @@ import type { UserBaseDetailsModel } from '../../../models/user_base_details_mod
 import type { VideoModel } from '../../../models/video_model';
 import type { FeedHost, FeedName } from './feed_host';
 import { ShareSheet } from '../../../platform/share_sheet';
+import { PREFERENCE_KEYS } from '../../../services/preference_keys';
 import { debugLog } from '../../../core/debug_log';
 
 const LIKED = 'likedPosts';
@@ -338,7 +339,7 @@ export function updateShowSwipeUpAnimation(home: FeedHost, shown: boolean, showA
     home.showSwipeUpAnimation = shown;
     if (showAnimationVal === false) {
       home.showSwipeUpAnimationValue = false;
-      home.preferences?.setBool('showSwipeUpAnimation', false).catch((error: unknown) => catchError(error));
+      home.preferences?.setBool(PREFERENCE_KEYS.showSwipeUpAnimation, false).catch((error: unknown) => catchError(error));
     }
     home.update();
   });
