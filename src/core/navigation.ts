@@ -124,6 +124,14 @@ export type AnyRouteNavigation = Omit<NavigationService, 'toNamed' | 'offAllName
   until(route: string): void;
 };
 
+/**
+ * A page of the app's route table: a route of `RouteArguments`, with a
+ * binding and default arguments that take what that route is opened with.
+ */
+export type NamedRoutePage = {
+  [K in RouteName]: { name: K; component: ComponentType; binding?: RouteBinding<K>; defaultArguments?: RouteArguments[K] };
+}[RouteName];
+
 /** One page of the route table: the route name, its screen and its binding. */
 export interface RoutePage {
   name: string;

@@ -4,11 +4,10 @@
  * and every other line must compile. It holds the route names and their
  * arguments to `RouteArguments`.
  */
-import type { Binding, NavigationService } from '../core/navigation';
+import type { Binding, NamedRoutePage, NavigationService } from '../core/navigation';
 import { useRouteArguments } from '../core/navigation_service';
 import type { EditUserProfileBinding } from '../pages/edit_user_profile/edit_user_profile_binding';
 import type { PostVideoBinding } from '../pages/post_video/post_video_binding';
-import type { RouteTable } from './routes';
 
 export function routeCalls(nav: NavigationService): void {
   void nav.toNamed('/settings');
@@ -60,25 +59,19 @@ declare const takesEdit: EditUserProfileBinding;
 declare const takesNothing: Binding<undefined>;
 declare const takesIndex: Binding<{ index: number }>;
 
-export const pages: Pick<RouteTable, '/postVideo' | '/editProfile' | '/settings'> = {
-  '/postVideo': { component: () => null, binding: takesPath },
-  '/editProfile': { component: () => null, binding: takesEdit, defaultArguments: { isEdit: false } },
-  '/settings': { component: () => null, binding: takesNothing },
-};
+export const pages: readonly NamedRoutePage[] = [
+  { name: '/postVideo', component: () => null, binding: takesPath },
+  { name: '/editProfile', component: () => null, binding: takesEdit, defaultArguments: { isEdit: false } },
+  { name: '/settings', component: () => null, binding: takesNothing },
+];
 
-export const wrongPages: Pick<RouteTable, '/postVideo' | '/editProfile'> = {
+export const wrongPages: readonly NamedRoutePage[] = [
   // @ts-expect-error: a binding that takes {"isEdit"} on the route that takes a path
-  '/postVideo': { component: () => null, binding: takesEdit },
+  { name: '/postVideo', component: () => null, binding: takesEdit },
   // @ts-expect-error: a binding that takes another route's arguments
-  '/editProfile': { component: () => null, binding: takesIndex, defaultArguments: { isEdit: false } },
-};
-
-export const wrongDefaults: Pick<RouteTable, '/editProfile'> = {
+  { name: '/editProfile', component: () => null, binding: takesIndex },
   // @ts-expect-error: default arguments of the wrong shape
-  '/editProfile': { component: () => null, defaultArguments: { index: 0 } },
-};
-
-// @ts-expect-error: the table misses routes
-export const incomplete: RouteTable = { '/': { component: () => null } };
-// @ts-expect-error: a page for a route that does not exist
-export const extra: Pick<RouteTable, '/'> = { '/': { component: () => null }, '/nowhere': { component: () => null } };
+  { name: '/editProfile', component: () => null, defaultArguments: { index: 0 } },
+  // @ts-expect-error: a page for a route that does not exist
+  { name: '/nowhere', component: () => null },
+];
