@@ -69,7 +69,7 @@ const ONBOARDING_PICTURES = [
 /** Records an uncaught error; before the adapters exist it can only be logged. */
 function reportUncaught(error: unknown, fatal: boolean): void {
   try {
-    const sink = Registry.isRegistered(CrashReports) ? Registry.find(CrashReports) : undefined;
+    const sink = Registry.maybe(CrashReports);
     const stack = error instanceof Error ? error.stack : undefined;
     if (sink) sink.recordError(error, stack, { fatal });
     else console.log(`uncaught ${fatal ? 'fatal ' : ''}error before start-up: ${String(error)}`);

@@ -15,7 +15,7 @@ function stackOf(error: unknown): string | undefined {
 /** Records one caught error in the crash-report sink as non-fatal. */
 export function catchError(error: unknown, stackTrace?: string): void {
   try {
-    const sink = Registry.peek(CrashReports) ?? (Registry.isRegistered(CrashReports) ? Registry.find(CrashReports) : undefined);
+    const sink = Registry.maybe(CrashReports);
     sink?.recordError(error, stackTrace ?? stackOf(error), { fatal: false });
   } catch {
     // The reporter itself failing must not break the caller.

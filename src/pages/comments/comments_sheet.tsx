@@ -30,7 +30,7 @@ export const COMMENTS_SHEET_HEIGHT = 0.7;
 const GREY_45 = 'rgba(0, 0, 0, 0.45)';
 
 function profile(): UserProfileController | undefined {
-  return Registry.peek(UserProfileController) ?? (Registry.isRegistered(UserProfileController) ? Registry.find(UserProfileController) : undefined);
+  return Registry.maybe(UserProfileController);
 }
 
 function isViewer(userName: string): boolean {

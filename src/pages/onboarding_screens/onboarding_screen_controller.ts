@@ -162,7 +162,7 @@ export class OnboardingScreenController extends BaseController {
 }
 
 function screenAspectRatio(): number {
-  const device = Registry.peek(DeviceInfo) ?? (Registry.isRegistered(DeviceInfo) ? Registry.find(DeviceInfo) : null);
+  const device = Registry.maybe(DeviceInfo);
   const size = device?.screenSize() ?? DEFAULT_SCREEN;
   return size.height > 0 ? size.width / size.height : DEFAULT_SCREEN.width / DEFAULT_SCREEN.height;
 }

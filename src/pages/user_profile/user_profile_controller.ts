@@ -446,7 +446,7 @@ export class UserProfileController extends BaseController {
   /** Leaves a profile screen; the screen that loaded a user's details removes them and the user's videos. */
   onPressedBack(userName?: string, deleteOtherUser?: boolean): void {
     const tab = this.currentTab();
-    const home = Registry.peek(HomeController) ?? (Registry.isRegistered(HomeController) ? this.home : undefined);
+    const home = Registry.maybe(HomeController);
     if (home) home.isHomeFeed = tab === 0;
     if (userName !== undefined && deleteOtherUser !== false) {
       home?.removeAllUserVideos(userName);

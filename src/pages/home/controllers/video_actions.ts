@@ -214,7 +214,7 @@ export function shareVideo(home: FeedHost, video: VideoModel, index: number, fee
     if (response.status !== 200) return;
     const decoded = JSON.parse(response.body) as { short_link?: unknown };
     if (typeof decoded.short_link !== 'string') throw new TypeError('the share answer holds no "short_link" text');
-    const sheet = Registry.peek(ShareSheet) ?? (Registry.isRegistered(ShareSheet) ? Registry.find(ShareSheet) : null);
+    const sheet = Registry.maybe(ShareSheet);
     try {
       if (!sheet) throw new Error('no share sheet is registered');
       await sheet.share(decoded.short_link);

@@ -67,10 +67,8 @@ export function removeVideoTimeAtIndexByFeed(home: FeedHost, index: number, feed
 
 /** The own user name: from the profile controller when it provides one, else the cached "username" ("" when unknown). */
 async function ownUserName(home: FeedHost): Promise<string> {
-  if (Registry.isRegistered(OwnUserNameSource)) {
-    const name = Registry.find(OwnUserNameSource).userName();
-    if (name) return name;
-  }
+  const name = Registry.maybe(OwnUserNameSource)?.userName();
+  if (name) return name;
   return (await home.preferences?.getString(PROFILE_PREFERENCE_KEYS.userName)) ?? '';
 }
 

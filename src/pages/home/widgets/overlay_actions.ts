@@ -28,7 +28,7 @@ export function setWebPageOpener(load: () => Promise<WebPageOpener>): void {
 
 /** The profile controller, when the main screen has registered it. */
 export function profileController(): UserProfileController | undefined {
-  return Registry.peek(UserProfileController) ?? (Registry.isRegistered(UserProfileController) ? Registry.find(UserProfileController) : undefined);
+  return Registry.maybe(UserProfileController);
 }
 
 export function authorNameOf(video: VideoModel): string {
