@@ -42,6 +42,11 @@ export async function baseMethodExceptions<T, R = undefined>(
   }
 }
 
+/** `baseMethodExceptions` for work whose result nobody reads: resolves with nothing, whatever happened. */
+export function baseMethodExceptionsVoid(action: () => unknown, options: { onErrorFunction?: ErrorFunction<unknown> } = {}): Promise<void> {
+  return baseMethodExceptions(action, options).then(() => undefined);
+}
+
 export function baseMethodExceptionsSync<T>(action: () => T): T | undefined {
   try {
     return action();

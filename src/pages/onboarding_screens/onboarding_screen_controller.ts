@@ -5,7 +5,7 @@
  * and is released at once). "Let's Explore" registers the feed controllers,
  * which open the home screen, and marks the onboarding as seen.
  */
-import { baseMethodExceptions, catchError } from '../../core/base_exception_class';
+import { baseMethodExceptions, baseMethodExceptionsVoid, catchError } from '../../core/base_exception_class';
 import { BaseController } from '../../core/controller';
 import { NavigationService } from '../../core/navigation';
 import { Registry } from '../../core/registry';
@@ -112,13 +112,13 @@ export class OnboardingScreenController extends BaseController {
 
   /** "Skip" and "Let's Explore": before the last page, slide to it; on it, finish. */
   skipButtonPress(pageCount: number): Promise<void> {
-    return baseMethodExceptions(async () => {
+    return baseMethodExceptionsVoid(async () => {
       if (this.currentPage < pageCount - 1) {
         await this.pageController.animateToPage(pageCount - 1, SKIP_SLIDE);
       } else {
         await this.skipInterestPicker();
       }
-    }).then(() => undefined);
+    });
   }
 
   /**
@@ -157,7 +157,7 @@ export class OnboardingScreenController extends BaseController {
 
   /** Stores "app_opened"; its presence is what counts, so the value is false. */
   updateAppOpenedInSharedPref(): Promise<void> {
-    return baseMethodExceptions(() => Registry.find(PreferenceStore).setBool(PREFERENCE_KEYS.appOpened, false)).then(() => undefined);
+    return baseMethodExceptionsVoid(() => Registry.find(PreferenceStore).setBool(PREFERENCE_KEYS.appOpened, false));
   }
 }
 

@@ -4,7 +4,7 @@
  * save change the feed at once and are undone when the backend refuses.
  * Actions that need an account send an anonymous viewer to the login screen.
  */
-import { baseMethodExceptions, baseMethodExceptionsSync, catchError } from '../../../core/base_exception_class';
+import { baseMethodExceptionsSync, baseMethodExceptionsVoid, catchError } from '../../../core/base_exception_class';
 import { NavigationService } from '../../../core/navigation';
 import { Registry } from '../../../core/registry';
 import { showSnackBar } from '../../../core/snack_bar';
@@ -67,7 +67,7 @@ async function signInGate(home: FeedHost, index: number, feedName: FeedName, res
 }
 
 export function videoLikePressedByFeed(home: FeedHost, index: number, feedName: FeedName, value: number): Promise<void> {
-  return baseMethodExceptions(async () => {
+  return baseMethodExceptionsVoid(async () => {
     if (home.isAnonymousUser) {
       await signInGate(home, index, feedName, true);
       return;
@@ -79,7 +79,7 @@ export function videoLikePressedByFeed(home: FeedHost, index: number, feedName: 
       () => home.toggleVideoLikeDislikeLocallyByFeed(index, feedName),
       'Unable to update the like',
     );
-  }).then(() => undefined);
+  });
 }
 
 /** Inverts the like of the record at the index (clearing a dislike) and keeps "likedPosts" in step. */
@@ -140,7 +140,7 @@ export function toggleBookmarkPressedByFeed(
   value: number,
   playVideo: boolean,
 ): Promise<void> {
-  return baseMethodExceptions(async () => {
+  return baseMethodExceptionsVoid(async () => {
     if (home.isAnonymousUser) {
       await signInGate(home, index, feedName, playVideo);
       return;
@@ -152,7 +152,7 @@ export function toggleBookmarkPressedByFeed(
       () => home.toggleVideoBookmarkLocallyByFeed(index, feedName),
       'Unable to bookmark the video',
     );
-  }).then(() => undefined);
+  });
 }
 
 /** Inverts the save of the record at the index; "bookmarkedPosts" follows only when it exists. Throws for a missing record. */
@@ -205,7 +205,7 @@ export function toggleMuteByFeed(home: FeedHost, feedName: FeedName, index: numb
 
 /** Pauses, asks for the short link and hands it to the share sheet; plays again when the sheet closes. */
 export function shareVideo(home: FeedHost, video: VideoModel, index: number, feedName: FeedName): Promise<void> {
-  return baseMethodExceptions(async () => {
+  return baseMethodExceptionsVoid(async () => {
     home.stopControllerAtIndexByFeed(index, feedName, { shouldPause: true });
     const response = await home.videoService.getVideoShareUrl({ parameters: '', video_details: video.toJsonWithUtf8() });
     if (typeof __DEV__ !== 'undefined' && __DEV__ && process.env.NODE_ENV !== 'test') {
@@ -222,7 +222,7 @@ export function shareVideo(home: FeedHost, video: VideoModel, index: number, fee
       catchError(error);
     }
     home.playControllerAtIndexByFeed(index, feedName);
-  }).then(() => undefined);
+  });
 }
 
 export function reportVideo(
@@ -231,7 +231,7 @@ export function reportVideo(
   reason: string,
   args: { feedName: FeedName; videoIndex: number },
 ): Promise<void> {
-  return baseMethodExceptions(async () => {
+  return baseMethodExceptionsVoid(async () => {
     if (home.isAnonymousUser) {
       await signInGate(home, args.videoIndex, args.feedName, false);
       return;
@@ -241,7 +241,7 @@ export function reportVideo(
     if (response.status === 201) showSnackBar('Report submitted successfully!');
     else if (response.status === 409) showSnackBar('You have already reported this video');
     else showSnackBar('Something went wrong, try again');
-  }).then(() => undefined);
+  });
 }
 
 /**
@@ -250,7 +250,7 @@ export function reportVideo(
  * refusal or a failed request says so and keeps the video.
  */
 export function deleteVideoFromFeed(home: FeedHost, video: VideoModel): Promise<void> {
-  return baseMethodExceptions(
+  return baseMethodExceptionsVoid(
     async () => {
       const response = await home.videoService.deleteVideo(video.pubId);
       if (response.status !== 200) {
@@ -261,7 +261,7 @@ export function deleteVideoFromFeed(home: FeedHost, video: VideoModel): Promise<
       showSnackBar('Video deleted');
     },
     { onErrorFunction: () => showSnackBar(GENERIC_ERROR) },
-  ).then(() => undefined);
+  );
 }
 
 /**

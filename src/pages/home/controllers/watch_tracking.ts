@@ -3,7 +3,7 @@
  * reported when a video is left, and the per-user count of watched videos
  * with its milestone events.
  */
-import { baseMethodExceptions, catchError } from '../../../core/base_exception_class';
+import { baseMethodExceptionsVoid, catchError } from '../../../core/base_exception_class';
 import { Registry } from '../../../core/registry';
 import type { VideoPlayer } from '../../../platform/video_player';
 import { PREFERENCE_KEYS, PROFILE_PREFERENCE_KEYS } from '../../../services/preference_keys';
@@ -74,7 +74,7 @@ async function ownUserName(home: FeedHost): Promise<string> {
 
 /** One forward swipe: the user's watched-video count goes up by one, with an event at 1, 10, 25, 50 and 100. */
 export function updateVideoWatchCountUserOnSwipe(home: FeedHost): Promise<void> {
-  return baseMethodExceptions(async () => {
+  return baseMethodExceptionsVoid(async () => {
     const userName = await ownUserName(home);
     if (!home.preferences) throw new Error('the preference store is not ready');
     const stored = await home.preferences.getString(PREFERENCE_KEYS.videoWatchCount);
@@ -94,7 +94,7 @@ export function updateVideoWatchCountUserOnSwipe(home: FeedHost): Promise<void> 
     }
     const next = current + 1;
     setVideoCountAndSendAnalyticsData(home, counts, next, userName, MILESTONES[next]);
-  }).then(() => undefined);
+  });
 }
 
 /** Stores the counts with the user's new count (every stored value must be an integer) and logs the event, if any. */
