@@ -79,7 +79,7 @@ export function videoLikePressedByFeed(home: FeedHost, index: number, feedName: 
       () => home.toggleVideoLikeDislikeLocallyByFeed(index, feedName),
       'Unable to update the like',
     );
-  });
+  }, { label: 'videoLikePressedByFeed' });
 }
 
 /** Inverts the like of the record at the index (clearing a dislike) and keeps "likedPosts" in step. */
@@ -152,7 +152,7 @@ export function toggleBookmarkPressedByFeed(
       () => home.toggleVideoBookmarkLocallyByFeed(index, feedName),
       'Unable to bookmark the video',
     );
-  });
+  }, { label: 'toggleBookmarkPressedByFeed' });
 }
 
 /** Inverts the save of the record at the index; "bookmarkedPosts" follows only when it exists. Throws for a missing record. */
@@ -219,10 +219,10 @@ export function shareVideo(home: FeedHost, video: VideoModel, index: number, fee
       if (!sheet) throw new Error('no share sheet is registered');
       await sheet.share(decoded.short_link);
     } catch (error) {
-      catchError(error);
+      catchError(error, undefined, 'shareVideo');
     }
     home.playControllerAtIndexByFeed(index, feedName);
-  });
+  }, { label: 'shareVideo' });
 }
 
 export function reportVideo(
@@ -241,7 +241,7 @@ export function reportVideo(
     if (response.status === 201) showSnackBar('Report submitted successfully!');
     else if (response.status === 409) showSnackBar('You have already reported this video');
     else showSnackBar('Something went wrong, try again');
-  });
+  }, { label: 'reportVideo' });
 }
 
 /**
@@ -260,7 +260,7 @@ export function deleteVideoFromFeed(home: FeedHost, video: VideoModel): Promise<
       removeVideosFromAllFeeds(home, (v) => v.pubId === video.pubId, true);
       showSnackBar('Video deleted');
     },
-    { onErrorFunction: () => showSnackBar(GENERIC_ERROR) },
+    { onErrorFunction: () => showSnackBar(GENERIC_ERROR), label: 'deleteVideoFromFeed' },
   );
 }
 
