@@ -61,8 +61,3 @@ export class LifecycleController extends BaseController {
     }
   }
 }
-
-/** Registers the observer (not permanent), listening to `source`. */
-export function registerLifecycleController(source?: LifecycleSource): LifecycleController {
-  return Registry.put(new LifecycleController(source));
-}
