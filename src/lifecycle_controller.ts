@@ -15,7 +15,7 @@ export type { LifecycleSource, LifecycleState } from './platform/app_lifecycle';
 
 /** The registered HomeController, if there is one (none yet during onboarding). */
 export function registeredHomeController(): HomeController | undefined {
-  return Registry.isRegistered(HomeController) ? Registry.find(HomeController) : undefined;
+  return Registry.maybe(HomeController);
 }
 
 export class LifecycleController extends BaseController {
@@ -60,9 +60,4 @@ export class LifecycleController extends BaseController {
         break;
     }
   }
-}
-
-/** Registers the observer (not permanent), listening to `source`. */
-export function registerLifecycleController(source?: LifecycleSource): LifecycleController {
-  return Registry.put(new LifecycleController(source));
 }

@@ -39,6 +39,7 @@ import { TrackingAuthorization } from './platform/tracking';
 import { showVideoInHomeFeed } from './pages/home/controllers/show_video_in_home_feed';
 import { setAppRoads } from './services/app_roads';
 import { onSessionEnded } from './services/session_end';
+import { PREFERENCE_KEYS } from './services/preference_keys';
 import { FirebaseMessagingService, onBackgroundMessage } from './services/firebase_services';
 import { getInitialRoute } from './utilities/route_helper';
 import { RouteManager } from './utilities/routes';
@@ -69,7 +70,7 @@ const ONBOARDING_PICTURES = [
 /** Records an uncaught error; before the adapters exist it can only be logged. */
 function reportUncaught(error: unknown, fatal: boolean): void {
   try {
-    const sink = Registry.isRegistered(CrashReports) ? Registry.find(CrashReports) : undefined;
+    const sink = Registry.maybe(CrashReports);
     const stack = error instanceof Error ? error.stack : undefined;
     if (sink) sink.recordError(error, stack, { fatal });
     else console.log(`uncaught ${fatal ? 'fatal ' : ''}error before start-up: ${String(error)}`);
@@ -223,7 +224,7 @@ export function MyApp() {
   // video of anyone else).
   useEffect(() => {
     Registry.find(PreferenceStore)
-      .containsKey('app_opened')
+      .containsKey(PREFERENCE_KEYS.appOpened)
       .then((seen) => (seen ? undefined : Asset.loadAsync(ONBOARDING_PICTURES)))
       .catch(() => {});
   }, []);

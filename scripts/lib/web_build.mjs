@@ -72,9 +72,10 @@ export const EARLY_START_GLOBAL = '__corviEarlyStart';
  * Every failure here is swallowed: the app then simply does it itself.
  *
  * `identityApi` is the identity REST API's base (ending in /v1), `apiKey`
- * the app's public Firebase API key (it is in the app's script as well).
+ * the app's public Firebase API key (it is in the app's script as well),
+ * `keys` the app's preference keys (see `preferenceKeys`).
  */
-export function earlyStartMarkup({ apiUrl, identityApi, apiKey }) {
+export function earlyStartMarkup({ apiUrl, identityApi, apiKey, keys }) {
   const apiOrigin = new URL(apiUrl).origin;
   // A text inside the inline script: JSON, with "<" escaped so nothing can close the element.
   const text = (value) => JSON.stringify(value).replaceAll('<', '\\u003c');
@@ -120,11 +121,11 @@ export function earlyStartMarkup({ apiUrl, identityApi, apiKey }) {
   }
   try {
     var store = window.localStorage;
-    var token = store.getItem('token') || '';
-    if (store.getItem('app_opened') === null) return;
+    var token = store.getItem(${text(keys.token)}) || '';
+    if (store.getItem(${text(keys.appOpened)}) === null) return;
     if (token !== '') {
       feed(token);
-      var last = JSON.parse(store.getItem('last_video') || 'null');
+      var last = JSON.parse(store.getItem(${text(keys.lastVideo)}) || 'null');
       clip(last && last.url);
       return;
     }
@@ -144,7 +145,7 @@ export function earlyStartMarkup({ apiUrl, identityApi, apiKey }) {
         if (!session || typeof session.auth_token !== 'string') return null;
         // Stored where the app keeps its session (src/services/session_token.ts), the app starts the feed on
         // it at once, as for a returning visitor, and signs the identity SDK in to the same account alongside.
-        store.setItem('token', session.auth_token);
+        store.setItem(${text(keys.token)}, session.auth_token);
         return feed(session.auth_token);
       })
       .then(function (r) {
@@ -178,13 +179,30 @@ export function identityApiFor(emulatorHost) {
   return emulatorHost ? `http://${emulatorHost}/identitytoolkit.googleapis.com/v1` : 'https://identitytoolkit.googleapis.com/v1';
 }
 
+/** The app's list of preference keys: the early start reads and writes the same stored values as the app. */
+const PREFERENCE_KEYS_MODULE = new URL('../../src/services/preference_keys.ts', import.meta.url);
+
+/**
+ * The keys the early start uses, read from the app's one list of them
+ * (TypeScript, which Node does not load here): its `name: 'key',` lines.
+ */
+export async function preferenceKeys() {
+  const source = await readFile(PREFERENCE_KEYS_MODULE, 'utf8');
+  const list = /export const PREFERENCE_KEYS = \{([\s\S]*?)\n\} as const;/.exec(source)?.[1] ?? '';
+  const keys = Object.fromEntries([...list.matchAll(/^\s*(\w+): '([^']+)',$/gm)].map(([, name, key]) => [name, key]));
+  for (const name of ['token', 'appOpened', 'lastVideo']) {
+    if (typeof keys[name] !== 'string') throw new Error(`src/services/preference_keys.ts names no preference key "${name}"`);
+  }
+  return keys;
+}
+
 /** Puts the early start into index.html's head (once). */
 export async function addEarlyStart(outDir, { apiUrl, identityApi, apiKey }) {
   const page = join(outDir, 'index.html');
   const html = await readFile(page, 'utf8');
   if (html.includes(EARLY_START_GLOBAL)) return;
   if (!html.includes('</head>')) throw new Error('index.html of the web export has no head');
-  const markup = earlyStartMarkup({ apiUrl, identityApi, apiKey });
+  const markup = earlyStartMarkup({ apiUrl, identityApi, apiKey, keys: await preferenceKeys() });
   await writeFile(page, html.replace('</head>', markup + '  </head>'));
 }
 

@@ -5,7 +5,7 @@
  * resolve the same way.
  */
 import type { ComponentType } from 'react';
-import { NavigationService, runBinding, type Binding, type DialogOptions, PageRegistrations, type RoutePage, type ScreenSpec } from './navigation';
+import { NavigationService, runBinding, type AnyRouteNavigation, type Binding, type DialogOptions, PageRegistrations, type RoutePage, type ScreenSpec } from './navigation';
 import { Registry } from './registry';
 
 export interface NavigationCall {
@@ -33,7 +33,7 @@ export interface FakeDialog {
   onClosed?: () => void;
 }
 
-export class FakeNavigationService extends NavigationService {
+export class FakeNavigationService extends NavigationService implements AnyRouteNavigation {
   readonly calls: NavigationCall[] = [];
   readonly stack: FakePage[] = [];
   /** Open dialogs, each with the page it was opened over (shown only while that page is on top). */

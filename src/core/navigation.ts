@@ -6,14 +6,60 @@
 import type { ComponentType } from 'react';
 
 /**
+ * Every named route of the app and the arguments it is opened with
+ * (`undefined`: it may be opened without any). The route table
+ * (utilities/routes.ts) has one page for each; `toNamed`, `offAllNamed`,
+ * `until`, `useRouteArguments` and the route table's bindings take the
+ * names and arguments from here, so a route that does not exist, or given
+ * the wrong arguments, does not compile.
+ */
+export interface RouteArguments {
+  /** The main screen; no arguments (or no "index") means tab 0. */
+  '/': { index?: number } | undefined;
+  '/splash': undefined;
+  /**
+   * After a sign-out the stack is replaced with the first form; an action
+   * that needs an account pushes the second, with where the viewer was (a
+   * profile with no video in view leaves the feed and index out).
+   */
+  '/loginSocial': { sessionTimedOut: true } | { feedName?: string; currentActiveIndex?: number; playVideo: boolean } | undefined;
+  '/myProfile': undefined;
+  /** Opened without arguments, the page gets `{ isEdit: false }`. */
+  '/editProfile': { isEdit: boolean } | undefined;
+  '/postGrid': undefined;
+  '/camera': undefined;
+  /** The local path (or URL) of the video file to post. */
+  '/postVideo': string;
+  '/videoPage': undefined;
+  '/settings': undefined;
+}
+
+export type RouteName = keyof RouteArguments;
+
+/**
+ * What follows the route name in a call: nothing for a route that takes no
+ * arguments, else its arguments, optional where it may be opened without.
+ */
+export type RouteCallArguments<K extends RouteName> = [RouteArguments[K]] extends [undefined]
+  ? []
+  : undefined extends RouteArguments[K]
+    ? [args?: RouteArguments[K]]
+    : [args: RouteArguments[K]];
+
+/**
  * Registers a page's controllers; what it registers is removed with the page.
  * `routeArguments` are the arguments the page is opened with (its default
  * arguments when it is opened without any). While a binding runs, the
  * navigation service already reports its page as the current one, so a
  * controller made here may also read `currentArguments()`.
  */
-export interface Binding {
-  dependencies(routeArguments?: unknown): void;
+export interface Binding<A = unknown> {
+  dependencies(routeArguments?: A): void;
+}
+
+/** The binding of the named route `K`: it takes what `K` is opened with (checked as a function, not leniently as a method). */
+export interface RouteBinding<K extends RouteName> {
+  dependencies: (routeArguments?: RouteArguments[K]) => void;
 }
 
 /** A screen pushed without a route name (profiles, web pages, onboarding). */
@@ -36,9 +82,9 @@ export interface DialogOptions {
 
 export abstract class NavigationService {
   /** Pushes a named route and resolves with the result it is popped with. */
-  abstract toNamed<R = unknown>(route: string, args?: unknown): Promise<R | undefined>;
+  abstract toNamed<K extends RouteName>(route: K, ...args: RouteCallArguments<K>): Promise<unknown>;
   /** Replaces the whole stack with a named route. */
-  abstract offAllNamed(route: string, args?: unknown): void;
+  abstract offAllNamed<K extends RouteName>(route: K, ...args: RouteCallArguments<K>): void;
   /** Pushes an unnamed screen and resolves with its result. */
   abstract to<R = unknown>(screen: ScreenSpec): Promise<R | undefined>;
   /** Replaces the whole stack with an unnamed screen. */
@@ -46,7 +92,7 @@ export abstract class NavigationService {
   /** Pops the top page (or the top dialog when one is open) with a result. */
   abstract back(result?: unknown): void;
   /** Pops until the current route is `route`. */
-  abstract until(route: string): void;
+  abstract until(route: RouteName): void;
   /** Name of the route on top ("" for an unnamed screen). */
   abstract currentRoute(): string;
   /** Arguments of the page on top. */
@@ -66,6 +112,25 @@ export abstract class NavigationService {
   /** Whether the page on top has a dialog open. */
   abstract isDialogOpen(): boolean;
 }
+
+/**
+ * A navigation service over any table of pages, whatever their names: what
+ * the real service and the tests' fake are. The app sees them as
+ * `NavigationService`, over its own routes.
+ */
+export type AnyRouteNavigation = Omit<NavigationService, 'toNamed' | 'offAllNamed' | 'until'> & {
+  toNamed(route: string, args?: unknown): Promise<unknown>;
+  offAllNamed(route: string, args?: unknown): void;
+  until(route: string): void;
+};
+
+/**
+ * A page of the app's route table: a route of `RouteArguments`, with a
+ * binding and default arguments that take what that route is opened with.
+ */
+export type NamedRoutePage = {
+  [K in RouteName]: { name: K; component: ComponentType; binding?: RouteBinding<K>; defaultArguments?: RouteArguments[K] };
+}[RouteName];
 
 /** One page of the route table: the route name, its screen and its binding. */
 export interface RoutePage {

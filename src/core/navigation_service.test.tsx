@@ -10,7 +10,7 @@ import { FakeCrashReports } from '../platform/fake/crash_reports';
 import { BaseController } from './controller';
 import { FakeNavigationService } from './fake_navigation';
 import { LazyBinding } from './lazy_screen';
-import type { NavigationService, RoutePage } from './navigation';
+import type { AnyRouteNavigation as NavigationService, RoutePage } from './navigation';
 import { NavigationRoot, ReactNavigationService, useRouteArguments } from './navigation_service';
 import { Registry } from './registry';
 

@@ -38,10 +38,13 @@ import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native
 import {
   NavigationService,
   runBinding,
+  type AnyRouteNavigation,
   type Binding,
   type DialogOptions,
   PageRegistrations,
   type RoutePage,
+  type RouteArguments,
+  type RouteName,
   type ScreenSpec,
 } from './navigation';
 import { ScreenErrorBoundary } from '../components/screen_error_boundary';
@@ -81,7 +84,8 @@ interface DialogEntry {
 
 type PageParams = { __pageId: string } | undefined;
 
-export class ReactNavigationService extends NavigationService {
+/** Navigates whatever table of pages it is made with; the app registers it with the route table as its `NavigationService`. */
+export class ReactNavigationService extends NavigationService implements AnyRouteNavigation {
   readonly container = createNavigationContainerRef<ParamListBase>();
   private readonly pages = new Map<string, RoutePage>();
   private readonly entries = new Map<string, PageEntry>();
@@ -461,11 +465,17 @@ export class ReactNavigationService extends NavigationService {
 const ServiceContext = createContext<ReactNavigationService | null>(null);
 const PageContext = createContext<string | undefined>(undefined);
 
-/** The arguments of the page this component is drawn in. */
-export function useRouteArguments<T = unknown>(): T | undefined {
+/**
+ * The arguments of the page this component is drawn in: a named route's,
+ * typed by its name (`useRouteArguments('/loginSocial')`), or those of a
+ * screen pushed without a name, of the type its opener hands over.
+ */
+export function useRouteArguments<K extends RouteName>(route: K): RouteArguments[K] | undefined;
+export function useRouteArguments<T = unknown>(): T | undefined;
+export function useRouteArguments(): unknown {
   const service = useContext(ServiceContext);
   const pageId = useContext(PageContext);
-  return service?.argumentsOf(pageId) as T | undefined;
+  return service?.argumentsOf(pageId);
 }
 
 function PageFrame({ service, pageId, children }: { service: ReactNavigationService; pageId: string | undefined; children: ReactNode }) {

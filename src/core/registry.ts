@@ -88,6 +88,11 @@ export const Registry = {
     return entries.get(type)?.instance as T | undefined;
   },
 
+  /** The instance when the type is registered (a lazy one is made, as by `find`), else undefined. */
+  maybe<T>(type: Type<T>): T | undefined {
+    return Registry.isRegistered(type) ? Registry.find(type) : undefined;
+  },
+
   isRegistered<T>(type: Type<T>): boolean {
     const entry = entries.get(type);
     return !!entry && (entry.instance !== undefined || !!entry.factory);

@@ -3,7 +3,7 @@
  * a search over them, and unblocking with one press. Made by the screen and
  * closed with it; it is not registered.
  */
-import { baseMethodExceptions } from '../core/base_exception_class';
+import { baseMethodExceptions, baseMethodExceptionsVoid } from '../core/base_exception_class';
 import { BaseController } from '../core/controller';
 import { showSnackBar } from '../core/snack_bar';
 import { UserBaseDetailsModel } from '../models/user_base_details_model';
@@ -30,7 +30,7 @@ export class BlockedUserListController extends BaseController {
   load(): Promise<void> {
     this.loadState = 'loading';
     this.update();
-    return baseMethodExceptions(
+    return baseMethodExceptionsVoid(
       async () => {
         const response = await this.userService.getBlockedUsersList();
         if (response.status !== 201) throw new Error(`blocked users: the backend answered ${response.status}`);
@@ -47,7 +47,7 @@ export class BlockedUserListController extends BaseController {
           showSnackBar(GENERIC_ERROR);
         },
       },
-    ).then(() => undefined);
+    );
   }
 
   searchUser(text: string): void {

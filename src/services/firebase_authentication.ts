@@ -150,8 +150,7 @@ export class FirebaseAuthenticationService {
   async checkAndLogoutGoogleUser(): Promise<void> {
     const user = this.identity.currentUser();
     if (user?.providerData[0]?.providerId !== GOOGLE_PROVIDER_ID) return;
-    if (!Registry.isRegistered(GoogleSignIn)) return;
-    await Registry.find(GoogleSignIn).signOut();
+    await Registry.maybe(GoogleSignIn)?.signOut();
   }
 }
 

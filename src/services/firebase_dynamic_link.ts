@@ -14,6 +14,7 @@ import { VideoModel } from '../models/video_model';
 import { LinkSource } from '../platform/links';
 import { PreferenceStore } from '../platform/preferences';
 import { appRoads, runRoad } from './app_roads';
+import { PREFERENCE_KEYS } from './preference_keys';
 import { readStoredToken } from './session_token';
 import { VideoService } from './video_service';
 
@@ -190,7 +191,7 @@ export class FirebaseDynamicLinkService {
         await appRoads().showVideoInHomeFeed(VideoModel.fromJson(video));
         return;
       }
-      await Registry.find(PreferenceStore).setString('last_video', JSON.stringify(video));
+      await Registry.find(PreferenceStore).setString(PREFERENCE_KEYS.lastVideo, JSON.stringify(video));
       await startDecision();
     });
   }

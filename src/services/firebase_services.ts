@@ -12,6 +12,7 @@ import { PreferenceStore } from '../platform/preferences';
 import { appRoads, runRoad } from './app_roads';
 import { AuthService } from './auth_service';
 import { FirebaseDynamicLinkService, FormatError, trustedCarriedVideo } from './firebase_dynamic_link';
+import { PREFERENCE_KEYS } from './preference_keys';
 import { readStoredToken } from './session_token';
 import { debugLog } from '../core/debug_log';
 
@@ -132,7 +133,7 @@ export class FirebaseMessagingService {
           return;
         }
         if (fromTerminated) {
-          await preferences.setString('last_video', believedVideoDetails(videoDetails));
+          await preferences.setString(PREFERENCE_KEYS.lastVideo, believedVideoDetails(videoDetails));
           await startDecision();
           return;
         }
@@ -140,7 +141,7 @@ export class FirebaseMessagingService {
         return;
       }
       if (videoDetails) {
-        await preferences.setString('last_video', believedVideoDetails(videoDetails));
+        await preferences.setString(PREFERENCE_KEYS.lastVideo, believedVideoDetails(videoDetails));
         await startDecision();
       } else if (fromTerminated) {
         await startDecision();

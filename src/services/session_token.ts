@@ -7,13 +7,13 @@
 import { Registry } from '../core/registry';
 import { PreferenceStore } from '../platform/preferences';
 import { SecureStore } from '../platform/secure_store';
+import { PREFERENCE_KEYS } from './preference_keys';
 
-export const TOKEN_KEY = 'token';
+const TOKEN_KEY = PREFERENCE_KEYS.token;
 
 function secureStore(): SecureStore | null {
-  if (!Registry.isRegistered(SecureStore)) return null;
-  const store = Registry.find(SecureStore);
-  return store.isAvailable ? store : null;
+  const store = Registry.maybe(SecureStore);
+  return store?.isAvailable ? store : null;
 }
 
 function preferences(): PreferenceStore {
@@ -45,5 +45,5 @@ export async function writeStoredToken(token: string): Promise<void> {
 export async function removeStoredToken(): Promise<void> {
   const secure = secureStore();
   if (secure) await secure.remove(TOKEN_KEY);
-  if (Registry.isRegistered(PreferenceStore)) await preferences().remove(TOKEN_KEY);
+  await Registry.maybe(PreferenceStore)?.remove(TOKEN_KEY);
 }

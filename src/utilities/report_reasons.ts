@@ -16,8 +16,3 @@ export const reportReasons: readonly ReportReason[] = Object.freeze([
   { label: 'Sexually Explicit', code: 'SEXUALLY_EXPLICIT' },
   { label: 'Something else', code: 'SOMETHING_ELSE' },
 ]);
-
-/** Whether `code` is one of the codes above (the backend rejects any other). */
-export function isReportReasonCode(code: string): boolean {
-  return reportReasons.some((r) => r.code === code);
-}

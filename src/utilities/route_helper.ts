@@ -15,6 +15,7 @@ import { AuthService } from '../services/auth_service';
 import { FirebaseAuthenticationService } from '../services/firebase_authentication';
 import { FirebaseAnalyticsService, userIdFromToken } from '../services/firebase_services';
 import { hasSessionEnded } from '../services/session_end';
+import { PREFERENCE_KEYS } from '../services/preference_keys';
 import { readStoredToken } from '../services/session_token';
 
 /** How long a first start shows the splash screen before onboarding replaces it. */
@@ -43,7 +44,7 @@ export async function getInitialRoute(): Promise<void> {
   const firebaseAuthenticationService = new FirebaseAuthenticationService();
 
   const token = await readStoredToken();
-  const appOpened = await preferences.containsKey('app_opened');
+  const appOpened = await preferences.containsKey(PREFERENCE_KEYS.appOpened);
 
   if (token !== '') {
     // A failing analytics call must not stop the start.

@@ -1,6 +1,8 @@
 /**
  * The route table: every named page of the app with its screen and the
- * binding that registers its controllers when it is pushed.
+ * binding that registers its controllers when it is pushed: a page for each
+ * route of `RouteArguments` (core/navigation.ts), whose binding and default
+ * arguments take what that route is opened with.
  *
  * Screens other than the first ones (splash, the main screen with the home
  * feed) come from the later pages' module, fetched when the first of them
@@ -10,7 +12,7 @@
  * Importing this module also puts the home feed, search, the gallery picker
  * and the own profile into the main screen's tabs.
  */
-import type { RoutePage } from '../core/navigation';
+import type { NamedRoutePage } from '../core/navigation';
 import { BottomTabBarBinding } from '../pages/bottom_tab_bar/bottom_tab_bar_binding';
 import { BottomTabBarView } from '../pages/bottom_tab_bar/bottom_tab_bar_view';
 import { VideoPageView } from '../pages/home/views/register_home_tab';
@@ -19,7 +21,7 @@ import { SplashView } from '../pages/splash/splash_view';
 import { UserProfileBinding } from '../pages/user_profile/user_profile_binding';
 
 export class RouteManager {
-  static readonly pages: readonly RoutePage[] = [
+  static readonly pages: readonly NamedRoutePage[] = [
     { name: '/', component: BottomTabBarView, binding: new BottomTabBarBinding() },
     // The splash page's controller comes from the app's initial binding.
     { name: '/splash', component: SplashView },

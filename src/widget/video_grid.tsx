@@ -1,8 +1,9 @@
 /**
  * The video grids of the profile tabs and of search: portrait tiles in
- * three columns over one feed list of the HomeController. A tap opens that
- * same list in a pushed feed at the tapped video; a long press hands the
- * video to the grid's long-press action, when it has one.
+ * three columns over one feed list of the feed controller. A tap hands the
+ * tile's index to the grid's tap action (the screens open that same list in
+ * a pushed feed at the tapped video); a long press hands the video to the
+ * grid's long-press action, when it has one.
  *
  * `FeedVideoGrid` picks what a feed's grid shows: the placeholder grid
  * while its list loads, "Try again" after a failed load, an empty page for
@@ -20,11 +21,10 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../core/atoms/colors';
 import { useResponsive } from '../core/atoms/responsive';
+import type { BaseController } from '../core/controller';
 import { useController } from '../core/use_controller';
 import { ErrorRetryView } from '../components/error_retry_view';
 import type { VideoModel } from '../models/video_model';
-import type { HomeController } from '../pages/home/controllers/home_controller';
-import { pushFeedScreen } from '../pages/home/views/home_component_with_back';
 import { kMBGenerator, utf8Decoding } from '../utilities/utilities';
 import { GridThumbnail } from './grid_thumbnail';
 
@@ -137,16 +137,24 @@ export function PostShimmerGridView({ itemCount }: { itemCount: number }) {
   );
 }
 
+/** What a grid reads of the feed controller: each feed's list and its loading state. */
+export interface FeedGridSource extends BaseController {
+  readonly isLoadingByFeed: ReadonlyMap<string, boolean>;
+  readonly loadFailedByFeed: ReadonlyMap<string, boolean>;
+  getVideoListByFeed(feedName: string): readonly VideoModel[];
+}
+
 export interface GridViewBuilderWidgetProps {
   videos: readonly VideoModel[];
-  home: HomeController;
   feedName: string;
+  /** Called with the index of a tapped tile. */
+  tapAction: (index: number) => void;
   /** Called with the video of a long-pressed tile; without it a long press does nothing. */
   longPressAction?: (video: VideoModel) => void;
 }
 
 /** The tiles of one feed's list. */
-export function GridViewBuilderWidget({ videos, home, feedName, longPressAction }: GridViewBuilderWidgetProps) {
+export function GridViewBuilderWidget({ videos, feedName, tapAction, longPressAction }: GridViewBuilderWidgetProps) {
   const size = tileSizeFor(useResponsive().width);
   const drawn = useDrawnCount(videos.length);
   return (
@@ -159,7 +167,7 @@ export function GridViewBuilderWidget({ videos, home, feedName, longPressAction 
             likes={String(video.likes)}
             thumbnail={video.thumbnailSmall}
             size={size}
-            onPress={() => void pushFeedScreen(feedName, i)}
+            onPress={() => tapAction(i)}
             onLongPress={longPressAction ? () => longPressAction(video) : undefined}
             testID={`video-tile-${i}`}
           />
@@ -185,8 +193,10 @@ function useDrawnCount(total: number): number {
 }
 
 export interface FeedVideoGridProps {
-  home: HomeController;
+  home: FeedGridSource;
   feedName: string;
+  /** Called with the index of a tapped tile. */
+  tapAction: (index: number) => void;
   /** Loads the feed's list again ("Try again" after a failure). */
   reload: () => void;
   longPressAction?: (video: VideoModel) => void;
@@ -195,7 +205,7 @@ export interface FeedVideoGridProps {
 }
 
 /** A feed's grid in whatever state its list is: loading, failed, empty or filled. */
-export function FeedVideoGrid({ home, feedName, reload, longPressAction, emptyText }: FeedVideoGridProps) {
+export function FeedVideoGrid({ home, feedName, tapAction, reload, longPressAction, emptyText }: FeedVideoGridProps) {
   useController(home);
   if (home.isLoadingByFeed.get(feedName) === true) return <PostShimmerGridView itemCount={GRID_PLACEHOLDER_COUNT} />;
   const videos = home.getVideoListByFeed(feedName);
@@ -209,7 +219,7 @@ export function FeedVideoGrid({ home, feedName, reload, longPressAction, emptyTe
       </View>
     );
   }
-  return <GridViewBuilderWidget videos={videos} home={home} feedName={feedName} longPressAction={longPressAction} />;
+  return <GridViewBuilderWidget videos={videos} feedName={feedName} tapAction={tapAction} longPressAction={longPressAction} />;
 }
 
 const styles = StyleSheet.create({

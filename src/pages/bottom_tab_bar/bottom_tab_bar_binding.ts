@@ -3,16 +3,16 @@
  * route's arguments, and a new profile controller (the profile tab and every
  * profile screen pushed later use it).
  */
-import type { Binding } from '../../core/navigation';
+import type { RouteArguments, RouteBinding } from '../../core/navigation';
 import { Registry } from '../../core/registry';
 import { OwnUserNameSource } from '../home/controllers/own_user_name';
 import { ProfileOwnUserName } from '../user_profile/user_profile_binding';
 import { UserProfileController } from '../user_profile/user_profile_controller';
 import { BottomTabBarController, PROFILE_TAB } from './bottom_tab_bar_controller';
 
-export class BottomTabBarBinding implements Binding {
+export class BottomTabBarBinding implements RouteBinding<'/'> {
   /** `routeArguments` are the arguments "/" is opened with ({"index"} or nothing). */
-  dependencies(routeArguments?: unknown): void {
+  dependencies(routeArguments?: RouteArguments['/']): void {
     const tabBar = Registry.put(new BottomTabBarController(routeArguments));
     const profile = Registry.put(new UserProfileController());
     wireProfileTab(tabBar, profile);

@@ -9,7 +9,7 @@
  */
 import { baseMethodExceptions } from '../../core/base_exception_class';
 import { BaseController } from '../../core/controller';
-import { NavigationService } from '../../core/navigation';
+import { NavigationService, type RouteArguments } from '../../core/navigation';
 import { Registry } from '../../core/registry';
 import { Identity } from '../../platform/identity';
 import { FirebaseAnalyticsService } from '../../services/firebase_services';
@@ -22,20 +22,20 @@ export const PUBLISH_TAB = 2;
 export const PROFILE_TAB = 3;
 export const TAB_COUNT = 4;
 
-function indexFrom(args: unknown): number {
-  const index = typeof args === 'object' && args !== null ? (args as { index?: unknown }).index : undefined;
-  return typeof index === 'number' && Number.isInteger(index) && index >= 0 && index < TAB_COUNT ? index : HOME_TAB;
+function indexFrom(args: RouteArguments['/']): number {
+  const index = args?.index;
+  return index !== undefined && Number.isInteger(index) && index >= 0 && index < TAB_COUNT ? index : HOME_TAB;
 }
 
 export class BottomTabBarController extends BaseController {
   /** The route arguments of "/" when the controller was made ({"index"} or nothing). */
-  arguments: unknown;
+  arguments: RouteArguments['/'];
   focusedIndex = HOME_TAB;
   readonly analyticsService = new FirebaseAnalyticsService();
   /** Told of every tab the user opens (the main screen's binding wires the profile controller here). */
   private readonly tabListeners = new Set<(index: number) => void>();
 
-  constructor(routeArguments?: unknown) {
+  constructor(routeArguments?: RouteArguments['/']) {
     super();
     this.arguments = routeArguments;
   }

@@ -6,7 +6,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
 
-import { NavigationService } from '../../core/navigation';
+import { NavigationService, type RouteArguments } from '../../core/navigation';
 import { NavigationRoot, ReactNavigationService } from '../../core/navigation_service';
 import { Registry } from '../../core/registry';
 import { AnalyticsSink } from '../../platform/analytics';
@@ -46,7 +46,7 @@ class QuietHome extends HomeController {
 }
 
 class QuietBinding extends BottomTabBarBinding {
-  dependencies(routeArguments?: unknown): void {
+  dependencies(routeArguments?: RouteArguments['/']): void {
     super.dependencies(routeArguments);
     // Keep the profile controller away from the backend.
     Registry.find(UserProfileController).loadUserDetails = async () => undefined;

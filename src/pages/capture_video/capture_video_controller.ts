@@ -5,7 +5,7 @@
  * screen makes one for itself and closes it when it goes; it is not kept
  * in the registry.
  */
-import { baseMethodExceptions, catchError } from '../../core/base_exception_class';
+import { baseMethodExceptionsVoid, catchError } from '../../core/base_exception_class';
 import { BaseController } from '../../core/controller';
 import { NavigationService } from '../../core/navigation';
 import { Registry } from '../../core/registry';
@@ -138,7 +138,7 @@ export class CaptureVideoController extends BaseController {
 
   /** The record button while recording or paused: pauses or resumes. */
   toggleVideoRecordingStatus(): Promise<void> {
-    return baseMethodExceptions(async () => {
+    return baseMethodExceptionsVoid(async () => {
       const controller = this.cameraController;
       if (!this.isCameraInitialized || !controller || this.stopping) return;
       if (controller.isRecordingPaused()) {
@@ -152,7 +152,7 @@ export class CaptureVideoController extends BaseController {
         this.videoRecordingStatus = VideoRecordingStatus.paused;
         this.update();
       }
-    }).then(() => undefined);
+    });
   }
 
   /**

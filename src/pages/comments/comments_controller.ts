@@ -5,7 +5,7 @@
  * and removes it when the sheet closes). It keeps the video's comment
  * counter in the feed in step with what it posts and deletes.
  */
-import { baseMethodExceptions, catchError } from '../../core/base_exception_class';
+import { baseMethodExceptionsVoid, catchError } from '../../core/base_exception_class';
 import { BaseController } from '../../core/controller';
 import { TextEditingController } from '../../core/atoms/text_editing_controller';
 import { kSomethingWentWrong } from '../../core/atoms/constants';
@@ -156,7 +156,7 @@ export class CommentsController extends BaseController {
 
   /** Decodes a comment-list answer into `allComments`; anything but a 2xx list is a failure. */
   setData(response: HttpResponse): Promise<void> {
-    return baseMethodExceptions(
+    return baseMethodExceptionsVoid(
       () => {
         if (this.isClosed) return;
         if (response.status < 200 || response.status > 299) throw new Error(`comment list answered ${response.status}`);
@@ -166,7 +166,7 @@ export class CommentsController extends BaseController {
         this.update();
       },
       { onErrorFunction: () => this.showLoadFailure() },
-    ).then(() => undefined);
+    );
   }
 
   private showLoadFailure(): void {
@@ -222,7 +222,7 @@ export class CommentsController extends BaseController {
       this.isSending = false;
       if (!this.isClosed) this.update();
     };
-    return baseMethodExceptions(
+    return baseMethodExceptionsVoid(
       async () => {
         if (response.status === 201) {
           const comment = Comment.fromJson(JSON.parse(response.body));
@@ -246,7 +246,7 @@ export class CommentsController extends BaseController {
           done();
         },
       },
-    ).then(() => undefined);
+    );
   }
 
   /** The video's comment counter in the feed, moved by `delta` (never below 0). */
@@ -321,7 +321,7 @@ export class CommentsController extends BaseController {
    * goes down by one, as the backend's does. Any other answer, or none, says so.
    */
   deleteComment(commentPubId: string): Promise<void> {
-    return baseMethodExceptions(
+    return baseMethodExceptionsVoid(
       async () => {
         const response = await this.videoService.deleteComment(commentPubId);
         if (response.status !== 200) {
@@ -337,12 +337,12 @@ export class CommentsController extends BaseController {
         showSnackBar('Comment deleted');
       },
       { onErrorFunction: () => showSnackBar(kSomethingWentWrong) },
-    ).then(() => undefined);
+    );
   }
 
   /** The report-reason menu's callback: reports one comment for `reason`. */
   reportComment(commentPubId: string, reason: string, args: CommentReportArguments): Promise<void> {
-    return baseMethodExceptions(
+    return baseMethodExceptionsVoid(
       async () => {
         if (this.isAnonymous()) {
           this.home.stopControllerAtIndexByFeed(this.currentVideoIndex, this.feedName, { shouldPause: true });
@@ -362,7 +362,7 @@ export class CommentsController extends BaseController {
         else showSnackBar(kSomethingWentWrong);
       },
       { onErrorFunction: () => showSnackBar(kSomethingWentWrong) },
-    ).then(() => undefined);
+    );
   }
 }
 

@@ -13,7 +13,7 @@ import { AppColors } from '../../core/atoms/colors';
 import { CorviNetworkImage } from '../../core/atoms/corvi_network_image';
 import { DividerWidget } from '../../core/atoms/divider_widget';
 import { useEditedText } from '../../core/atoms/text_field_widget';
-import { baseMethodExceptions } from '../../core/base_exception_class';
+import { baseMethodExceptionsVoid } from '../../core/base_exception_class';
 import { Registry } from '../../core/registry';
 import { useController } from '../../core/use_controller';
 import { Config } from '../../config';
@@ -30,7 +30,7 @@ export const COMMENTS_SHEET_HEIGHT = 0.7;
 const GREY_45 = 'rgba(0, 0, 0, 0.45)';
 
 function profile(): UserProfileController | undefined {
-  return Registry.peek(UserProfileController) ?? (Registry.isRegistered(UserProfileController) ? Registry.find(UserProfileController) : undefined);
+  return Registry.maybe(UserProfileController);
 }
 
 function isViewer(userName: string): boolean {
@@ -51,7 +51,7 @@ function openProfileOf(userName: string, feedName: string, index: number): void 
  * fresh controller, starts loading, pauses the video and slides the sheet up.
  */
 export function openComments(index: number, video: VideoModel, feedName: string): Promise<void> {
-  return baseMethodExceptions(() => {
+  return baseMethodExceptionsVoid(() => {
     const home = Registry.find(HomeController);
     const controller = Registry.put(new CommentsController());
     const author = utf8Decoding(video.user.username ?? '');
@@ -96,7 +96,7 @@ export function openComments(index: number, video: VideoModel, feedName: string)
         if (Registry.peek(HomeController) === home) home.playControllerAtIndexByFeed(index, feedName);
       },
     });
-  }).then(() => undefined);
+  });
 }
 
 /** The per-comment menu: a short sheet whose rows follow the controller. */

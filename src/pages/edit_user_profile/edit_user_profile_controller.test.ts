@@ -1,7 +1,7 @@
 import { Config } from '../../config';
 import { applyFormatters } from '../../core/atoms/text_editing_controller';
 import { FakeNavigationService } from '../../core/fake_navigation';
-import { NavigationService } from '../../core/navigation';
+import { NavigationService, type RouteArguments } from '../../core/navigation';
 import { Registry } from '../../core/registry';
 import { RecordingSnackBarPresenter, SnackBarPresenter } from '../../core/snack_bar';
 import { CrashReports } from '../../platform/crash_reports';
@@ -77,7 +77,7 @@ beforeEach(() => {
 afterEach(() => Registry.reset());
 
 /** The form on "/editProfile" over "/", by default as the profile opens it ({"isEdit": true}). */
-function openForm(...given: [args?: unknown]): EditUserProfileController {
+function openForm(...given: [args?: RouteArguments['/editProfile']]): EditUserProfileController {
   const args = given.length === 0 ? { isEdit: true } : given[0];
   void navigation.toNamed('/editProfile', args);
   return Registry.put(new EditUserProfileController(args));

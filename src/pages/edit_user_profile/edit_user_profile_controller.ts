@@ -8,7 +8,7 @@ import { kSomethingWentWrong } from '../../core/atoms/constants';
 import { FilteringTextInputFormatter, TextEditingController } from '../../core/atoms/text_editing_controller';
 import { baseMethodExceptions, catchError } from '../../core/base_exception_class';
 import { BaseController } from '../../core/controller';
-import { NavigationService } from '../../core/navigation';
+import { NavigationService, type RouteArguments } from '../../core/navigation';
 import { Registry } from '../../core/registry';
 import { showSnackBar } from '../../core/snack_bar';
 import { asObject } from '../../models/json_reader';
@@ -33,13 +33,7 @@ export const profileNameFormatter = FilteringTextInputFormatter.deny(PROFILE_NAM
 /** Shows that the camera or the photos may not be used (set by the screen that draws that dialog). */
 export type PermissionDeniedPresenter = (error: ImagePermissionDeniedError) => void;
 
-export interface EditProfileArguments {
-  isEdit?: boolean;
-}
-
-function argumentsOf(value: unknown): EditProfileArguments | undefined {
-  return typeof value === 'object' && value !== null ? (value as EditProfileArguments) : undefined;
-}
+export type EditProfileArguments = RouteArguments['/editProfile'];
 
 /** The body as a JSON object, or null when it is not one. */
 function jsonObject(body: string): Record<string, unknown> | null {
@@ -53,7 +47,7 @@ function jsonObject(body: string): Record<string, unknown> | null {
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
 export class EditUserProfileController extends BaseController {
-  readonly routeArguments: EditProfileArguments | undefined;
+  readonly routeArguments: EditProfileArguments;
   isEdit = true;
   readonly userNameText = new TextEditingController();
   readonly fullNameText = new TextEditingController();
@@ -67,9 +61,9 @@ export class EditUserProfileController extends BaseController {
   /** Shows the denied-permission dialog, while the screen that draws it is up. */
   private permissionDeniedPresenter: PermissionDeniedPresenter | null = null;
 
-  constructor(routeArguments?: unknown) {
+  constructor(routeArguments?: EditProfileArguments) {
     super();
-    this.routeArguments = argumentsOf(routeArguments);
+    this.routeArguments = routeArguments;
   }
 
   onInit(): void {

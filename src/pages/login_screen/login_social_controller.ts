@@ -10,7 +10,7 @@ import { CustomCircularProgressBar } from '../../core/atoms/custom_circular_prog
 import { kSomethingWentWrong } from '../../core/atoms/constants';
 import { baseMethodExceptions, catchError } from '../../core/base_exception_class';
 import { BaseController } from '../../core/controller';
-import { NavigationService } from '../../core/navigation';
+import { NavigationService, type RouteArguments } from '../../core/navigation';
 import { Registry } from '../../core/registry';
 import { showSnackBar } from '../../core/snack_bar';
 import { AppleSignIn, isAppleSignInCancelled } from '../../platform/apple_sign_in';
@@ -27,7 +27,7 @@ import { HomeController } from '../home/controllers/home_controller';
 import { registerFeedControllers } from '../home/controllers/register_feed_controllers';
 import { openWebViewPage } from '../help_feedback/web_view_widget';
 
-/** What "/loginSocial" is opened with. */
+/** What "/loginSocial" is opened with (either form of the route's arguments, read alike). */
 export interface LoginSocialArguments {
   /** The stack was replaced after the session ended. */
   sessionTimedOut?: boolean;
@@ -35,10 +35,6 @@ export interface LoginSocialArguments {
   feedName?: string;
   currentActiveIndex?: number;
   playVideo?: boolean;
-}
-
-function argumentsOf(value: unknown): LoginSocialArguments {
-  return typeof value === 'object' && value !== null ? (value as LoginSocialArguments) : {};
 }
 
 /** The progress dialog of the sign-in flows. */
@@ -70,6 +66,11 @@ export class LoginSocialController extends BaseController {
   /** The page is leaving by its own doing, not by a system back. */
   private leavingByCode = false;
 
+  /** `routeArguments`: what the page was opened with (its binding hands them over). */
+  constructor(private readonly routeArguments?: RouteArguments['/loginSocial']) {
+    super();
+  }
+
   private get navigation(): NavigationService {
     return Registry.find(NavigationService);
   }
@@ -85,9 +86,9 @@ export class LoginSocialController extends BaseController {
     super.onClose();
   }
 
-  /** The page's arguments: those handed over by the view, else those of the page on top. */
+  /** The page's arguments: those handed over by the view, else those the page was opened with. */
   arguments(): LoginSocialArguments {
-    return argumentsOf(this.screenArguments ?? this.navigation.currentArguments());
+    return this.screenArguments ?? this.routeArguments ?? {};
   }
 
   /** The view hands over the arguments its page was opened with. */

@@ -13,7 +13,7 @@ import { useResponsive } from '../../core/atoms/responsive';
 import { useRouteArguments } from '../../core/navigation_service';
 import { Registry } from '../../core/registry';
 import { interbold13 } from '../../components/string_extension';
-import { LoginSocialController, type LoginSocialArguments } from './login_social_controller';
+import { LoginSocialController } from './login_social_controller';
 import { SocialLoginButton } from './social_login_button';
 
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP']);
@@ -25,7 +25,7 @@ type BeforeRemoveEvent = EventArg<'beforeRemove', true, { action: { type: string
 
 export function LoginSocialView() {
   const [controller] = useState(() => Registry.find(LoginSocialController));
-  const routeArguments = useRouteArguments<LoginSocialArguments>();
+  const routeArguments = useRouteArguments('/loginSocial');
   const navigation = useContext(NavigationContext);
   const { w, h, sp } = useResponsive();
 

@@ -5,7 +5,7 @@
  * and is released at once). "Let's Explore" registers the feed controllers,
  * which open the home screen, and marks the onboarding as seen.
  */
-import { baseMethodExceptions, catchError } from '../../core/base_exception_class';
+import { baseMethodExceptions, baseMethodExceptionsVoid, catchError } from '../../core/base_exception_class';
 import { BaseController } from '../../core/controller';
 import { NavigationService } from '../../core/navigation';
 import { Registry } from '../../core/registry';
@@ -14,6 +14,7 @@ import { DeviceInfo } from '../../platform/device_info';
 import { PreferenceStore } from '../../platform/preferences';
 import { feedPlayerConfiguration, videoDataSourceFor, VideoPlayerFactory, type VideoPlayer } from '../../platform/video_player';
 import { FirebaseAuthenticationService } from '../../services/firebase_authentication';
+import { PREFERENCE_KEYS } from '../../services/preference_keys';
 import { VideoService } from '../../services/video_service';
 import { AuthService } from '../../services/auth_service';
 import { decodeVideoArray } from '../home/controllers/feed_decoding';
@@ -111,13 +112,13 @@ export class OnboardingScreenController extends BaseController {
 
   /** "Skip" and "Let's Explore": before the last page, slide to it; on it, finish. */
   skipButtonPress(pageCount: number): Promise<void> {
-    return baseMethodExceptions(async () => {
+    return baseMethodExceptionsVoid(async () => {
       if (this.currentPage < pageCount - 1) {
         await this.pageController.animateToPage(pageCount - 1, SKIP_SLIDE);
       } else {
         await this.skipInterestPicker();
       }
-    }).then(() => undefined);
+    });
   }
 
   /**
@@ -158,12 +159,12 @@ export class OnboardingScreenController extends BaseController {
 
   /** Stores "app_opened"; its presence is what counts, so the value is false. */
   updateAppOpenedInSharedPref(): Promise<void> {
-    return baseMethodExceptions(() => Registry.find(PreferenceStore).setBool('app_opened', false)).then(() => undefined);
+    return baseMethodExceptionsVoid(() => Registry.find(PreferenceStore).setBool(PREFERENCE_KEYS.appOpened, false));
   }
 }
 
 function screenAspectRatio(): number {
-  const device = Registry.peek(DeviceInfo) ?? (Registry.isRegistered(DeviceInfo) ? Registry.find(DeviceInfo) : null);
+  const device = Registry.maybe(DeviceInfo);
   const size = device?.screenSize() ?? DEFAULT_SCREEN;
   return size.height > 0 ? size.width / size.height : DEFAULT_SCREEN.width / DEFAULT_SCREEN.height;
 }

@@ -3,7 +3,7 @@
  * far, page by page as the grid is scrolled, and what a tap on a video or
  * the camera button leads to.
  */
-import { baseMethodExceptions } from '../../core/base_exception_class';
+import { baseMethodExceptionsVoid } from '../../core/base_exception_class';
 import { kSomethingWentWrong } from '../../core/atoms/constants';
 import { BaseController } from '../../core/controller';
 import { NavigationService } from '../../core/navigation';
@@ -51,7 +51,7 @@ export class PostGridController extends BaseController {
   fetchNewMedia(): Promise<void> {
     const page = this.currentPage;
     this.lastRequestedPage = page;
-    return baseMethodExceptions(
+    return baseMethodExceptionsVoid(
       async () => {
         const library = this.library;
         const permission = await library.requestPermission();
@@ -79,7 +79,7 @@ export class PostGridController extends BaseController {
           showSnackBar(kSomethingWentWrong);
         },
       },
-    ).then(() => undefined);
+    );
   }
 
   /** Every scroll of the grid: past a third of the extent, the next page loads (once). */
@@ -94,7 +94,7 @@ export class PostGridController extends BaseController {
 
   /** Where videos are chosen through a file chooser (the browser): opens it and shows the library again from the top. */
   pickVideos(): Promise<void> {
-    return baseMethodExceptions(
+    return baseMethodExceptionsVoid(
       async () => {
         const added = await this.library.pickFiles();
         if (added === 0 || this.isClosed) return;
@@ -105,7 +105,7 @@ export class PostGridController extends BaseController {
         await this.fetchNewMedia();
       },
       { onErrorFunction: () => showSnackBar(kSomethingWentWrong) },
-    ).then(() => undefined);
+    );
   }
 
   thumbnailOf(cell: GridCell): Promise<string | null> {
@@ -114,7 +114,7 @@ export class PostGridController extends BaseController {
 
   /** A tap on a video: its file goes to the post screen. */
   openAsset(cell: GridCell): Promise<void> {
-    return baseMethodExceptions(
+    return baseMethodExceptionsVoid(
       async () => {
         const path = await this.library.file(cell.asset);
         if (!path) {
@@ -124,7 +124,7 @@ export class PostGridController extends BaseController {
         await Registry.find(NavigationService).toNamed('/postVideo', path);
       },
       { onErrorFunction: () => showSnackBar("Can't open the file", { title: 'Error' }) },
-    ).then(() => undefined);
+    );
   }
 
   /** The camera button; resolves with whether the camera was refused (the screen then shows the permission dialog). */

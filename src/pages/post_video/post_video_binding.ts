@@ -1,13 +1,13 @@
 /** Binding of "/postVideo": a post controller for the video file the route is opened with. */
 import { Dimensions } from 'react-native';
-import type { Binding } from '../../core/navigation';
+import type { RouteArguments, RouteBinding } from '../../core/navigation';
 import { Registry } from '../../core/registry';
 import { PostVideoController } from './post_video_controller';
 
-export class PostVideoBinding implements Binding {
-  dependencies(routeArguments?: unknown): void {
+export class PostVideoBinding implements RouteBinding<'/postVideo'> {
+  dependencies(routeArguments?: RouteArguments['/postVideo']): void {
     const { width, height } = Dimensions.get('window');
-    const path = typeof routeArguments === 'string' ? routeArguments : '';
+    const path = routeArguments ?? '';
     Registry.put(new PostVideoController(path, height > 0 ? width / height : 9 / 16));
   }
 }

@@ -16,6 +16,7 @@ import { capitalizeFirstWord } from '../../utilities/utilities';
 import { RefreshableScrollView } from '../../widget/refreshable_scroll_view';
 import { FeedVideoGrid } from '../../widget/video_grid';
 import { HomeController, SEARCH_FEED } from '../home/controllers/home_controller';
+import { pushFeedScreen } from '../home/views/home_component_with_back';
 import { SearchController } from './search_controller';
 
 export const NO_VIDEOS_FOUND = 'No videos found';
@@ -75,7 +76,13 @@ export function SearchView() {
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
       >
-        <FeedVideoGrid home={home} feedName={SEARCH_FEED} reload={() => void home.retryFeedByFeed(SEARCH_FEED)} emptyText={NO_VIDEOS_FOUND} />
+        <FeedVideoGrid
+          home={home}
+          feedName={SEARCH_FEED}
+          tapAction={(index) => void pushFeedScreen(SEARCH_FEED, index)}
+          reload={() => void home.retryFeedByFeed(SEARCH_FEED)}
+          emptyText={NO_VIDEOS_FOUND}
+        />
       </RefreshableScrollView>
     </View>
   );

@@ -21,12 +21,12 @@ import { showSnackBar } from '../../core/snack_bar';
 import { Identity } from '../../platform/identity';
 import { PreferenceStore } from '../../platform/preferences';
 import { AuthService } from '../../services/auth_service';
+import { PROFILE_PREFERENCE_KEYS } from '../../services/preference_keys';
 import { FirebaseAuthenticationService } from '../../services/firebase_authentication';
 import { removeStoredToken } from '../../services/session_token';
 import { UserService } from '../../services/user_service';
 import { GCPClientController } from '../home/controllers/gcp_client_controller';
 import { registerFeedControllers } from '../home/controllers/register_feed_controllers';
-import { PROFILE_PREFERENCE_KEYS } from '../user_profile/user_profile_controller';
 
 /** Tag of the updates the open confirmation dialog listens to. */
 export const LOGOUT_DIALOG_TAG = 'logoutDialog';

@@ -4,7 +4,7 @@
  * them, and follow or unfollow from a row, which keeps both lists in step.
  * Made by the screen and closed with it; it is not registered.
  */
-import { baseMethodExceptions } from '../../core/base_exception_class';
+import { baseMethodExceptionsVoid } from '../../core/base_exception_class';
 import { BaseController } from '../../core/controller';
 import { Registry } from '../../core/registry';
 import { asObject } from '../../models/json_reader';
@@ -75,7 +75,7 @@ export class FollowListsController extends BaseController {
   private loadList(name: FollowListName, request: () => Promise<HttpResponse>, apply: (r: HttpResponse) => void): Promise<void> {
     this.loadState[name] = 'loading';
     this.update();
-    return baseMethodExceptions(
+    return baseMethodExceptionsVoid(
       async () => {
         apply(await request());
         this.loadState[name] = 'loaded';
@@ -87,7 +87,7 @@ export class FollowListsController extends BaseController {
           this.update();
         },
       },
-    ).then(() => undefined);
+    );
   }
 
   setFollowerData(response: HttpResponse): void {
@@ -128,7 +128,7 @@ export class FollowListsController extends BaseController {
    * A failure changes nothing.
    */
   onFollowUnfollowPress(name: string, value: number): Promise<void> {
-    return baseMethodExceptions(async () => {
+    return baseMethodExceptionsVoid(async () => {
       const { feedName, videoIndex, playVideo } = this.args;
       const result = await this.profile.onFollowOrEditPress(name, value, feedName, videoIndex, playVideo ?? true);
       if (result === undefined) return;
@@ -151,6 +151,6 @@ export class FollowListsController extends BaseController {
       // The result rows show the new state too (their button would otherwise send the old value again).
       if (this.searchText !== '') this.searchResults = usersMatching(this.searchList === 'followers' ? this.followers : this.following, this.searchText);
       this.update();
-    }).then(() => undefined);
+    });
   }
 }

@@ -14,15 +14,19 @@ import type { VideoModel } from '../../models/video_model';
 import { FeedVideoGrid, type FeedVideoGridProps } from '../../widget/video_grid';
 import { BOOKMARKED_POSTS_FEED, HomeController, LIKED_POSTS_FEED, MY_POSTS_FEED } from '../home/controllers/home_controller';
 import { registeredHome } from '../home/views/home_component';
+import { pushFeedScreen } from '../home/views/home_component_with_back';
 
 function home(): HomeController {
   return Registry.find(HomeController);
 }
 
-/** A grid over one feed of the feed controller, when there is one (it is made anew after a sign-in). */
-function FeedGrid(props: Omit<FeedVideoGridProps, 'home'>) {
+/**
+ * A grid over one feed of the feed controller, when there is one (it is made
+ * anew after a sign-in); a tap opens the feed at the tapped video.
+ */
+function FeedGrid(props: Omit<FeedVideoGridProps, 'home' | 'tapAction'>) {
   const controller = registeredHome();
-  return controller ? <FeedVideoGrid home={controller} {...props} /> : null;
+  return controller ? <FeedVideoGrid home={controller} tapAction={(index) => void pushFeedScreen(props.feedName, index)} {...props} /> : null;
 }
 
 /** The feed a `PostList` shows: "myPosts" for the own posts, else the user's name. */

@@ -19,6 +19,7 @@ import type { VideoModel } from '../../models/video_model';
 import type { HttpResponse } from '../../platform/http';
 import { Identity } from '../../platform/identity';
 import { PreferenceStore } from '../../platform/preferences';
+import { PROFILE_PREFERENCE_KEYS } from '../../services/preference_keys';
 import { UserService } from '../../services/user_service';
 import { getReportMenuOptions, utf8Decoding, type SheetMenuRow } from '../../utilities/utilities';
 import { BottomTabBarController } from '../bottom_tab_bar/bottom_tab_bar_controller';
@@ -27,15 +28,6 @@ import { HomeController } from '../home/controllers/home_controller';
 import { showUserMoreOptionsSheet, userProfileScreen, type UserProfileScreenArguments } from './user_profile_screen_ref';
 
 export const GENERIC_ERROR = 'Something went wrong, try again';
-
-/** Preference keys of the cached own profile. */
-export const PROFILE_PREFERENCE_KEYS = {
-  displayName: 'name',
-  userName: 'username',
-  userBio: 'about_me',
-  thumbnail: 'profile_thumbnail',
-  ecommerceUrl: 'user_ecommerce_link',
-} as const;
 
 /** Quiet time of the feed's follow button: taps closer together than this send one request. */
 export const FOLLOW_REQUEST_QUIET_MS = 300;
@@ -454,7 +446,7 @@ export class UserProfileController extends BaseController {
   /** Leaves a profile screen; the screen that loaded a user's details removes them and the user's videos. */
   onPressedBack(userName?: string, deleteOtherUser?: boolean): void {
     const tab = this.currentTab();
-    const home = Registry.peek(HomeController) ?? (Registry.isRegistered(HomeController) ? this.home : undefined);
+    const home = Registry.maybe(HomeController);
     if (home) home.isHomeFeed = tab === 0;
     if (userName !== undefined && deleteOtherUser !== false) {
       home?.removeAllUserVideos(userName);

@@ -33,6 +33,7 @@ import { FirebaseDynamicLinkService } from '../../../services/firebase_dynamic_l
 import { AuthService } from '../../../services/auth_service';
 import { FirebaseAnalyticsService, FirebaseMessagingService } from '../../../services/firebase_services';
 import { hasSessionEnded } from '../../../services/session_end';
+import { PREFERENCE_KEYS } from '../../../services/preference_keys';
 import { UserService } from '../../../services/user_service';
 import { VideoService } from '../../../services/video_service';
 import { SplashController } from '../../splash/splash_controller';
@@ -160,7 +161,7 @@ export class HomeController extends BaseController implements FeedHost {
     baseMethodExceptionsSync(() => this.dynamicLinkService.listenDynamicLink());
     this.preferences = Registry.find(PreferenceStore);
     void this.onInitFunction();
-    const stored = await baseMethodExceptions(() => this.preferences!.getBool('showSwipeUpAnimation'));
+    const stored = await baseMethodExceptions(() => this.preferences!.getBool(PREFERENCE_KEYS.showSwipeUpAnimation));
     this.showSwipeUpAnimationValue = stored ?? true;
   }
 
@@ -209,7 +210,7 @@ export class HomeController extends BaseController implements FeedHost {
 
   /** The stored "last_video"; a value that cannot be decoded is recorded and skipped, so the start goes on. */
   private async readLastVideo(preferences: PreferenceStore): Promise<VideoModel | null> {
-    const text = await preferences.getString('last_video');
+    const text = await preferences.getString(PREFERENCE_KEYS.lastVideo);
     if (text === null) return null;
     try {
       return this.homeRecords.intern(VideoModel.fromJson(JSON.parse(text)));
@@ -473,7 +474,7 @@ export class HomeController extends BaseController implements FeedHost {
       const next = this.getVideoListByFeed(HOME_FEED)[focused + 1];
       if (!next) return;
       if (!this.preferences) throw new Error('the preference store is not ready');
-      await this.preferences.setString('last_video', JSON.stringify(next.toJson()));
+      await this.preferences.setString(PREFERENCE_KEYS.lastVideo, JSON.stringify(next.toJson()));
     }).then(() => undefined);
   }
 
@@ -484,7 +485,7 @@ export class HomeController extends BaseController implements FeedHost {
   }
 
   private screenAspectRatio(): number {
-    const device = Registry.peek(DeviceInfo) ?? (Registry.isRegistered(DeviceInfo) ? Registry.find(DeviceInfo) : null);
+    const device = Registry.maybe(DeviceInfo);
     const size = device?.screenSize() ?? DEFAULT_SCREEN;
     return size.height > 0 ? size.width / size.height : DEFAULT_SCREEN.width / DEFAULT_SCREEN.height;
   }

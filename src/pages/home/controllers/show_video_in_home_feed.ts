@@ -17,7 +17,7 @@ export async function showVideoInHomeFeed(video: VideoModel): Promise<void> {
   // A feed still waiting for its first batch gets the video as its first entry.
   if (index < list.length) home.updateVideoAtIndexByFeed(index, video, HOME_FEED);
   else list.splice(index, 0, video);
-  if (Registry.isRegistered(BottomTabBarController)) Registry.find(BottomTabBarController).updateFocusedIndex(HOME_TAB);
+  Registry.maybe(BottomTabBarController)?.updateFocusedIndex(HOME_TAB);
   Registry.find(NavigationService).until('/');
   home.disposeAllControllers();
   await home.initPageControllerWithInitIndexByFeed(HOME_FEED);

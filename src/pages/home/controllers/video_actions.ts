@@ -4,7 +4,7 @@
  * save change the feed at once and are undone when the backend refuses.
  * Actions that need an account send an anonymous viewer to the login screen.
  */
-import { baseMethodExceptions, baseMethodExceptionsSync, catchError } from '../../../core/base_exception_class';
+import { baseMethodExceptionsSync, baseMethodExceptionsVoid, catchError } from '../../../core/base_exception_class';
 import { NavigationService } from '../../../core/navigation';
 import { Registry } from '../../../core/registry';
 import { showSnackBar } from '../../../core/snack_bar';
@@ -12,6 +12,7 @@ import type { UserBaseDetailsModel } from '../../../models/user_base_details_mod
 import type { VideoModel } from '../../../models/video_model';
 import type { FeedHost, FeedName } from './feed_host';
 import { ShareSheet } from '../../../platform/share_sheet';
+import { PREFERENCE_KEYS } from '../../../services/preference_keys';
 import { debugLog } from '../../../core/debug_log';
 
 const LIKED = 'likedPosts';
@@ -66,7 +67,7 @@ async function signInGate(home: FeedHost, index: number, feedName: FeedName, res
 }
 
 export function videoLikePressedByFeed(home: FeedHost, index: number, feedName: FeedName, value: number): Promise<void> {
-  return baseMethodExceptions(async () => {
+  return baseMethodExceptionsVoid(async () => {
     if (home.isAnonymousUser) {
       await signInGate(home, index, feedName, true);
       return;
@@ -78,7 +79,7 @@ export function videoLikePressedByFeed(home: FeedHost, index: number, feedName: 
       () => home.toggleVideoLikeDislikeLocallyByFeed(index, feedName),
       'Unable to update the like',
     );
-  }).then(() => undefined);
+  }, { label: 'videoLikePressedByFeed' });
 }
 
 /** Inverts the like of the record at the index (clearing a dislike) and keeps "likedPosts" in step. */
@@ -139,7 +140,7 @@ export function toggleBookmarkPressedByFeed(
   value: number,
   playVideo: boolean,
 ): Promise<void> {
-  return baseMethodExceptions(async () => {
+  return baseMethodExceptionsVoid(async () => {
     if (home.isAnonymousUser) {
       await signInGate(home, index, feedName, playVideo);
       return;
@@ -151,7 +152,7 @@ export function toggleBookmarkPressedByFeed(
       () => home.toggleVideoBookmarkLocallyByFeed(index, feedName),
       'Unable to bookmark the video',
     );
-  }).then(() => undefined);
+  }, { label: 'toggleBookmarkPressedByFeed' });
 }
 
 /** Inverts the save of the record at the index; "bookmarkedPosts" follows only when it exists. Throws for a missing record. */
@@ -204,7 +205,7 @@ export function toggleMuteByFeed(home: FeedHost, feedName: FeedName, index: numb
 
 /** Pauses, asks for the short link and hands it to the share sheet; plays again when the sheet closes. */
 export function shareVideo(home: FeedHost, video: VideoModel, index: number, feedName: FeedName): Promise<void> {
-  return baseMethodExceptions(async () => {
+  return baseMethodExceptionsVoid(async () => {
     home.stopControllerAtIndexByFeed(index, feedName, { shouldPause: true });
     const response = await home.videoService.getVideoShareUrl({ parameters: '', video_details: video.toJsonWithUtf8() });
     if (typeof __DEV__ !== 'undefined' && __DEV__ && process.env.NODE_ENV !== 'test') {
@@ -213,15 +214,15 @@ export function shareVideo(home: FeedHost, video: VideoModel, index: number, fee
     if (response.status !== 200) return;
     const decoded = JSON.parse(response.body) as { short_link?: unknown };
     if (typeof decoded.short_link !== 'string') throw new TypeError('the share answer holds no "short_link" text');
-    const sheet = Registry.peek(ShareSheet) ?? (Registry.isRegistered(ShareSheet) ? Registry.find(ShareSheet) : null);
+    const sheet = Registry.maybe(ShareSheet);
     try {
       if (!sheet) throw new Error('no share sheet is registered');
       await sheet.share(decoded.short_link);
     } catch (error) {
-      catchError(error);
+      catchError(error, undefined, 'shareVideo');
     }
     home.playControllerAtIndexByFeed(index, feedName);
-  }).then(() => undefined);
+  }, { label: 'shareVideo' });
 }
 
 export function reportVideo(
@@ -230,7 +231,7 @@ export function reportVideo(
   reason: string,
   args: { feedName: FeedName; videoIndex: number },
 ): Promise<void> {
-  return baseMethodExceptions(async () => {
+  return baseMethodExceptionsVoid(async () => {
     if (home.isAnonymousUser) {
       await signInGate(home, args.videoIndex, args.feedName, false);
       return;
@@ -240,7 +241,7 @@ export function reportVideo(
     if (response.status === 201) showSnackBar('Report submitted successfully!');
     else if (response.status === 409) showSnackBar('You have already reported this video');
     else showSnackBar('Something went wrong, try again');
-  }).then(() => undefined);
+  }, { label: 'reportVideo' });
 }
 
 /**
@@ -249,7 +250,7 @@ export function reportVideo(
  * refusal or a failed request says so and keeps the video.
  */
 export function deleteVideoFromFeed(home: FeedHost, video: VideoModel): Promise<void> {
-  return baseMethodExceptions(
+  return baseMethodExceptionsVoid(
     async () => {
       const response = await home.videoService.deleteVideo(video.pubId);
       if (response.status !== 200) {
@@ -259,8 +260,8 @@ export function deleteVideoFromFeed(home: FeedHost, video: VideoModel): Promise<
       removeVideosFromAllFeeds(home, (v) => v.pubId === video.pubId, true);
       showSnackBar('Video deleted');
     },
-    { onErrorFunction: () => showSnackBar(GENERIC_ERROR) },
-  ).then(() => undefined);
+    { onErrorFunction: () => showSnackBar(GENERIC_ERROR), label: 'deleteVideoFromFeed' },
+  );
 }
 
 /**
@@ -338,7 +339,7 @@ export function updateShowSwipeUpAnimation(home: FeedHost, shown: boolean, showA
     home.showSwipeUpAnimation = shown;
     if (showAnimationVal === false) {
       home.showSwipeUpAnimationValue = false;
-      home.preferences?.setBool('showSwipeUpAnimation', false).catch((error: unknown) => catchError(error));
+      home.preferences?.setBool(PREFERENCE_KEYS.showSwipeUpAnimation, false).catch((error: unknown) => catchError(error));
     }
     home.update();
   });

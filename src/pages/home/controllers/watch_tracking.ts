@@ -3,9 +3,10 @@
  * reported when a video is left, and the per-user count of watched videos
  * with its milestone events.
  */
-import { baseMethodExceptions, catchError } from '../../../core/base_exception_class';
+import { baseMethodExceptionsVoid, catchError } from '../../../core/base_exception_class';
 import { Registry } from '../../../core/registry';
 import type { VideoPlayer } from '../../../platform/video_player';
+import { PREFERENCE_KEYS, PROFILE_PREFERENCE_KEYS } from '../../../services/preference_keys';
 import { isPlainObject } from './feed_decoding';
 import type { FeedHost, FeedName } from './feed_host';
 import { OwnUserNameSource } from './own_user_name';
@@ -66,36 +67,34 @@ export function removeVideoTimeAtIndexByFeed(home: FeedHost, index: number, feed
 
 /** The own user name: from the profile controller when it provides one, else the cached "username" ("" when unknown). */
 async function ownUserName(home: FeedHost): Promise<string> {
-  if (Registry.isRegistered(OwnUserNameSource)) {
-    const name = Registry.find(OwnUserNameSource).userName();
-    if (name) return name;
-  }
-  return (await home.preferences?.getString('username')) ?? '';
+  const name = Registry.maybe(OwnUserNameSource)?.userName();
+  if (name) return name;
+  return (await home.preferences?.getString(PROFILE_PREFERENCE_KEYS.userName)) ?? '';
 }
 
 /** One forward swipe: the user's watched-video count goes up by one, with an event at 1, 10, 25, 50 and 100. */
 export function updateVideoWatchCountUserOnSwipe(home: FeedHost): Promise<void> {
-  return baseMethodExceptions(async () => {
+  return baseMethodExceptionsVoid(async () => {
     const userName = await ownUserName(home);
     if (!home.preferences) throw new Error('the preference store is not ready');
-    const stored = await home.preferences.getString('video_watch_count');
+    const stored = await home.preferences.getString(PREFERENCE_KEYS.videoWatchCount);
     if (stored === null) {
       setVideoCountAndSendAnalyticsData(home, {}, 1, userName, 'first_video_watched');
       return;
     }
     const counts: unknown = JSON.parse(stored);
-    if (!isPlainObject(counts)) throw new TypeError('"video_watch_count" is not a JSON object');
+    if (!isPlainObject(counts)) throw new TypeError(`"${PREFERENCE_KEYS.videoWatchCount}" is not a JSON object`);
     if (!(userName in counts)) {
       setVideoCountAndSendAnalyticsData(home, counts, 1, userName, 'first_video_watched');
       return;
     }
     const current = counts[userName];
     if (typeof current !== 'number' || !Number.isInteger(current)) {
-      throw new TypeError(`"video_watch_count" holds no integer for "${userName}"`);
+      throw new TypeError(`"${PREFERENCE_KEYS.videoWatchCount}" holds no integer for "${userName}"`);
     }
     const next = current + 1;
     setVideoCountAndSendAnalyticsData(home, counts, next, userName, MILESTONES[next]);
-  }).then(() => undefined);
+  });
 }
 
 /** Stores the counts with the user's new count (every stored value must be an integer) and logs the event, if any. */
@@ -109,12 +108,12 @@ export function setVideoCountAndSendAnalyticsData(
   const copy: Record<string, number> = {};
   for (const [name, value] of Object.entries(counts)) {
     if (typeof value !== 'number' || !Number.isInteger(value)) {
-      throw new TypeError(`"video_watch_count" holds a non-integer for "${name}"`);
+      throw new TypeError(`"${PREFERENCE_KEYS.videoWatchCount}" holds a non-integer for "${name}"`);
     }
     copy[name] = value;
   }
   copy[userName] = count;
   if (!home.preferences) throw new Error('the preference store is not ready');
-  home.preferences.setString('video_watch_count', JSON.stringify(copy)).catch((error: unknown) => catchError(error));
+  home.preferences.setString(PREFERENCE_KEYS.videoWatchCount, JSON.stringify(copy)).catch((error: unknown) => catchError(error));
   if (event) home.analyticsService.logAnalyticsEvent(event);
 }

@@ -46,7 +46,7 @@ function pagerKey(controller: FeedPageController): number {
 }
 
 export function registeredHome(): HomeController | undefined {
-  return Registry.peek(HomeController) ?? (Registry.isRegistered(HomeController) ? Registry.find(HomeController) : undefined);
+  return Registry.maybe(HomeController);
 }
 
 interface FeedPageProps {

@@ -3,7 +3,7 @@
  * rule can be followed (and tested) on its own: the follow button, the tap
  * on the author, the shop button and the back arrow of a pushed feed.
  */
-import { baseMethodExceptions, catchError } from '../../../core/base_exception_class';
+import { baseMethodExceptionsVoid, catchError } from '../../../core/base_exception_class';
 import { NavigationService } from '../../../core/navigation';
 import { Registry } from '../../../core/registry';
 import { loadWithin } from '../../../core/lazy_screen';
@@ -28,7 +28,7 @@ export function setWebPageOpener(load: () => Promise<WebPageOpener>): void {
 
 /** The profile controller, when the main screen has registered it. */
 export function profileController(): UserProfileController | undefined {
-  return Registry.peek(UserProfileController) ?? (Registry.isRegistered(UserProfileController) ? Registry.find(UserProfileController) : undefined);
+  return Registry.maybe(UserProfileController);
 }
 
 export function authorNameOf(video: VideoModel): string {
@@ -72,7 +72,7 @@ export function leavePushedFeed(home: HomeController): void {
  * play again when it closes.
  */
 export function tapAuthor(home: HomeController, video: VideoModel, index: number, feedName: string): Promise<void> {
-  return baseMethodExceptions(async () => {
+  return baseMethodExceptionsVoid(async () => {
     const navigation = Registry.find(NavigationService);
     const profile = profileController();
     const author = authorNameOf(video);
@@ -100,7 +100,7 @@ export function tapAuthor(home: HomeController, video: VideoModel, index: number
     });
     // The video in view again: the same one, unless it was deleted meanwhile (its neighbour took its place).
     home.playControllerAtIndexByFeed(home.focusedIndexByFeed.get(feedName) ?? index, feedName);
-  }).then(() => undefined);
+  });
 }
 
 /**
@@ -110,7 +110,7 @@ export function tapAuthor(home: HomeController, video: VideoModel, index: number
  * nothing (the viewer is told) and the video plays on.
  */
 export function tapShop(home: HomeController, video: VideoModel, index: number, feedName: string): Promise<void> {
-  return baseMethodExceptions(async () => {
+  return baseMethodExceptionsVoid(async () => {
     home.stopControllerAtIndexByFeed(index, feedName, { shouldPause: true });
     home.videoService.onClickCart(video.pubId).catch((error: unknown) => catchError(error));
     void readStoredToken()
@@ -132,5 +132,5 @@ export function tapShop(home: HomeController, video: VideoModel, index: number, 
       navigation.back();
     });
     if (!opened) home.playControllerAtIndexByFeed(index, feedName);
-  }).then(() => undefined);
+  });
 }

@@ -3,7 +3,7 @@
  * turns the same sheet into the report reasons. The video pauses while the
  * sheet is open and plays again however it closes.
  */
-import { baseMethodExceptions } from '../../../core/base_exception_class';
+import { baseMethodExceptionsVoid } from '../../../core/base_exception_class';
 import { Registry } from '../../../core/registry';
 import { useController } from '../../../core/use_controller';
 import { showBottomSheet, SheetMenu, type BottomSheetContentProps, type BottomSheetHandle } from '../../../components/bottom_sheet';
@@ -50,7 +50,7 @@ export function videoMoreOptionsRows(
 
 /** Opens the more-options sheet of the video at `index` of `feedName`. */
 export function videoMoreOptions(index: number, video: VideoModel, feedName: string): Promise<void> {
-  return baseMethodExceptions(() => {
+  return baseMethodExceptionsVoid(() => {
     const home = Registry.find(HomeController);
     const own = isOwnVideo(video, profileController());
     home.stopControllerAtIndexByFeed(index, feedName, { shouldPause: true });
@@ -67,5 +67,5 @@ export function videoMoreOptions(index: number, video: VideoModel, feedName: str
         home.updateShowReportOptionsInMenu(false);
       },
     });
-  }).then(() => undefined);
+  });
 }
