@@ -6,7 +6,7 @@
  * The pipeline reaches the screens above it only through the hooks it is
  * made with (the start-up wiring passes them), so it never imports them.
  */
-import { baseMethodExceptions, catchError } from '../../../core/base_exception_class';
+import { baseMethodExceptions, baseMethodExceptionsVoid, catchError } from '../../../core/base_exception_class';
 import { BaseController } from '../../../core/controller';
 import { Registry } from '../../../core/registry';
 import { showSnackBar } from '../../../core/snack_bar';
@@ -193,7 +193,7 @@ export class GCPClientController extends BaseController {
     onSuccess: () => void,
     onProgress: () => void,
   ): Promise<void> {
-    return baseMethodExceptions(
+    return baseMethodExceptionsVoid(
       async () => {
         const response = await VideoService.instance().uploadVideo(
           { title, ecommerceUrl: link, file: compressedFile, thumbnail: thumbnailFile },
@@ -212,7 +212,7 @@ export class GCPClientController extends BaseController {
           showSnackBar('Upload failed, try again');
         },
       },
-    ).then(() => undefined);
+    );
   }
 
   /**

@@ -9,7 +9,7 @@
  * video_actions.ts; the methods here are the controller's public face.
  */
 import { firstVideoPlaying } from '../../../core/after_first_video';
-import { baseMethodExceptions, baseMethodExceptionsSync, catchError } from '../../../core/base_exception_class';
+import { baseMethodExceptions, baseMethodExceptionsSync, baseMethodExceptionsVoid, catchError } from '../../../core/base_exception_class';
 import { BaseController } from '../../../core/controller';
 import { NavigationService } from '../../../core/navigation';
 import { Registry } from '../../../core/registry';
@@ -405,7 +405,7 @@ export class HomeController extends BaseController implements FeedHost {
   private loadFeedList(feedName: FeedName, load: () => Promise<VideoModel[] | null>, options: { emptyReplaces?: boolean } = {}): Promise<void> {
     this.isLoadingByFeed.set(feedName, true);
     this.update();
-    return baseMethodExceptions(
+    return baseMethodExceptionsVoid(
       async () => {
         const videos = await load();
         this.loadFailedByFeed.set(feedName, false);
@@ -428,7 +428,7 @@ export class HomeController extends BaseController implements FeedHost {
           showSnackBar('Something went wrong, try again');
         },
       },
-    ).then(() => undefined);
+    );
   }
 
   // --------------------------------------------------------------- accessors
@@ -469,13 +469,13 @@ export class HomeController extends BaseController implements FeedHost {
 
   /** Stores the home video after the one in view, so the next cold start opens on it. */
   replaceVideoInSharedPref(): Promise<void> {
-    return baseMethodExceptions(async () => {
+    return baseMethodExceptionsVoid(async () => {
       const focused = this.focusedIndexByFeed.get(HOME_FEED) ?? 0;
       const next = this.getVideoListByFeed(HOME_FEED)[focused + 1];
       if (!next) return;
       if (!this.preferences) throw new Error('the preference store is not ready');
       await this.preferences.setString(PREFERENCE_KEYS.lastVideo, JSON.stringify(next.toJson()));
-    }).then(() => undefined);
+    });
   }
 
   // ----------------------------------------------------------- player window
@@ -497,7 +497,7 @@ export class HomeController extends BaseController implements FeedHost {
    * shows the poster with the failure.
    */
   initializeControllerAtIndexByFeed(index: number, feedName: FeedName): Promise<void> {
-    return baseMethodExceptions(async () => {
+    return baseMethodExceptionsVoid(async () => {
       if (!this.inRange(index, feedName)) return;
       const video = this.getVideoListByFeed(feedName)[index];
       if (this.failedVideos.has(video.pubId)) {
@@ -529,7 +529,7 @@ export class HomeController extends BaseController implements FeedHost {
       player.setVolume(this.isMuted ? 0 : 1);
       this.updateVideoPlayerLoaderAtIndexByFeed(index, false, feedName);
       this.loadReportedByIndex.set(index, false);
-    }).then(() => undefined);
+    });
   }
 
   /**
