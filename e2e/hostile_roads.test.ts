@@ -212,6 +212,8 @@ describe('a video that cannot be decoded', () => {
     expect(await failed.locator('img').count()).toBe(1);
     expect(await page.locator('[data-testid="video-page-0"] [data-testid="video-spinner"]').count()).toBe(0);
 
+    // The failure shows at once, under the splash while it still runs: the finger comes once the splash has gone.
+    await page.getByTestId('splash-cover').waitFor({ state: 'detached', timeout: 10_000 });
     await swipeUp(page);
     await waitForPagerSettled(page, 1);
     await waitForOnlyPlaying(page, 1);

@@ -153,6 +153,19 @@ describe('notifications', () => {
 
   type Shown = { title: string; body: string; notification: Notification };
 
+  /**
+   * The page's push stream opening, for a session other than `except`. The
+   * stream opens once the first video has played; a tap onto another tab
+   * before the video's first progress would pause it first, so the tests
+   * wait for the stream before they leave Home.
+   */
+  function streamOpened(except: string | null = null): Promise<unknown> {
+    return page.waitForResponse(
+      (response) => response.url().includes('/_dev/push/stream') && response.request().headers().authorization !== except,
+      { timeout: 30_000 },
+    );
+  }
+
   /** Sends `message` to the user's open app, again until its stream (opened once the first video plays) takes it. */
   async function pushUntilDelivered(message: Record<string, unknown>): Promise<void> {
     let delivered = 0;
@@ -197,8 +210,10 @@ describe('notifications', () => {
     const videos = await seededVideos();
     await recordNotifications();
     await asReturningVisitor(page);
+    const stream = streamOpened();
     await page.goto(stack.webUrl);
     await waitForOnlyPlaying(page, 0);
+    await stream;
     const before = await homeFeedState(page);
     const pushed = videos.find((v) => v.url !== before.focusedUrl)!;
     const username = await usernameOf((await page.evaluate(() => localStorage.getItem('token')))!);
@@ -223,8 +238,10 @@ describe('notifications', () => {
     await startAsReturningVisitor(page);
     await page.getByTestId('tab-3').tap();
     await waitForRoute(page, '/loginSocial');
+    const stream = streamOpened(await page.evaluate(() => localStorage.getItem('token')));
     const token = await signInWithNewGoogleAccount(page, 'Nora Notified');
     await waitForOnlyPlaying(page, (await homeFeedState(page)).focusedIndex);
+    await stream;
     const username = await usernameOf(token);
     // The sign-in's device report carries the registration token too.
     const registration = await page.evaluate(() => localStorage.getItem('web_push_registration'));
