@@ -122,10 +122,23 @@ test('the comments sheet and a profile draw every avatar and poster', async () =
 });
 
 test('avatars that cannot be had show the default picture, in the feed and on a profile', async () => {
-  // Every avatar but the default one: the seeded users' and those other tests' accounts uploaded.
+  // Every picture but the default avatar fails, wherever it is kept: the seeded users' avatars, and those
+  // that other tests' accounts uploaded or signed in with.
+  await page.route('**/*', (route) => {
+    const request = route.request();
+    if (request.resourceType() !== 'image' || new URL(request.url()).pathname.endsWith('/media/avatars/default.png')) return route.fallback();
+    return route.fulfill({ status: 500, body: 'down' });
+  });
+  // The home feed shows only videos whose authors have a picture of their own (other tests' new accounts
+  // show the default picture as theirs, which would pass here for any reason).
   await page.route(
-    (url) => /^\/(media\/avatars\/(?!default\.png$)|uploads\/images\/)/.test(url.pathname),
-    (route) => route.fulfill({ status: 500, body: 'down' }),
+    (url) => url.pathname === '/videos',
+    async (route) => {
+      if (route.request().method() !== 'GET') return route.fallback();
+      const response = await route.fetch();
+      const videos = (await response.json()) as { user: { thumbnail: string } }[];
+      await route.fulfill({ response, json: videos.filter((v) => !new URL(v.user.thumbnail).pathname.endsWith('/default.png')) });
+    },
   );
   await startAsReturningVisitor(page);
   const inView = await pageInView(page);
