@@ -129,15 +129,17 @@ test('avatars that cannot be had show the default picture, in the feed and on a 
     if (request.resourceType() !== 'image' || new URL(request.url()).pathname.endsWith('/media/avatars/default.png')) return route.fallback();
     return route.fulfill({ status: 500, body: 'down' });
   });
-  // The home feed shows only videos whose authors have a picture of their own (other tests' new accounts
-  // show the default picture as theirs, which would pass here for any reason).
+  // Other tests' new accounts have the default picture as their own, which would pass here for any reason:
+  // the backend's answers name a missing picture for them instead, so every author's own picture fails.
   await page.route(
-    (url) => url.pathname === '/videos',
+    (url) => !url.pathname.match(/\.[a-z0-9]+$/i),
     async (route) => {
-      if (route.request().method() !== 'GET') return route.fallback();
+      const request = route.request();
+      if (request.method() !== 'GET' || !['fetch', 'xhr'].includes(request.resourceType())) return route.fallback();
       const response = await route.fetch();
-      const videos = (await response.json()) as { user: { thumbnail: string } }[];
-      await route.fulfill({ response, json: videos.filter((v) => !new URL(v.user.thumbnail).pathname.endsWith('/default.png')) });
+      if (!(response.headers()['content-type'] ?? '').includes('json')) return route.fulfill({ response });
+      const body = (await response.text()).replaceAll('/media/avatars/default.png', '/media/avatars/missing.png');
+      await route.fulfill({ response, body });
     },
   );
   await startAsReturningVisitor(page);
