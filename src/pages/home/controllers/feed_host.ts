@@ -1,24 +1,21 @@
-import type { VideoModel } from '../../../models/video_model';
 import type { PreferenceStore } from '../../../platform/preferences';
-import type { VideoPlayer } from '../../../platform/video_player';
+import type { VideoModel } from '../../../models/video_model';
 import type { FirebaseAnalyticsService } from '../../../services/firebase_services';
 import type { VideoService } from '../../../services/video_service';
-import type { FeedPageController } from './page_controller';
+import type { FeedName, LoopCounters, VideoLists } from './feed_lists';
+import type { PlayerWindow } from './player_window';
 
-/** The name of one video list of the feed controller ("home", "search", a user name, ...). */
-export type FeedName = string;
+export type { FeedName } from './feed_lists';
 
 /**
  * What the video actions and the watch tracking work on: the feed
- * controller's state and the few operations they call back. HomeController
- * implements it; the helpers depend on this, never on the controller itself.
+ * controller's lists and players through their parts' operations, its few
+ * flags, and the operations they call back. HomeController implements it;
+ * the helpers depend on this, never on the controller itself.
  */
 export interface FeedHost {
-  videoListsByFeed: Map<FeedName, VideoModel[]>;
-  videoControllersByFeed: Map<FeedName, Map<number, VideoPlayer>>;
-  playCountsByFeed: Map<FeedName, Map<number, number>>;
-  focusedIndexByFeed: Map<FeedName, number>;
-  isLoadingByFeed: Map<FeedName, boolean>;
+  readonly feedLists: VideoLists & LoopCounters;
+  readonly playerWindow: Pick<PlayerWindow, 'isOnScreen' | 'setVolume'>;
   isUpdatingPlayCount: boolean;
   isMuted: boolean;
   showMuteIcon: boolean;
@@ -30,19 +27,16 @@ export interface FeedHost {
   videoService: VideoService;
   analyticsService: FirebaseAnalyticsService;
   update(tags?: string[]): void;
-  getVideoListByFeed(feedName: FeedName): VideoModel[];
-  getVideoControllersByFeed(feedName: FeedName): Map<number, VideoPlayer>;
   playControllerAtIndexByFeed(index: number, feedName: FeedName): void;
   stopControllerAtIndexByFeed(index: number, feedName: FeedName, options?: { shouldPause?: boolean }): void;
   toggleVideoLikeDislikeLocallyByFeed(index: number, feedName: FeedName): void;
   toggleVideoBookmarkLocallyByFeed(index: number, feedName: FeedName): void;
   updateLikedVideosListByFeed(oldVideo: VideoModel, newVideo: VideoModel): void;
-  getPageControllerByFeed(feedName: FeedName): FeedPageController | null;
   disposeAllControllerByFeed(feedName: FeedName): void;
   initPageControllerWithInitIndexByFeed(feedName: FeedName, options?: { play?: boolean }): Promise<void>;
 }
 
 /** Whether a feed's loaded flag is present and false (an absent flag counts as loaded). */
-export function isMarkedNotLoaded(home: { isLoadedByFeed: Map<FeedName, boolean> }, feedName: FeedName): boolean {
+export function isMarkedNotLoaded(home: { isLoadedByFeed: ReadonlyMap<FeedName, boolean> }, feedName: FeedName): boolean {
   return home.isLoadedByFeed.get(feedName) === false;
 }

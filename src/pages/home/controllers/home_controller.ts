@@ -1,12 +1,13 @@
 /**
  * The controller behind every vertical video feed: "home", "search",
  * "myPosts", "likedPosts", "bookmarkedPosts" and other users' posted videos
- * (a feed named by the user name). It holds each feed's list, its pager, a
- * window of at most three live players around the video in view, the loop
- * counters of watch tracking, and it carries out every action on a video.
- *
- * Watch tracking lives in watch_tracking.ts and the video actions in
- * video_actions.ts; the methods here are the controller's public face.
+ * (a feed named by the user name). It is the front of the feed's parts and
+ * carries their public names: the lists with their flags, focus and loop
+ * counters (`FeedLists`, feed_lists.ts), the window of at most three live
+ * players around the video in view with each feed's pager (`PlayerWindow`,
+ * player_window.ts), watch tracking (watch_tracking.ts) and the actions on a
+ * video (video_actions.ts). What stays here is the start-up, the loading of
+ * the lists and the player events.
  */
 import { firstVideoPlaying } from '../../../core/after_first_video';
 import { baseMethodExceptions, baseMethodExceptionsSync, baseMethodExceptionsVoid, catchError } from '../../../core/base_exception_class';
@@ -16,19 +17,10 @@ import { Registry } from '../../../core/registry';
 import { showSnackBar } from '../../../core/snack_bar';
 import { VideoModel } from '../../../models/video_model';
 import { VideoRecordPool } from '../../../models/video_record_pool';
-import { DeviceInfo } from '../../../platform/device_info';
 import { Identity } from '../../../platform/identity';
 import type { HttpResponse } from '../../../platform/http';
 import { PreferenceStore } from '../../../platform/preferences';
-import {
-  feedPlayerConfiguration,
-  videoDataSourceFor,
-  VideoPlayerFactory,
-  type VideoPlayer,
-  type VideoPlayerEvent,
-  type VideoPlayerEventListener,
-} from '../../../platform/video_player';
-import { WakeLock } from '../../../platform/wake_lock';
+import type { VideoPlayer, VideoPlayerEvent } from '../../../platform/video_player';
 import { FirebaseDynamicLinkService } from '../../../services/firebase_dynamic_link';
 import { AuthService } from '../../../services/auth_service';
 import { FirebaseAnalyticsService, FirebaseMessagingService } from '../../../services/firebase_services';
@@ -38,14 +30,14 @@ import { UserService } from '../../../services/user_service';
 import { VideoService } from '../../../services/video_service';
 import { SplashController } from '../../splash/splash_controller';
 import { decodeVideoArray, decodeVideoListUnder, isPlainObject } from './feed_decoding';
-import type { FeedHost, FeedName } from './feed_host';
+import type { FeedHost } from './feed_host';
+import { FeedLists, type FeedName } from './feed_lists';
 import { FarRecords } from './far_records';
 import { GCPClientController } from './gcp_client_controller';
-import { FeedPageController } from './page_controller';
-import { Stopwatch } from './stopwatch';
+import type { FeedPageController } from './page_controller';
+import { PlayerWindow, PROGRESS_BAR_TAG } from './player_window';
 import * as actions from './video_actions';
 import * as watch from './watch_tracking';
-import { debugLog } from '../../../core/debug_log';
 
 export const HOME_FEED = 'home';
 export const SEARCH_FEED = 'search';
@@ -53,21 +45,12 @@ export const MY_POSTS_FEED = 'myPosts';
 export const LIKED_POSTS_FEED = 'likedPosts';
 export const BOOKMARKED_POSTS_FEED = 'bookmarkedPosts';
 
-/** Tag of the updates that only move a progress bar. */
-export const PROGRESS_BAR_TAG = 'progressbar';
-
-/** Tag of the updates that change one page of a feed: its player or its set-up flag. */
-export function feedPageTag(feedName: FeedName, index: number): string {
-  return `feed-page:${index}:${feedName}`;
-}
+export { feedPageTag, PROGRESS_BAR_TAG } from './player_window';
 
 /** Tag of the updates that move a feed's focus (the page in view). */
 export function feedFocusTag(feedName: FeedName): string {
   return `feed-focus:${feedName}`;
 }
-
-/** Used for the players' aspect ratio when no device-information port is registered. */
-const DEFAULT_SCREEN = { width: 390, height: 844 };
 
 const SPLASH_POLL_MS = 50;
 
@@ -78,16 +61,7 @@ const SPLASH_POLL_MS = 50;
  */
 export const START_LIMIT_MS = 15_000;
 
-export type { FeedName } from './feed_host';
-
-function profileFlags(): Map<FeedName, boolean> {
-  return new Map([
-    [SEARCH_FEED, false],
-    [MY_POSTS_FEED, false],
-    [LIKED_POSTS_FEED, false],
-    [BOOKMARKED_POSTS_FEED, false],
-  ]);
-}
+export type { FeedName } from './feed_lists';
 
 export class HomeController extends BaseController implements FeedHost {
   videoService: VideoService = VideoService.instance();
@@ -100,38 +74,75 @@ export class HomeController extends BaseController implements FeedHost {
   private wentHome = false;
   isFetchingHomeVideos = false;
   isUpdatingPlayCount = false;
-  videoControllersByFeed = new Map<FeedName, Map<number, VideoPlayer>>();
-  pageControllersByFeed = new Map<FeedName, FeedPageController>();
-  videoListsByFeed = new Map<FeedName, VideoModel[]>();
-  videoPlayerLoadersByFeed = new Map<FeedName, Map<number, boolean>>();
-  playCountsByFeed = new Map<FeedName, Map<number, number>>();
-  focusedIndexByFeed = new Map<FeedName, number>();
+  /** The lists, their flags and focus, the loop counters. */
+  readonly feedLists = new FeedLists();
+  /** The live players, the pagers and what is kept per page of the window. */
+  readonly playerWindow = new PlayerWindow({
+    lists: this.feedLists,
+    update: (tags) => this.update(tags),
+    isMuted: () => this.isMuted,
+    onPlayerEvent: (event, index, feedName) => this.listener(event, index, feedName),
+    onStopped: (index, player, feedName) => this.updateWatchTimeByFeed(index, player, feedName),
+    onDisposed: (index, feedName) => this.removeVideoTimeAtIndexByFeed(index, feedName),
+  });
   isMuted = false;
   isHomeFeed = true;
-  isLoadedByFeed = profileFlags();
-  isLoadingByFeed = profileFlags();
-  /** Videos (by "pub_id") whose player failed: their pages show the poster and "This video can't be played". */
-  readonly failedVideos = new Set<string>();
-  /** Feeds whose last load failed: their screen offers "Try again" (`retryFeedByFeed`). */
-  loadFailedByFeed = new Map<FeedName, boolean>();
   /** The keyword of the last search, for a retry. */
   private lastSearchKeyword: string | undefined = undefined;
   showMuteIcon = false;
   showReportOptionsInMenu = false;
-  videoProgressByIndex = new Map<number, number>();
   showSwipeUpAnimationValue = true;
   showSwipeUpAnimation = false;
   preferences: PreferenceStore | null = null;
   firebaseAuth: Identity | null = null;
   isAnonymousUser = true;
-  loadStopwatchesByIndex = new Map<number, Stopwatch>();
-  loadReportedByIndex = new Map<number, boolean>();
   animationTimer: ReturnType<typeof setInterval> | null = null;
   /** Forgets the splash's call at its end (set while the home screen waits under its cover). */
   private forgetSplashReveal: () => void = () => {};
 
-  /** The listener each player got for (feed, index), so a replay does not add a second one. */
-  private readonly boundListeners = new WeakMap<VideoPlayer, Map<string, VideoPlayerEventListener>>();
+  // The parts' state under the names the screens and tests read.
+  get videoListsByFeed(): Map<FeedName, VideoModel[]> {
+    return this.feedLists.videoListsByFeed;
+  }
+  get focusedIndexByFeed(): Map<FeedName, number> {
+    return this.feedLists.focusedIndexByFeed;
+  }
+  get isLoadedByFeed(): Map<FeedName, boolean> {
+    return this.feedLists.isLoadedByFeed;
+  }
+  get isLoadingByFeed(): Map<FeedName, boolean> {
+    return this.feedLists.isLoadingByFeed;
+  }
+  /** Feeds whose last load failed: their screen offers "Try again" (`retryFeedByFeed`). */
+  get loadFailedByFeed(): Map<FeedName, boolean> {
+    return this.feedLists.loadFailedByFeed;
+  }
+  get playCountsByFeed(): Map<FeedName, Map<number, number>> {
+    return this.feedLists.playCountsByFeed;
+  }
+  get videoControllersByFeed(): Map<FeedName, Map<number, VideoPlayer>> {
+    return this.playerWindow.videoControllersByFeed;
+  }
+  get pageControllersByFeed(): Map<FeedName, FeedPageController> {
+    return this.playerWindow.pageControllersByFeed;
+  }
+  get videoPlayerLoadersByFeed(): Map<FeedName, Map<number, boolean>> {
+    return this.playerWindow.videoPlayerLoadersByFeed;
+  }
+  get videoProgressByIndex(): Map<number, number> {
+    return this.playerWindow.videoProgressByIndex;
+  }
+  get loadStopwatchesByIndex(): ReadonlyMap<number, unknown> {
+    return this.playerWindow.loadStopwatchesByIndex;
+  }
+  get loadReportedByIndex(): ReadonlyMap<number, boolean> {
+    return this.playerWindow.loadReportedByIndex;
+  }
+  /** Videos (by "pub_id") whose player failed: their pages show the poster and "This video can't be played". */
+  get failedVideos(): ReadonlySet<string> {
+    return this.playerWindow.failedVideos;
+  }
+
   /** Timers to clear when the controller closes. */
   readonly pendingTimers = new Set<ReturnType<typeof setTimeout>>();
   /** The home list is handed the same videos again and again: it keeps one record per distinct video. */
@@ -183,10 +194,8 @@ export class HomeController extends BaseController implements FeedHost {
         if (!this.wentHome) this.checkSplashAnimationAndNavigateToHome();
       }, START_LIMIT_MS);
       this.pendingTimers.add(latest);
-      const pager = new FeedPageController({ initialPage: 0, keepPage: true, viewportFraction: 1 });
-      this.videoListsByFeed.set(HOME_FEED, Registry.find(GCPClientController).homeVideoList);
-      this.pageControllersByFeed.get(HOME_FEED)?.dispose();
-      this.pageControllersByFeed.set(HOME_FEED, pager);
+      this.feedLists.store(HOME_FEED, Registry.find(GCPClientController).homeVideoList);
+      this.playerWindow.openPager(HOME_FEED, 0);
       this.update();
 
       const preferences = this.preferences ?? Registry.find(PreferenceStore);
@@ -204,7 +213,7 @@ export class HomeController extends BaseController implements FeedHost {
         void this.firstControllersInitialization(lastVideoFound);
         void this.initializeControllerAtIndexByFeed(1, HOME_FEED);
       }
-      await this.enableWakeLock();
+      await this.playerWindow.enableWakeLock();
     });
   }
 
@@ -272,7 +281,7 @@ export class HomeController extends BaseController implements FeedHost {
   /** Opens "/" once and plays video 0, unless the user has left video 0 since "/" opened. */
   private navigateHomeAndPlay(): void {
     if (hasSessionEnded(AuthService.instance().token)) return;
-    if (!this.goHomeOnce() && ((this.focusedIndexByFeed.get(HOME_FEED) ?? 0) !== 0 || !this.isHomeFeed)) return;
+    if (!this.goHomeOnce() && (this.feedLists.focusOf(HOME_FEED) !== 0 || !this.isHomeFeed)) return;
     this.playControllerAtIndexByFeed(0, HOME_FEED);
   }
 
@@ -311,11 +320,11 @@ export class HomeController extends BaseController implements FeedHost {
       this.update();
     }
     if (batch.length === 0) return;
-    const focused = this.focusedIndexByFeed.get(HOME_FEED) ?? 0;
+    const focused = this.feedLists.focusOf(HOME_FEED);
     const home = this.getVideoListByFeed(HOME_FEED);
     const focusWasAtEnd = focused === Math.max(0, home.length - 1);
     home.push(...batch.map((video) => this.homeRecords.intern(video)));
-    this.videoListsByFeed.set(HOME_FEED, home);
+    this.feedLists.store(HOME_FEED, home);
     this.update();
     if (focusWasAtEnd) void this.initializeControllerAtIndexByFeed(focused + 1, HOME_FEED);
   }
@@ -413,7 +422,7 @@ export class HomeController extends BaseController implements FeedHost {
           const list = this.getVideoListByFeed(feedName);
           list.length = 0;
           list.push(...videos);
-          this.videoListsByFeed.set(feedName, list);
+          this.feedLists.store(feedName, list);
           if (videos.length > 0) this.isLoadedByFeed.set(feedName, true);
           this.update();
         }
@@ -435,43 +444,37 @@ export class HomeController extends BaseController implements FeedHost {
 
   /** The feed's list object, or a new empty list that is not stored. */
   getVideoListByFeed(feedName: FeedName): VideoModel[] {
-    return this.videoListsByFeed.get(feedName) ?? [];
+    return this.feedLists.list(feedName);
   }
 
   getVideoControllersByFeed(feedName: FeedName): Map<number, VideoPlayer> {
-    return this.videoControllersByFeed.get(feedName) ?? new Map();
+    return this.playerWindow.playersOf(feedName);
   }
 
   getVideoPlayerLoadersByFeed(feedName: FeedName): Map<number, boolean> {
-    return this.videoPlayerLoadersByFeed.get(feedName) ?? new Map();
+    return this.playerWindow.loadersOf(feedName);
   }
 
   getPageControllerByFeed(feedName: FeedName): FeedPageController | null {
-    return this.pageControllersByFeed.get(feedName) ?? null;
+    return this.playerWindow.pagerOf(feedName);
   }
 
   updateVideoAtIndexByFeed(index: number, video: VideoModel, feedName: FeedName): void {
     baseMethodExceptionsSync(() => {
-      const list = this.getVideoListByFeed(feedName);
-      if (!Number.isInteger(index) || index < 0 || index >= list.length) {
-        throw new RangeError(`no video at index ${index} of "${feedName}"`);
-      }
-      list[index] = video;
-      this.videoListsByFeed.set(feedName, list);
+      this.feedLists.putAt(index, video, feedName);
       this.update();
     });
   }
 
   updateFocusedIndexByFeed(index: number, feedName: FeedName): void {
-    this.focusedIndexByFeed.set(feedName, index);
+    this.feedLists.setFocus(feedName, index);
     this.update([feedFocusTag(feedName)]);
   }
 
   /** Stores the home video after the one in view, so the next cold start opens on it. */
   replaceVideoInSharedPref(): Promise<void> {
     return baseMethodExceptionsVoid(async () => {
-      const focused = this.focusedIndexByFeed.get(HOME_FEED) ?? 0;
-      const next = this.getVideoListByFeed(HOME_FEED)[focused + 1];
+      const next = this.getVideoListByFeed(HOME_FEED)[this.feedLists.focusOf(HOME_FEED) + 1];
       if (!next) return;
       if (!this.preferences) throw new Error('the preference store is not ready');
       await this.preferences.setString(PREFERENCE_KEYS.lastVideo, JSON.stringify(next.toJson()));
@@ -480,133 +483,21 @@ export class HomeController extends BaseController implements FeedHost {
 
   // ----------------------------------------------------------- player window
 
-  private inRange(index: number, feedName: FeedName): boolean {
-    return Number.isInteger(index) && index >= 0 && index < this.getVideoListByFeed(feedName).length;
-  }
-
-  private screenAspectRatio(): number {
-    const device = Registry.maybe(DeviceInfo);
-    const size = device?.screenSize() ?? DEFAULT_SCREEN;
-    return size.height > 0 ? size.width / size.height : DEFAULT_SCREEN.width / DEFAULT_SCREEN.height;
-  }
-
-  /**
-   * Sets up the player of one video. The player is stored before its source
-   * is ready, so a play request during set-up finds it (and takes effect
-   * when it is ready). A video whose player failed gets none: its page
-   * shows the poster with the failure.
-   */
   initializeControllerAtIndexByFeed(index: number, feedName: FeedName): Promise<void> {
-    return baseMethodExceptionsVoid(async () => {
-      if (!this.inRange(index, feedName)) return;
-      const video = this.getVideoListByFeed(feedName)[index];
-      if (this.failedVideos.has(video.pubId)) {
-        this.updateVideoPlayerLoaderAtIndexByFeed(index, false, feedName);
-        return;
-      }
-      const ratio = this.screenAspectRatio();
-      const player = Registry.find(VideoPlayerFactory).create(feedPlayerConfiguration(ratio));
-      player.setOverriddenAspectRatio(ratio);
-      player.setOverriddenFit('fitHeight');
-      // A live player already at this index would otherwise be orphaned.
-      const previous = this.getVideoControllersByFeed(feedName).get(index);
-      if (previous && !previous.isDisposed()) previous.dispose(true);
-      this.updateVideoPlayerLoaderAtIndexByFeed(index, true, feedName);
-      this.updateVideoControllerAtIndexByFeed(index, player, feedName);
-      // A media error (a clip that cannot be decoded, no first frame in time) fails the video, as a failed set-up does.
-      player.addEventsListener((event) => {
-        if (event.type === 'exception') this.videoFailed(video, player, new Error(`the player of ${video.pubId} failed: ${video.url}`));
-      });
-      try {
-        await player.setupDataSource(videoDataSourceFor(video.url, video.pubId));
-      } catch (error) {
-        if (!player.isDisposed()) this.videoFailed(video, player, error);
-        return;
-      }
-      // Disposed during set-up (the user swiped on, or it failed): nothing more to do for it.
-      if (player.isDisposed()) return;
-      player.setLooping(true);
-      player.setVolume(this.isMuted ? 0 : 1);
-      this.updateVideoPlayerLoaderAtIndexByFeed(index, false, feedName);
-      this.loadReportedByIndex.set(index, false);
-    });
-  }
-
-  /**
-   * A video that cannot be played: reported once, its player released, and
-   * every page of it (in any feed) shows its poster with "This video can't
-   * be played" from now on; the pager goes on as for any other page.
-   */
-  private videoFailed(video: VideoModel, player: VideoPlayer, error: unknown): void {
-    if (!player.isDisposed()) player.dispose(true);
-    if (this.failedVideos.has(video.pubId)) return;
-    this.failedVideos.add(video.pubId);
-    catchError(error);
-    for (const [feedName, list] of this.videoListsByFeed) {
-      list.forEach((entry, index) => {
-        if (entry.pubId === video.pubId) this.updateVideoPlayerLoaderAtIndexByFeed(index, false, feedName);
-      });
-    }
-    this.update();
+    return this.playerWindow.setUp(index, feedName);
   }
 
   playControllerAtIndexByFeed(index: number, feedName: FeedName): void {
-    this.videoProgressByIndex.set(index, 0);
-    this.update([PROGRESS_BAR_TAG]);
-    const stopwatch = new Stopwatch();
-    stopwatch.start();
-    this.loadStopwatchesByIndex.set(index, stopwatch);
-    if (!this.inRange(index, feedName)) return;
-    const player = this.getVideoControllersByFeed(feedName).get(index);
-    if (player) {
-      this.bindListener(player, index, feedName);
-      player.play();
-    }
-    const counts = new Map(this.playCountsByFeed.get(feedName) ?? []);
-    counts.set(index, 0);
-    this.playCountsByFeed.set(feedName, counts);
-  }
-
-  private bindListener(player: VideoPlayer, index: number, feedName: FeedName): void {
-    let bound = this.boundListeners.get(player);
-    if (!bound) {
-      bound = new Map();
-      this.boundListeners.set(player, bound);
-    }
-    const key = `${feedName}\u0000${index}`;
-    const existing = bound.get(key);
-    if (existing) player.removeEventsListener(existing);
-    const listener: VideoPlayerEventListener = (event) => this.listener(event, index, feedName);
-    bound.set(key, listener);
-    player.addEventsListener(listener);
+    this.playerWindow.play(index, feedName);
   }
 
   /** Pauses; unless `shouldPause`, also rewinds and reports the watch time (at the position the video was left). */
   stopControllerAtIndexByFeed(index: number, feedName: FeedName, options: { shouldPause?: boolean } = {}): void {
-    const stopwatch = this.loadStopwatchesByIndex.get(index);
-    if (stopwatch?.isRunning) stopwatch.stop();
-    if (!this.inRange(index, feedName)) return;
-    const player = this.getVideoControllersByFeed(feedName).get(index);
-    player?.pause();
-    if (options.shouldPause) return;
-    if (player?.isInitialized()) {
-      const rewind = player.seekTo(0);
-      this.updateWatchTimeByFeed(index, player, feedName);
-      rewind.catch((error: unknown) => catchError(error));
-    }
+    this.playerWindow.stop(index, feedName, options);
   }
 
   disposeControllerAtIndexByFeed(index: number, feedName: FeedName): void {
-    debugLog(`dispose controller at index ${index} from feed => ${feedName}`);
-    this.loadStopwatchesByIndex.delete(index);
-    if (!this.inRange(index, feedName)) return;
-    const players = this.videoControllersByFeed.get(feedName);
-    players?.get(index)?.dispose(true);
-    this.removeVideoTimeAtIndexByFeed(index, feedName);
-    if (!players || !players.has(index)) return;
-    players.delete(index);
-    this.videoControllersByFeed.set(feedName, players);
-    this.updateVideoPlayerLoaderAtIndexByFeed(index, true, feedName);
+    this.playerWindow.dispose(index, feedName);
   }
 
   /**
@@ -619,7 +510,7 @@ export class HomeController extends BaseController implements FeedHost {
   }
 
   private movePageByFeed(index: number, feedName: FeedName): void {
-    const previous = this.focusedIndexByFeed.get(feedName) ?? 0;
+    const previous = this.feedLists.focusOf(feedName);
     // A jump over pages (a fling that skipped some): the video left is not a neighbour.
     if (Math.abs(index - previous) > 1) this.stopControllerAtIndexByFeed(previous, feedName);
     if (index > previous) {
@@ -637,61 +528,12 @@ export class HomeController extends BaseController implements FeedHost {
 
   /** Forward: stop i − 1, dispose i − 2, play i, set up i + 1. */
   playNextByFeed(index: number, feedName: FeedName): void {
-    this.stopControllerAtIndexByFeed(index - 1, feedName);
-    this.disposeControllerAtIndexByFeed(index - 2, feedName);
-    this.ensurePlayer(index, feedName);
-    this.playControllerAtIndexByFeed(index, feedName);
-    void this.initializeControllerAtIndexByFeed(index + 1, feedName);
-    this.ensurePlayer(index - 1, feedName);
-    this.trimWindow(index, feedName);
+    this.playerWindow.playNext(index, feedName);
   }
 
   /** Backward: stop i + 1, dispose i + 2, play i, set up i − 1. */
   playPreviousByFeed(index: number, feedName: FeedName): void {
-    this.stopControllerAtIndexByFeed(index + 1, feedName);
-    this.disposeControllerAtIndexByFeed(index + 2, feedName);
-    this.ensurePlayer(index, feedName);
-    this.playControllerAtIndexByFeed(index, feedName);
-    void this.initializeControllerAtIndexByFeed(index - 1, feedName);
-    this.ensurePlayer(index + 1, feedName);
-    this.trimWindow(index, feedName);
-  }
-
-  /** After a skipped page the video now in view (or its neighbour) may have no player yet: start one (a play waits for it). */
-  private ensurePlayer(index: number, feedName: FeedName): void {
-    if (this.inRange(index, feedName) && !this.getVideoControllersByFeed(feedName).has(index)) {
-      void this.initializeControllerAtIndexByFeed(index, feedName);
-    }
-  }
-
-  /**
-   * Disposes any player further than one page from `index`, so a feed never
-   * holds more than three, and drops the per-index entries the window has
-   * left behind, so a long session does not pile them up.
-   */
-  private trimWindow(index: number, feedName: FeedName): void {
-    for (const other of [...this.getVideoControllersByFeed(feedName).keys()]) {
-      if (Math.abs(other - index) > 1) this.disposeControllerAtIndexByFeed(other, feedName);
-    }
-    this.pruneIndexEntries(index, feedName);
-  }
-
-  /**
-   * Keeps per-index entries only near the window (two pages either side, so
-   * the spinner flag of a page just disposed stays until it is out of reach).
-   * The maps keyed by index alone are shared by the feeds on screen: their
-   * entries stay near any of those feeds' pages in view.
-   */
-  private pruneIndexEntries(index: number, feedName: FeedName): void {
-    const near = (at: number) => (i: number) => Math.abs(i - at) <= 2;
-    const loaders = this.videoPlayerLoadersByFeed.get(feedName);
-    if (loaders) for (const i of [...loaders.keys()]) if (!near(index)(i)) loaders.delete(i);
-    const others = [...this.pageControllersByFeed.keys()].filter((feed) => feed !== feedName);
-    const inView = [index, ...others.map((feed) => this.focusedIndexByFeed.get(feed) ?? 0)];
-    const kept = (i: number) => inView.some((at) => near(at)(i));
-    for (const map of [this.videoProgressByIndex, this.loadReportedByIndex, this.loadStopwatchesByIndex]) {
-      for (const i of [...map.keys()]) if (!kept(i)) map.delete(i);
-    }
+    this.playerWindow.playPrevious(index, feedName);
   }
 
   /**
@@ -699,58 +541,26 @@ export class HomeController extends BaseController implements FeedHost {
    * a, a + 1 and a − 1. With `play: false` the video in view waits for
    * whoever shows the feed again.
    */
-  async initPageControllerWithInitIndexByFeed(feedName: FeedName, options: { play?: boolean } = {}): Promise<void> {
-    const play = options.play ?? true;
-    void this.enableWakeLock();
-    const at = this.focusedIndexByFeed.get(feedName) ?? 0;
-    this.pageControllersByFeed.get(feedName)?.dispose();
-    this.pageControllersByFeed.set(feedName, new FeedPageController({ initialPage: at, keepPage: true, viewportFraction: 1 }));
-    this.update();
-    if (at !== 0) {
-      await this.initializeControllerAtIndexByFeed(at, feedName);
-      if (play) this.playControllerAtIndexByFeed(at, feedName);
-      if (at + 1 < this.getVideoListByFeed(feedName).length) await this.initializeControllerAtIndexByFeed(at + 1, feedName);
-      await this.initializeControllerAtIndexByFeed(at - 1, feedName);
-    } else {
-      await this.initializeControllerAtIndexByFeed(0, feedName);
-      if (play) this.playControllerAtIndexByFeed(0, feedName);
-      if (this.getVideoListByFeed(feedName).length > 1) await this.initializeControllerAtIndexByFeed(1, feedName);
-    }
+  initPageControllerWithInitIndexByFeed(feedName: FeedName, options: { play?: boolean } = {}): Promise<void> {
+    return this.playerWindow.openFeed(feedName, options);
   }
 
   /** Tears one feed down (pager and players); its list, focus and loop counters stay. */
   disposeAllControllerByFeed(feedName: FeedName): void {
-    this.pageControllersByFeed.get(feedName)?.dispose();
-    this.pageControllersByFeed.delete(feedName);
-    for (const player of this.getVideoControllersByFeed(feedName).values()) player.dispose(true);
-    this.videoControllersByFeed.delete(feedName);
-    this.videoPlayerLoadersByFeed.delete(feedName);
-    this.update();
-    void this.disableWakeLock();
+    this.playerWindow.closeFeed(feedName);
   }
 
   /** Disposes every pager and player of every feed; the maps keep them until new ones are stored. */
   disposeAllControllers(): void {
-    baseMethodExceptionsSync(() => {
-      for (const pager of this.pageControllersByFeed.values()) pager.dispose();
-      for (const players of this.videoControllersByFeed.values()) {
-        for (const player of players.values()) player.dispose(true);
-      }
-    });
+    this.playerWindow.disposeAll();
   }
 
   updateVideoControllerAtIndexByFeed(index: number, player: VideoPlayer, feedName: FeedName): void {
-    const players = new Map(this.getVideoControllersByFeed(feedName));
-    players.set(index, player);
-    this.videoControllersByFeed.set(feedName, players);
-    this.update([feedPageTag(feedName, index)]);
+    this.playerWindow.updatePlayer(index, player, feedName);
   }
 
   updateVideoPlayerLoaderAtIndexByFeed(index: number, loading: boolean, feedName: FeedName): void {
-    const loaders = new Map(this.getVideoPlayerLoadersByFeed(feedName));
-    loaders.set(index, loading);
-    this.videoPlayerLoadersByFeed.set(feedName, loaders);
-    this.update([feedPageTag(feedName, index)]);
+    this.playerWindow.updateLoader(index, loading, feedName);
   }
 
   /** One event of the player at (index, feed): progress bar, load time, swipe-up hint, loop count. */
@@ -759,32 +569,24 @@ export class HomeController extends BaseController implements FeedHost {
     if (isProgress) {
       const { duration, position } = event;
       if (duration === undefined || position === undefined || !Number.isFinite(duration) || !Number.isFinite(position)) return;
-      if (position > 0 && this.loadReportedByIndex.get(index) !== true) {
-        this.loadReportedByIndex.set(index, true);
-        if (!this.messagesStarted && feedName === HOME_FEED) {
-          this.messagesStarted = true;
-          firstVideoPlaying();
-          new FirebaseMessagingService().startReceiving(AuthService.instance().token);
-          // An upload kept from an earlier run goes on now that nothing competes with the first video.
-          void Registry.peek(GCPClientController)?.resumePendingUpload();
-        }
-        const stopwatch = this.loadStopwatchesByIndex.get(index);
-        if (stopwatch) {
-          stopwatch.stop();
-          const loadingTime = stopwatch.elapsedMilliseconds - position;
-          if (loadingTime >= 0) {
-            this.analyticsService.logAnalyticsEvent('video_loaded', {
-              parameters: {
-                index,
-                loadingTime,
-                videoId: this.getVideoListByFeed(feedName)[index]?.pubId ?? '',
-                feedName,
-              },
-            });
-          }
-        }
+      const { first, loadingTime } = this.playerWindow.progressed(index, position, duration);
+      if (first && !this.messagesStarted && feedName === HOME_FEED) {
+        this.messagesStarted = true;
+        firstVideoPlaying();
+        new FirebaseMessagingService().startReceiving(AuthService.instance().token);
+        // An upload kept from an earlier run goes on now that nothing competes with the first video.
+        void Registry.peek(GCPClientController)?.resumePendingUpload();
       }
-      this.videoProgressByIndex.set(index, position !== 0 && duration !== 0 ? position / duration : 0);
+      if (loadingTime !== null && loadingTime >= 0) {
+        this.analyticsService.logAnalyticsEvent('video_loaded', {
+          parameters: {
+            index,
+            loadingTime,
+            videoId: this.getVideoListByFeed(feedName)[index]?.pubId ?? '',
+            feedName,
+          },
+        });
+      }
       this.update([PROGRESS_BAR_TAG]);
     }
     if (index === 0 && this.showSwipeUpAnimationValue && !(isProgress && event.duration === 0)) {
@@ -862,7 +664,7 @@ export class HomeController extends BaseController implements FeedHost {
 
   /** Takes the matching videos out of every feed (a feed on screen is set up again, paused, with `reopen`). */
   removeVideosFromAllFeeds(matches: (video: VideoModel) => boolean, options: { reopen?: boolean } = {}): void {
-    actions.removeVideosFromAllFeeds(this, matches, options.reopen ?? true);
+    actions.removeEverywhere(this, matches, options.reopen ?? true);
   }
 
   removeAllUserVideos(userName: string): void {
@@ -876,15 +678,5 @@ export class HomeController extends BaseController implements FeedHost {
   updateShowReportOptionsInMenu(show: boolean): void {
     this.showReportOptionsInMenu = show;
     this.update();
-  }
-
-  // ---------------------------------------------------------------- wake lock
-
-  private async enableWakeLock(): Promise<void> {
-    await baseMethodExceptions(() => Registry.find(WakeLock).enable());
-  }
-
-  private async disableWakeLock(): Promise<void> {
-    await baseMethodExceptions(() => Registry.find(WakeLock).disable());
   }
 }

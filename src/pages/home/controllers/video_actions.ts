@@ -11,6 +11,7 @@ import { showSnackBar } from '../../../core/snack_bar';
 import type { UserBaseDetailsModel } from '../../../models/user_base_details_model';
 import type { VideoModel } from '../../../models/video_model';
 import type { FeedHost, FeedName } from './feed_host';
+import type { VideoMatch } from './feed_lists';
 import { ShareSheet } from '../../../platform/share_sheet';
 import { PREFERENCE_KEYS } from '../../../services/preference_keys';
 import { debugLog } from '../../../core/debug_log';
@@ -22,12 +23,6 @@ const GENERIC_ERROR = 'Something went wrong, try again';
 
 function ok(status: number): boolean {
   return status === 200 || status === 201;
-}
-
-function videoAt(home: FeedHost, index: number, feedName: FeedName): VideoModel {
-  const video = home.getVideoListByFeed(feedName)[index];
-  if (!video) throw new RangeError(`no video at index ${index} of "${feedName}"`);
-  return video;
 }
 
 /**
@@ -72,7 +67,7 @@ export function videoLikePressedByFeed(home: FeedHost, index: number, feedName: 
       await signInGate(home, index, feedName, true);
       return;
     }
-    const video = videoAt(home, index, feedName);
+    const video = home.feedLists.videoAt(index, feedName);
     home.toggleVideoLikeDislikeLocallyByFeed(index, feedName);
     await sendOrUndo(
       () => home.videoService.updateLike(video.pubId, value),
@@ -85,16 +80,14 @@ export function videoLikePressedByFeed(home: FeedHost, index: number, feedName: 
 /** Inverts the like of the record at the index (clearing a dislike) and keeps "likedPosts" in step. */
 export function toggleVideoLikeDislikeLocallyByFeed(home: FeedHost, index: number, feedName: FeedName): void {
   baseMethodExceptionsSync(() => {
-    const list = home.getVideoListByFeed(feedName);
-    const old = videoAt(home, index, feedName);
+    const old = home.feedLists.videoAt(index, feedName);
     const updated = old.copyWith({
       userLikedNew: !old.userLiked,
       likesNewCount: old.userLiked ? old.likes - 1 : old.likes + 1,
       ecommerceUrl: old.ecommerceUrl,
       ...(old.userDisliked ? { userDislikedNew: false } : {}),
     });
-    list[index] = updated;
-    home.videoListsByFeed.set(feedName, list);
+    home.feedLists.putAt(index, updated, feedName);
     home.updateLikedVideosListByFeed(old, updated);
     home.update();
   });
@@ -106,9 +99,9 @@ export function toggleVideoLikeDislikeLocallyByFeed(home: FeedHost, index: numbe
  */
 export function updateLikedVideosListByFeed(home: FeedHost, oldVideo: VideoModel, newVideo: VideoModel): void {
   baseMethodExceptionsSync(() => {
-    const liked = home.getVideoListByFeed(LIKED);
-    followChange(home, LIKED, liked, oldVideo.userLiked, newVideo);
-    home.videoListsByFeed.set(LIKED, liked);
+    // A feed never loaded gets its list here.
+    home.feedLists.store(LIKED, home.feedLists.list(LIKED));
+    followChange(home, LIKED, oldVideo.userLiked, newVideo);
     home.update();
   });
 }
@@ -120,17 +113,13 @@ export function updateLikedVideosListByFeed(home: FeedHost, oldVideo: VideoModel
  * backend's order: newest first). While that list is itself on screen its
  * pages are keyed by index, so its records are only replaced in place.
  */
-function followChange(home: FeedHost, feedName: FeedName, list: VideoModel[], removed: boolean, updated: VideoModel): void {
-  if (home.getPageControllerByFeed(feedName) !== null) {
-    list.forEach((v, i) => {
-      if (v.pubId === updated.pubId) list[i] = updated;
-    });
+function followChange(home: FeedHost, feedName: FeedName, removed: boolean, updated: VideoModel): void {
+  if (home.playerWindow.isOnScreen(feedName)) {
+    home.feedLists.replaceIn(feedName, updated.pubId, () => updated);
     return;
   }
-  for (let i = list.length - 1; i >= 0; i--) {
-    if (list[i].pubId === updated.pubId) list.splice(i, 1);
-  }
-  if (!removed) list.unshift(updated);
+  home.feedLists.removeFrom(feedName, updated.pubId);
+  if (!removed) home.feedLists.list(feedName).unshift(updated);
 }
 
 export function toggleBookmarkPressedByFeed(
@@ -145,7 +134,7 @@ export function toggleBookmarkPressedByFeed(
       await signInGate(home, index, feedName, playVideo);
       return;
     }
-    const video = videoAt(home, index, feedName);
+    const video = home.feedLists.videoAt(index, feedName);
     home.toggleVideoBookmarkLocallyByFeed(index, feedName);
     await sendOrUndo(
       () => home.videoService.bookmarkVideo(video.pubId, value),
@@ -157,21 +146,15 @@ export function toggleBookmarkPressedByFeed(
 
 /** Inverts the save of the record at the index; "bookmarkedPosts" follows only when it exists. Throws for a missing record. */
 export function toggleVideoBookmarkLocallyByFeed(home: FeedHost, index: number, feedName: FeedName): void {
-  const list = home.getVideoListByFeed(feedName);
-  const old = videoAt(home, index, feedName);
+  const old = home.feedLists.videoAt(index, feedName);
   const was = old.userBookmarked;
   const updated = old.copyWith({
     userBookmarkedNew: !was,
     bookmarksNewCount: was ? old.bookmarks - 1 : old.bookmarks + 1,
     ecommerceUrl: old.ecommerceUrl,
   });
-  list[index] = updated;
-  const saved = home.videoListsByFeed.get(BOOKMARKED);
-  if (saved) {
-    followChange(home, BOOKMARKED, saved, was, updated);
-    home.videoListsByFeed.set(BOOKMARKED, saved);
-  }
-  home.videoListsByFeed.set(feedName, list);
+  home.feedLists.putAt(index, updated, feedName);
+  if (home.feedLists.has(BOOKMARKED)) followChange(home, BOOKMARKED, was, updated);
   home.update();
 }
 
@@ -185,13 +168,7 @@ export function toggleMuteByFeed(home: FeedHost, feedName: FeedName, index: numb
   baseMethodExceptionsSync(() => {
     home.isMuted = !home.isMuted;
     const volume = home.isMuted ? 0 : 1;
-    const players = home.getVideoControllersByFeed(feedName);
-    const indices = index > 0 ? [index, index + 1, index - 1] : [index, index + 1];
-    for (const at of indices) players.get(at)?.setVolume(volume);
-    for (const [otherFeed, otherPlayers] of home.videoControllersByFeed) {
-      if (otherFeed === feedName) continue;
-      for (const player of otherPlayers.values()) if (!player.isDisposed()) player.setVolume(volume);
-    }
+    home.playerWindow.setVolume(volume, feedName, index > 0 ? [index, index + 1, index - 1] : [index, index + 1]);
     home.showMuteIcon = true;
     home.update();
     const timer = setTimeout(() => {
@@ -257,7 +234,7 @@ export function deleteVideoFromFeed(home: FeedHost, video: VideoModel): Promise<
         showSnackBar(GENERIC_ERROR);
         return;
       }
-      removeVideosFromAllFeeds(home, (v) => v.pubId === video.pubId, true);
+      removeEverywhere(home, video.pubId, true);
       showSnackBar('Video deleted');
     },
     { onErrorFunction: () => showSnackBar(GENERIC_ERROR), label: 'deleteVideoFromFeed' },
@@ -270,29 +247,22 @@ export function deleteVideoFromFeed(home: FeedHost, video: VideoModel): Promise<
  * moves to the video now in the place of the one in view; with `reopen`
  * the feed is set up again there (paused: whoever returns to it plays it).
  */
-export function removeVideosFromAllFeeds(home: FeedHost, matches: (video: VideoModel) => boolean, reopen: boolean): void {
-  for (const [feedName, list] of [...home.videoListsByFeed]) {
-    const at = list.flatMap((v, i) => (matches(v) ? [i] : []));
-    if (at.length === 0) continue;
-    const live = home.getPageControllerByFeed(feedName) !== null;
+export function removeEverywhere(home: FeedHost, match: VideoMatch, reopen: boolean): void {
+  for (const feedName of home.feedLists.feedsHolding(match)) {
+    const live = home.playerWindow.isOnScreen(feedName);
     if (live) home.disposeAllControllerByFeed(feedName);
-    let focus = home.focusedIndexByFeed.get(feedName) ?? 0;
-    for (const i of at.reverse()) {
-      list.splice(i, 1);
-      if (i < focus) focus -= 1;
-    }
-    focus = Math.max(0, Math.min(focus, list.length - 1));
-    if (home.focusedIndexByFeed.has(feedName) || live) home.focusedIndexByFeed.set(feedName, focus);
-    home.videoListsByFeed.set(feedName, list);
-    if (live && reopen && list.length > 0) void home.initPageControllerWithInitIndexByFeed(feedName, { play: false });
+    const removed = home.feedLists.removeFrom(feedName, match);
+    home.feedLists.refocusAfterRemoval(feedName, removed, live);
+    if (live && reopen && home.feedLists.list(feedName).length > 0) void home.initPageControllerWithInitIndexByFeed(feedName, { play: false });
   }
   home.update();
 }
 
 /**
  * Every held video of `userName`, in every feed, gets the new follow state
- * (the lists become new objects). A record or author held at several places
- * is copied once, so the lists go on sharing them.
+ * (the lists become new objects, each copy in the original's place). A
+ * record or author held at several places is copied once, so the lists go
+ * on sharing them.
  */
 export function updateFollowStatusVideoLists(home: FeedHost, userName: string, followStatus: boolean): void {
   baseMethodExceptionsSync(() => {
@@ -311,14 +281,7 @@ export function updateFollowStatusVideoLists(home: FeedHost, userName: string, f
       }
       return copy;
     };
-    const next = new Map<FeedName, VideoModel[]>();
-    for (const [feedName, list] of home.videoListsByFeed) {
-      next.set(
-        feedName,
-        list.map((video) => (video.user.username === userName ? followed(video) : video)),
-      );
-    }
-    home.videoListsByFeed = next;
+    home.feedLists.replaceEverywhere((video) => video.user.username === userName, followed);
     home.update();
   });
 }
@@ -326,9 +289,7 @@ export function updateFollowStatusVideoLists(home: FeedHost, userName: string, f
 /** Forgets another user's feed when their profile is left (its players went with the pushed feed). */
 export function removeAllUserVideos(home: FeedHost, userName: string): void {
   baseMethodExceptionsSync(() => {
-    home.videoListsByFeed.delete(userName);
-    home.focusedIndexByFeed.delete(userName);
-    home.isLoadingByFeed.delete(userName);
+    home.feedLists.forget(userName);
     home.update();
   });
 }

@@ -25,12 +25,11 @@ const MILESTONES: Record<number, string> = {
 export function updatePlayCountByFeed(home: FeedHost, index: number, feedName: FeedName): void {
   if (home.isUpdatingPlayCount) return;
   home.isUpdatingPlayCount = true;
-  // The map current now; a play request within the guard replaces it and the raise is lost.
-  const counts = home.playCountsByFeed.get(feedName) ?? new Map<number, number>();
+  // The counters current now; a play request within the guard replaces them and the raise is lost.
+  const raise = home.feedLists.raiseLater(index, feedName);
   const timer = setTimeout(() => {
     home.pendingTimers.delete(timer);
-    const loops = counts.get(index);
-    if (loops !== undefined) counts.set(index, loops + 1);
+    raise();
     home.isUpdatingPlayCount = false;
   }, LOOP_GUARD_MS);
   home.pendingTimers.add(timer);
@@ -43,10 +42,9 @@ export function updateWatchTimeByFeed(
   player: VideoPlayer | null | undefined,
   feedName: FeedName,
 ): void {
-  const pubId = home.getVideoListByFeed(feedName)[index]?.pubId;
-  const counts = home.playCountsByFeed.get(feedName);
-  if (!player || !counts?.has(index) || pubId === undefined) return;
-  const loops = counts.get(index) ?? 0;
+  const pubId = home.feedLists.list(feedName)[index]?.pubId;
+  const loops = home.feedLists.loopsAt(index, feedName);
+  if (!player || loops === undefined || pubId === undefined) return;
   const duration = Math.round(player.getDuration() ?? 0);
   const position = Math.round(player.getPosition());
   const watchTime = loops * duration + position;
@@ -58,11 +56,7 @@ export function updateWatchTimeByFeed(
 }
 
 export function removeVideoTimeAtIndexByFeed(home: FeedHost, index: number, feedName: FeedName): void {
-  const counts = home.playCountsByFeed.get(feedName);
-  if (counts?.has(index)) {
-    counts.delete(index);
-    home.playCountsByFeed.set(feedName, counts);
-  }
+  home.feedLists.forgetLoops(index, feedName);
 }
 
 /** The own user name: from the profile controller when it provides one, else the cached "username" ("" when unknown). */
