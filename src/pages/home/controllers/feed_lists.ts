@@ -49,6 +49,8 @@ export interface VideoLists {
   removeFrom(feedName: FeedName, match: VideoMatch): number[];
   /** The feeds whose lists hold a matching record. */
   feedsHolding(match: VideoMatch): FeedName[];
+  /** Where the matching records are: feed and index of each, feed by feed. */
+  placesOf(match: VideoMatch): { feedName: FeedName; index: number }[];
   /**
    * After the records at `removed` left the feed, moves its focus to the
    * video now in the place of the one in view (the last one when the end
@@ -161,8 +163,12 @@ export class FeedLists implements VideoLists, LoopCounters {
   }
 
   feedsHolding(match: VideoMatch): FeedName[] {
+    return [...new Set(this.placesOf(match).map((place) => place.feedName))];
+  }
+
+  placesOf(match: VideoMatch): { feedName: FeedName; index: number }[] {
     const matches = matcher(match);
-    return [...this.videoListsByFeed].filter(([, list]) => list.some(matches)).map(([feedName]) => feedName);
+    return [...this.videoListsByFeed].flatMap(([feedName, list]) => list.flatMap((video, index) => (matches(video) ? [{ feedName, index }] : [])));
   }
 
   refocusAfterRemoval(feedName: FeedName, removed: number[], pin: boolean): void {

@@ -40,7 +40,7 @@ const DEFAULT_SCREEN = { width: 390, height: 844 };
 
 /** What the window needs of the feed controller. */
 export interface PlayerWindowHost {
-  readonly lists: Pick<VideoLists, 'list' | 'inRange' | 'focusOf' | 'feedsHolding'> & Pick<LoopCounters, 'restartLoops'>;
+  readonly lists: Pick<VideoLists, 'list' | 'inRange' | 'focusOf' | 'placesOf'> & Pick<LoopCounters, 'restartLoops'>;
   update(tags?: string[]): void;
   isMuted(): boolean;
   /** Each event of a player that was played, with the page it plays. */
@@ -200,11 +200,7 @@ export class PlayerWindow {
     if (this.failedVideos.has(video.pubId)) return;
     this.failedVideos.add(video.pubId);
     catchError(error);
-    for (const feedName of this.host.lists.feedsHolding(video.pubId)) {
-      this.host.lists.list(feedName).forEach((entry, index) => {
-        if (entry.pubId === video.pubId) this.updateLoader(index, false, feedName);
-      });
-    }
+    for (const { feedName, index } of this.host.lists.placesOf(video.pubId)) this.updateLoader(index, false, feedName);
     this.host.update();
   }
 
