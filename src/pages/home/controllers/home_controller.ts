@@ -36,6 +36,7 @@ import { FarRecords } from './far_records';
 import { GCPClientController } from './gcp_client_controller';
 import type { FeedPageController } from './page_controller';
 import { PlayerWindow, PROGRESS_BAR_TAG } from './player_window';
+import type { Stopwatch } from './stopwatch';
 import * as actions from './video_actions';
 import * as watch from './watch_tracking';
 
@@ -132,7 +133,7 @@ export class HomeController extends BaseController implements FeedHost {
   get videoProgressByIndex(): Map<number, number> {
     return this.playerWindow.videoProgressByIndex;
   }
-  get loadStopwatchesByIndex(): ReadonlyMap<number, unknown> {
+  get loadStopwatchesByIndex(): ReadonlyMap<number, Stopwatch> {
     return this.playerWindow.loadStopwatchesByIndex;
   }
   get loadReportedByIndex(): ReadonlyMap<number, boolean> {
