@@ -3,6 +3,10 @@
  * instance. Controllers get `onInit` after registration and `onClose` when
  * they are removed. Permanent entries survive page removal and only go with
  * `delete(Type, { force: true })`.
+ *
+ * A page registers into a scope of its own (`Registry.scope()`): what is put
+ * while the scope runs its page's binding is recorded there and released
+ * with the page, and is found like anything else, through `Registry.find`.
  */
 
 export type Type<T> = abstract new (...args: any[]) => T;
@@ -21,6 +25,122 @@ interface Entry {
 }
 
 const entries = new Map<Type<unknown>, Entry>();
+
+interface PutOptions<K> {
+  permanent?: boolean;
+  as?: Type<K>;
+}
+
+interface LazyPutOptions {
+  fenix?: boolean;
+}
+
+function putEntry<T extends object, K>(instance: T, options: PutOptions<K>): T {
+  const key = (options.as ?? instance.constructor) as Type<unknown>;
+  const old = entries.get(key);
+  if (old?.instance !== undefined && old.instance !== instance) {
+    closeInstance(old.instance);
+  }
+  entries.set(key, { instance, permanent: !!options.permanent, fenix: false });
+  start(instance);
+  return instance;
+}
+
+function lazyPutEntry<T>(type: Type<T>, factory: () => T, options: LazyPutOptions): void {
+  const old = entries.get(type);
+  if (old?.instance !== undefined) return; // an existing instance wins, as with a live page
+  entries.set(type, { factory, permanent: false, fenix: !!options.fenix });
+}
+
+/** The scopes running a binding, innermost last: the last one records what is put. */
+const runningScopes: RegistryScope[] = [];
+
+function activeScope(): RegistryScope | undefined {
+  return runningScopes[runningScopes.length - 1];
+}
+
+interface Recorded {
+  type: Type<unknown>;
+  /** The instance put, or the instance a lazy factory made (filled in when it does). */
+  instance?: unknown;
+  lazy: boolean;
+  fenix: boolean;
+}
+
+/**
+ * What one page registered, released with the page. Entries go into the
+ * registry itself, so controllers and views find them with `Registry.find`
+ * as they find anything else; looking up through the scope is looking up in
+ * the registry. Permanent entries are not recorded, so they outlive the page.
+ *
+ * A binding registers into its page's scope with `Registry.put` and
+ * `Registry.lazyPut` while the scope runs it (`run`), as does whatever the
+ * binding calls meanwhile (a controller's `onInit` registering a helper);
+ * `put` and `lazyPut` of the scope itself do the same from outside a run.
+ */
+export class RegistryScope {
+  private readonly recorded: Recorded[] = [];
+
+  /** Runs `work` (a page's binding) with this scope receiving what the registry is given meanwhile. */
+  run<R>(work: () => R): R {
+    runningScopes.push(this);
+    try {
+      return work();
+    } finally {
+      runningScopes.splice(runningScopes.lastIndexOf(this), 1);
+    }
+  }
+
+  put<T extends object, K = unknown>(instance: T, options: PutOptions<K> = {}): T {
+    const result = putEntry(instance, options);
+    if (!options.permanent) {
+      this.recorded.push({ type: (options.as ?? instance.constructor) as Type<unknown>, instance, lazy: false, fenix: false });
+    }
+    return result;
+  }
+
+  lazyPut<T>(type: Type<T>, factory: () => T, options: LazyPutOptions = {}): void {
+    const entry: Recorded = { type, lazy: true, fenix: !!options.fenix };
+    this.recorded.push(entry);
+    lazyPutEntry(
+      type,
+      () => {
+        const made = factory();
+        entry.instance = made;
+        return made;
+      },
+      options,
+    );
+  }
+
+  find<T>(type: Type<T>): T {
+    return Registry.find(type);
+  }
+
+  maybe<T>(type: Type<T>): T | undefined {
+    return Registry.maybe(type);
+  }
+
+  isRegistered<T>(type: Type<T>): boolean {
+    return Registry.isRegistered(type);
+  }
+
+  /**
+   * Removes what this scope registered, newest first, where it is still the
+   * registered instance (a later page may have replaced it). A lazy entry
+   * nobody looked up loses its factory, unless it is `fenix`.
+   */
+  release(): void {
+    for (const entry of [...this.recorded].reverse()) {
+      if (entry.instance !== undefined) {
+        Registry.deleteInstance(entry.type, entry.instance);
+      } else if (entry.lazy && !entry.fenix && Registry.peek(entry.type) === undefined) {
+        Registry.delete(entry.type);
+      }
+    }
+    this.recorded.length = 0;
+  }
+}
 
 function start(instance: unknown): void {
   const hook = (instance as Lifecycle | null)?.onInit;
@@ -49,27 +169,36 @@ export const Registry = {
     initErrorReporter = reporter;
   },
 
-  /** Registers an instance under its own class (or `as`) and initialises it. Replaces a non-permanent entry. */
-  put<T extends object, K = unknown>(instance: T, options: { permanent?: boolean; as?: Type<K> } = {}): T {
-    const key = (options.as ?? instance.constructor) as Type<unknown>;
-    const old = entries.get(key);
-    if (old?.instance !== undefined && old.instance !== instance) {
-      closeInstance(old.instance);
-    }
-    entries.set(key, { instance, permanent: !!options.permanent, fenix: false });
-    start(instance);
-    return instance;
+  /**
+   * Registers an instance under its own class (or `as`) and initialises it.
+   * Replaces a non-permanent entry. While a scope runs, a non-permanent
+   * entry is also recorded in it.
+   */
+  put<T extends object, K = unknown>(instance: T, options: PutOptions<K> = {}): T {
+    const scope = activeScope();
+    return scope ? scope.put(instance, options) : putEntry(instance, options);
   },
 
-  putPermanent<T extends object, K = unknown>(instance: T, options: { as?: Type<K> } = {}): T {
+  putPermanent<T extends object, K = unknown>(instance: T, options: Omit<PutOptions<K>, 'permanent'> = {}): T {
     return Registry.put(instance, { ...options, permanent: true });
   },
 
-  /** Registers a factory; the instance is made (and initialised) on its first look-up. */
-  lazyPut<T>(type: Type<T>, factory: () => T, options: { fenix?: boolean } = {}): void {
-    const old = entries.get(type);
-    if (old?.instance !== undefined) return; // an existing instance wins, as with a live page
-    entries.set(type, { factory, permanent: false, fenix: !!options.fenix });
+  /**
+   * Registers a factory; the instance is made (and initialised) on its first
+   * look-up. While a scope runs, the entry is also recorded in it.
+   */
+  lazyPut<T>(type: Type<T>, factory: () => T, options: LazyPutOptions = {}): void {
+    const scope = activeScope();
+    if (scope) scope.lazyPut(type, factory, options);
+    else lazyPutEntry(type, factory, options);
+  },
+
+  /**
+   * A new scope over the registry, for one page: see `RegistryScope`.
+   * Nothing is recorded in it until it runs a binding (`run`) or is put into.
+   */
+  scope(): RegistryScope {
+    return new RegistryScope();
   },
 
   find<T>(type: Type<T>): T {
