@@ -8,15 +8,12 @@
  * feed) come from the later pages' module, fetched when the first of them
  * opens, so the web app's entry script stays small; so do their bindings
  * (`LazyBinding`, which the navigation service fetches with the page).
- *
- * Importing this module also puts the home feed, search, the gallery picker
- * and the own profile into the main screen's tabs.
  */
 import type { NamedRoutePage } from '../core/navigation';
 import { BottomTabBarBinding } from '../pages/bottom_tab_bar/bottom_tab_bar_binding';
 import { BottomTabBarView } from '../pages/bottom_tab_bar/bottom_tab_bar_view';
-import { VideoPageView } from '../pages/home/views/register_home_tab';
-import { laterGroup, laterPages, MyProfilePage, PostGridView } from '../pages/register_later_pages';
+import { VideoPageView } from '../pages/home/views/home_pages';
+import { laterGroup, laterPages, MyProfilePage, PostGridView } from '../pages/later_page_loaders';
 import { SplashView } from '../pages/splash/splash_view';
 import { UserProfileBinding } from '../pages/user_profile/user_profile_binding';
 
