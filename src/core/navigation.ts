@@ -59,10 +59,13 @@ export interface Binding<A = unknown> {
   dependencies(routeArguments?: A): void;
 }
 
-/** The binding of the named route `K`: it takes what `K` is opened with (checked as a function, not leniently as a method). */
-export interface RouteBinding<K extends RouteName> {
-  dependencies: (routeArguments?: RouteArguments[K]) => void;
+/** A binding that takes `A`, checked strictly: as a function, not leniently as a method. */
+export interface BindingOf<A> {
+  dependencies: (routeArguments?: A) => void;
 }
+
+/** The binding of the named route `K`: it takes what `K` is opened with. */
+export type RouteBinding<K extends RouteName> = BindingOf<RouteArguments[K]>;
 
 /** A screen pushed without a route name (profiles, web pages, onboarding). */
 export interface ScreenSpec {
@@ -133,6 +136,20 @@ export type AnyRouteNavigation = Omit<NavigationService, 'toNamed' | 'offAllName
 export type NamedRoutePage = {
   [K in RouteName]: { name: K; component: ComponentType; binding?: RouteBinding<K>; defaultArguments?: RouteArguments[K] };
 }[RouteName];
+
+/** The routes of `RouteArguments` that the pages `P` have no page for. */
+export type RoutesWithoutPage<P extends readonly NamedRoutePage[]> = Exclude<RouteName, P[number]['name']>;
+
+/**
+ * The app's route table, checked whole: it compiles only when it has a page
+ * for every route of `RouteArguments` (the error names the routes without
+ * one), each page checked as a `NamedRoutePage`.
+ */
+export function routeTable<const P extends readonly NamedRoutePage[]>(
+  pages: P & ([RoutesWithoutPage<P>] extends [never] ? unknown : { readonly routesWithoutPage: RoutesWithoutPage<P> }),
+): readonly NamedRoutePage[] {
+  return pages;
+}
 
 /** One page of the route table: the route name, its screen and its binding. */
 export interface RoutePage {

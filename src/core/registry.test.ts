@@ -22,9 +22,8 @@ describe('a scope', () => {
       Registry.putPermanent(new Outer());
       Registry.lazyPut(Inner, () => new Inner());
     });
-    // Registered in the registry itself: found from anywhere, through the scope too.
-    expect(Registry.find(Helper)).toBe(scope.find(Helper));
-    expect(scope.isRegistered(Inner)).toBe(true);
+    // Registered in the registry itself, found as anything else.
+    expect([Starter, Helper, Inner].map((type) => Registry.isRegistered(type))).toEqual([true, true, true]);
     // After the run the registry is its own again.
     Registry.put(new Helper(), { as: Helper });
     const afterRun = Registry.find(Helper);

@@ -70,8 +70,8 @@ interface Recorded {
 /**
  * What one page registered, released with the page. Entries go into the
  * registry itself, so controllers and views find them with `Registry.find`
- * as they find anything else; looking up through the scope is looking up in
- * the registry. Permanent entries are not recorded, so they outlive the page.
+ * as they find anything else. Permanent entries are not recorded, so they
+ * outlive the page.
  *
  * A binding registers into its page's scope with `Registry.put` and
  * `Registry.lazyPut` while the scope runs it (`run`), as does whatever the
@@ -111,18 +111,6 @@ export class RegistryScope {
       },
       options,
     );
-  }
-
-  find<T>(type: Type<T>): T {
-    return Registry.find(type);
-  }
-
-  maybe<T>(type: Type<T>): T | undefined {
-    return Registry.maybe(type);
-  }
-
-  isRegistered<T>(type: Type<T>): boolean {
-    return Registry.isRegistered(type);
   }
 
   /**
