@@ -76,7 +76,7 @@ export function wireApp(wiring: AppWiring): void {
 export const appWiring: AppWiring = {
   backgroundMessage: onBackgroundMessage,
   roads: { getInitialRoute, showVideoInHomeFeed },
-  // The feed lets go of its players first.
+  // Before the login screen opens, the feed lets go of its players.
   sessionEnded: () => registeredHomeController()?.disposeAllControllers(),
   tabPages: [HomeTabPage, SearchTabPage, PostGridView, OwnProfileTabPage],
   userProfileScreen: PushedUserProfileScreen,
