@@ -50,8 +50,8 @@ export type RouteCallArguments<K extends RouteName> = [RouteArguments[K]] extend
  * Registers a page's controllers; what it registers is removed with the page.
  * It runs in its page's registry scope (`Registry.scope()`), so whatever it
  * puts with `Registry.put` or `lazyPut` is recorded there and released when
- * the page leaves the stack. `routeArguments` are the arguments the page is opened with (its default
- * arguments when it is opened without any). While a binding runs, the
+ * the page leaves the stack. `routeArguments` are the arguments the page is
+ * opened with (its default arguments when it is opened without any). While a binding runs, the
  * navigation service already reports its page as the current one, so a
  * controller made here may also read `currentArguments()`.
  */
