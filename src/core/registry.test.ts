@@ -61,7 +61,7 @@ describe('a scope', () => {
     ['a fenix entry keeps its factory and makes a new instance', true, true, true],
   ])('%s', (_, lookedUp, fenix, registeredAfter) => {
     const scope = Registry.scope();
-    scope.lazyPut(Inner, () => new Inner(), { fenix });
+    scope.run(() => Registry.lazyPut(Inner, () => new Inner(), { fenix }));
     const made = lookedUp ? Registry.find(Inner) : undefined;
     scope.release();
     expect(Registry.isRegistered(Inner)).toBe(registeredAfter);
@@ -71,8 +71,8 @@ describe('a scope', () => {
   test('a scope leaves alone what another page registered in its place', () => {
     const first = Registry.scope();
     const second = Registry.scope();
-    first.put(new Outer());
-    const replacement = second.put(new Outer());
+    first.run(() => Registry.put(new Outer()));
+    const replacement = second.run(() => Registry.put(new Outer()));
     first.release();
     expect(Registry.find(Outer)).toBe(replacement);
     second.release();

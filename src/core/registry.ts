@@ -26,38 +26,8 @@ interface Entry {
 
 const entries = new Map<Type<unknown>, Entry>();
 
-interface PutOptions<K> {
-  permanent?: boolean;
-  as?: Type<K>;
-}
-
-interface LazyPutOptions {
-  fenix?: boolean;
-}
-
-function putEntry<T extends object, K>(instance: T, options: PutOptions<K>): T {
-  const key = (options.as ?? instance.constructor) as Type<unknown>;
-  const old = entries.get(key);
-  if (old?.instance !== undefined && old.instance !== instance) {
-    closeInstance(old.instance);
-  }
-  entries.set(key, { instance, permanent: !!options.permanent, fenix: false });
-  start(instance);
-  return instance;
-}
-
-function lazyPutEntry<T>(type: Type<T>, factory: () => T, options: LazyPutOptions): void {
-  const old = entries.get(type);
-  if (old?.instance !== undefined) return; // an existing instance wins, as with a live page
-  entries.set(type, { factory, permanent: false, fenix: !!options.fenix });
-}
-
 /** The scopes running a binding, innermost last: the last one records what is put. */
 const runningScopes: RegistryScope[] = [];
-
-function activeScope(): RegistryScope | undefined {
-  return runningScopes[runningScopes.length - 1];
-}
 
 interface Recorded {
   type: Type<unknown>;
@@ -67,21 +37,25 @@ interface Recorded {
   fenix: boolean;
 }
 
+/** Notes a non-permanent registration in the scope that is running, if one is. */
+function record(entry: Recorded): void {
+  runningScopes[runningScopes.length - 1]?.recorded.push(entry);
+}
+
 /**
- * What one page registered, released with the page. Entries go into the
+ * What one page registered, released with the page. A binding registers
+ * into its page's scope with `Registry.put` and `Registry.lazyPut` while
+ * the scope runs it (`run`), as does whatever the binding calls meanwhile (a
+ * controller's `onInit` registering a helper). The entries go into the
  * registry itself, so controllers and views find them with `Registry.find`
  * as they find anything else. Permanent entries are not recorded, so they
  * outlive the page.
- *
- * A binding registers into its page's scope with `Registry.put` and
- * `Registry.lazyPut` while the scope runs it (`run`), as does whatever the
- * binding calls meanwhile (a controller's `onInit` registering a helper);
- * `put` and `lazyPut` of the scope itself do the same from outside a run.
  */
 export class RegistryScope {
-  private readonly recorded: Recorded[] = [];
+  /** @internal What was registered while this scope ran, oldest first. */
+  readonly recorded: Recorded[] = [];
 
-  /** Runs `work` (a page's binding) with this scope receiving what the registry is given meanwhile. */
+  /** Runs `work` (a page's binding) with this scope recording what the registry is given meanwhile. */
   run<R>(work: () => R): R {
     runningScopes.push(this);
     try {
@@ -89,28 +63,6 @@ export class RegistryScope {
     } finally {
       runningScopes.splice(runningScopes.lastIndexOf(this), 1);
     }
-  }
-
-  put<T extends object, K = unknown>(instance: T, options: PutOptions<K> = {}): T {
-    const result = putEntry(instance, options);
-    if (!options.permanent) {
-      this.recorded.push({ type: (options.as ?? instance.constructor) as Type<unknown>, instance, lazy: false, fenix: false });
-    }
-    return result;
-  }
-
-  lazyPut<T>(type: Type<T>, factory: () => T, options: LazyPutOptions = {}): void {
-    const entry: Recorded = { type, lazy: true, fenix: !!options.fenix };
-    this.recorded.push(entry);
-    lazyPutEntry(
-      type,
-      () => {
-        const made = factory();
-        entry.instance = made;
-        return made;
-      },
-      options,
-    );
   }
 
   /**
@@ -159,32 +111,44 @@ export const Registry = {
 
   /**
    * Registers an instance under its own class (or `as`) and initialises it.
-   * Replaces a non-permanent entry. While a scope runs, a non-permanent
-   * entry is also recorded in it.
+   * Replaces a non-permanent entry. A non-permanent entry put while a scope
+   * runs is recorded in it.
    */
-  put<T extends object, K = unknown>(instance: T, options: PutOptions<K> = {}): T {
-    const scope = activeScope();
-    return scope ? scope.put(instance, options) : putEntry(instance, options);
+  put<T extends object, K = unknown>(instance: T, options: { permanent?: boolean; as?: Type<K> } = {}): T {
+    const key = (options.as ?? instance.constructor) as Type<unknown>;
+    const old = entries.get(key);
+    if (old?.instance !== undefined && old.instance !== instance) {
+      closeInstance(old.instance);
+    }
+    entries.set(key, { instance, permanent: !!options.permanent, fenix: false });
+    start(instance);
+    // Noted once started: what its start-up registered is noted first, and so released after it.
+    if (!options.permanent) record({ type: key, instance, lazy: false, fenix: false });
+    return instance;
   },
 
-  putPermanent<T extends object, K = unknown>(instance: T, options: Omit<PutOptions<K>, 'permanent'> = {}): T {
+  putPermanent<T extends object, K = unknown>(instance: T, options: { as?: Type<K> } = {}): T {
     return Registry.put(instance, { ...options, permanent: true });
   },
 
   /**
    * Registers a factory; the instance is made (and initialised) on its first
-   * look-up. While a scope runs, the entry is also recorded in it.
+   * look-up. An entry put while a scope runs is recorded in it.
    */
-  lazyPut<T>(type: Type<T>, factory: () => T, options: LazyPutOptions = {}): void {
-    const scope = activeScope();
-    if (scope) scope.lazyPut(type, factory, options);
-    else lazyPutEntry(type, factory, options);
+  lazyPut<T>(type: Type<T>, factory: () => T, options: { fenix?: boolean } = {}): void {
+    const recorded: Recorded = { type, lazy: true, fenix: !!options.fenix };
+    record(recorded);
+    const old = entries.get(type);
+    if (old?.instance !== undefined) return; // an existing instance wins, as with a live page
+    const make = () => {
+      const made = factory();
+      recorded.instance = made;
+      return made;
+    };
+    entries.set(type, { factory: make, permanent: false, fenix: !!options.fenix });
   },
 
-  /**
-   * A new scope over the registry, for one page: see `RegistryScope`.
-   * Nothing is recorded in it until it runs a binding (`run`) or is put into.
-   */
+  /** A new scope over the registry, for one page: see `RegistryScope`. */
   scope(): RegistryScope {
     return new RegistryScope();
   },
