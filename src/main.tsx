@@ -1,9 +1,10 @@
 /**
  * The program entry and the app object. `main` routes every uncaught error
- * to the crash reports, registers the platform adapters and the lifecycle
- * observer, starts restoring the identity, locks the orientation and then
- * lets `MyApp` draw: the navigation root on "/splash", whose first showing
- * starts the first-screen decision.
+ * to the crash reports, registers the platform adapters, wires the app's
+ * upward calls (app_wiring.ts) and the lifecycle observer, starts restoring
+ * the identity, locks the orientation and then lets `MyApp` draw: the
+ * navigation root on "/splash", whose first showing starts the first-screen
+ * decision.
  */
 import type { Theme } from '@react-navigation/native';
 import { DefaultTheme } from '@react-navigation/native';
@@ -18,13 +19,14 @@ import { AppColumn } from './core/atoms/app_column';
 import { followScreenColour } from './core/atoms/status_bar_colour';
 import { kAssetImages } from './core/atoms/assets';
 import { DismissKeyboard } from './core/atoms/dismiss_keyboard';
+import { appWiring, wireApp } from './app_wiring';
 import { catchError } from './core/base_exception_class';
 import { NavigationService } from './core/navigation';
 import { NavigationRoot, ReactNavigationService } from './core/navigation_service';
 import { Registry } from './core/registry';
 import { SnackBarPresenter } from './core/snack_bar';
 import { OnScreenSnackBarPresenter, SnackBarView } from './core/snack_bar_view';
-import { LifecycleController, registeredHomeController } from './lifecycle_controller';
+import { LifecycleController } from './lifecycle_controller';
 import { SplashBinding } from './pages/splash/splash_binding';
 import { SplashCover } from './pages/splash/splash_view';
 import { AnalyticsSink } from './platform/analytics';
@@ -34,14 +36,9 @@ import { installPlatform } from './platform/install';
 import { lockPortrait } from './platform/lock_portrait';
 import { PreferenceStore } from './platform/preferences';
 import { appLifecycleSource } from './platform/shared/app_lifecycle';
-import { Messaging } from './platform/messaging';
 import { TrackingAuthorization } from './platform/tracking';
-import { showVideoInHomeFeed } from './pages/home/controllers/show_video_in_home_feed';
-import { setAppRoads } from './services/app_roads';
-import { onSessionEnded } from './services/session_end';
 import { PREFERENCE_KEYS } from './services/preference_keys';
-import { FirebaseMessagingService, onBackgroundMessage } from './services/firebase_services';
-import { getInitialRoute } from './utilities/route_helper';
+import { FirebaseMessagingService } from './services/firebase_services';
 import { RouteManager } from './utilities/routes';
 
 export const APP_TITLE = 'Corvi';
@@ -113,11 +110,8 @@ let startUp: Promise<void> | null = null;
 /** Everything that must be ready before the app object draws, in order. */
 async function prepare(): Promise<void> {
   installPlatform();
-  // Before anything else runs: a message in the background may have started the process just for this.
-  Registry.find(Messaging).setBackgroundMessageHandler(onBackgroundMessage);
-  setAppRoads({ getInitialRoute, showVideoInHomeFeed });
-  // A session that ends (a 401, a sign-out from outside) opens the login screen; the feed lets go of its players first.
-  onSessionEnded(() => registeredHomeController()?.disposeAllControllers());
+  // Before anything else runs, the push port's background handler among them (a message may have started the process just for it).
+  wireApp(appWiring);
   Registry.put(new LifecycleController(appLifecycleSource));
   Registry.putPermanent<NavigationService>(new ReactNavigationService([...RouteManager.pages]), { as: NavigationService });
   Registry.putPermanent<SnackBarPresenter>(new OnScreenSnackBarPresenter(), { as: SnackBarPresenter });

@@ -5,8 +5,8 @@
  * resolve the same way.
  */
 import type { ComponentType } from 'react';
-import { NavigationService, runBinding, type AnyRouteNavigation, type Binding, type DialogOptions, PageRegistrations, type RoutePage, type ScreenSpec } from './navigation';
-import { Registry } from './registry';
+import { NavigationService, type AnyRouteNavigation, type Binding, type DialogOptions, type RoutePage, type ScreenSpec } from './navigation';
+import { Registry, type RegistryScope } from './registry';
 
 export interface NavigationCall {
   method: 'toNamed' | 'offAllNamed' | 'to' | 'offAll' | 'back' | 'until' | 'showDialog' | 'closeDialog';
@@ -21,7 +21,8 @@ export interface FakePage {
   name: string;
   args: unknown;
   component?: ComponentType;
-  registrations: PageRegistrations;
+  /** What the page's binding registered, released when the page leaves the stack. */
+  scope: RegistryScope;
   resolve?: (value: unknown) => void;
 }
 
@@ -169,10 +170,10 @@ export class FakeNavigationService extends NavigationService implements AnyRoute
 
   /** Makes a page and runs its binding with the page's arguments, the page counting as current meanwhile. */
   private bind(name: string, args: unknown, component: ComponentType | undefined, binding: Binding | undefined): FakePage {
-    const page: FakePage = { name, args, component, registrations: new PageRegistrations(Registry) };
+    const page: FakePage = { name, args, component, scope: Registry.scope() };
     this.binding.push(page);
     try {
-      page.registrations = runBinding(Registry, binding, args);
+      page.scope.run(() => binding?.dependencies(args));
     } finally {
       this.binding.pop();
     }
@@ -187,7 +188,7 @@ export class FakeNavigationService extends NavigationService implements AnyRoute
 
   private remove(page: FakePage, result: unknown): void {
     this.dropDialogs(this.dialogs.filter((d) => d.page === page));
-    page.registrations.release();
+    page.scope.release();
     const resolve = page.resolve;
     page.resolve = undefined;
     resolve?.(result);

@@ -15,7 +15,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from './atoms/colors';
 import { kSomethingWentWrong } from './atoms/constants';
 import { CustomCircularProgressBar } from './atoms/custom_circular_progress_bar';
-import type { Binding } from './navigation';
+import type { Binding, BindingOf } from './navigation';
 
 export const LAZY_SCREEN_TIMEOUT_MS = 20_000;
 
@@ -132,8 +132,11 @@ export function LoadingOrFailed({ failed, onRetry }: { failed: boolean; onRetry:
  * `new LazyBinding(() => import('../pages/x').then((m) => new m.XBinding()))`.
  * The navigation service loads it when the page is first pushed and runs it
  * for that page once it is in; from then on it runs at once, like any other.
+ * Made by `LazyGroup.binding`, it takes the arguments the fetched binding
+ * takes (`A`), so a route table checks it against its route as it checks
+ * any binding.
  */
-export class LazyBinding implements Binding {
+export class LazyBinding<A = unknown> implements Binding<A> {
   private loaded: Binding | null = null;
   private pending: Promise<Binding> | null = null;
 
@@ -161,7 +164,7 @@ export class LazyBinding implements Binding {
     return this.pending;
   }
 
-  dependencies(routeArguments?: unknown): void {
+  dependencies(routeArguments?: A): void {
     if (!this.loaded) throw new Error('the binding has not been loaded');
     this.loaded.dependencies(routeArguments);
   }
@@ -181,8 +184,9 @@ export class LazyGroup {
     return screen;
   }
 
-  binding(fetch: () => Promise<Binding>, timeoutMs = LAZY_SCREEN_TIMEOUT_MS): LazyBinding {
-    const binding = new LazyBinding(fetch, timeoutMs);
+  /** A lazy binding of the group; it takes what the fetched binding takes. */
+  binding<A>(fetch: () => Promise<BindingOf<A>>, timeoutMs = LAZY_SCREEN_TIMEOUT_MS): LazyBinding<A> {
+    const binding = new LazyBinding<A>(fetch, timeoutMs);
     this.members.push(() => binding.load());
     return binding;
   }

@@ -48,8 +48,10 @@ export type RouteCallArguments<K extends RouteName> = [RouteArguments[K]] extend
 
 /**
  * Registers a page's controllers; what it registers is removed with the page.
- * `routeArguments` are the arguments the page is opened with (its default
- * arguments when it is opened without any). While a binding runs, the
+ * It runs in its page's registry scope (`Registry.scope()`), so whatever it
+ * puts with `Registry.put` or `lazyPut` is recorded there and released when
+ * the page leaves the stack. `routeArguments` are the arguments the page is
+ * opened with (its default arguments when it is opened without any). While a binding runs, the
  * navigation service already reports its page as the current one, so a
  * controller made here may also read `currentArguments()`.
  */
@@ -57,10 +59,13 @@ export interface Binding<A = unknown> {
   dependencies(routeArguments?: A): void;
 }
 
-/** The binding of the named route `K`: it takes what `K` is opened with (checked as a function, not leniently as a method). */
-export interface RouteBinding<K extends RouteName> {
-  dependencies: (routeArguments?: RouteArguments[K]) => void;
+/** A binding that takes `A`, checked strictly: as a function, not leniently as a method. */
+export interface BindingOf<A> {
+  dependencies: (routeArguments?: A) => void;
 }
+
+/** The binding of the named route `K`: it takes what `K` is opened with. */
+export type RouteBinding<K extends RouteName> = BindingOf<RouteArguments[K]>;
 
 /** A screen pushed without a route name (profiles, web pages, onboarding). */
 export interface ScreenSpec {
@@ -132,6 +137,20 @@ export type NamedRoutePage = {
   [K in RouteName]: { name: K; component: ComponentType; binding?: RouteBinding<K>; defaultArguments?: RouteArguments[K] };
 }[RouteName];
 
+/** The routes of `RouteArguments` that the pages `P` have no page for. */
+export type RoutesWithoutPage<P extends readonly NamedRoutePage[]> = Exclude<RouteName, P[number]['name']>;
+
+/**
+ * The app's route table, checked whole: it compiles only when it has a page
+ * for every route of `RouteArguments` (the error names the routes without
+ * one), each page checked as a `NamedRoutePage`.
+ */
+export function routeTable<const P extends readonly NamedRoutePage[]>(
+  pages: P & ([RoutesWithoutPage<P>] extends [never] ? unknown : { readonly routesWithoutPage: RoutesWithoutPage<P> }),
+): readonly NamedRoutePage[] {
+  return pages;
+}
+
 /** One page of the route table: the route name, its screen and its binding. */
 export interface RoutePage {
   name: string;
@@ -139,76 +158,4 @@ export interface RoutePage {
   binding?: Binding;
   /** Arguments the page gets when it is pushed without any. */
   defaultArguments?: unknown;
-}
-
-type RegistryLike = typeof import('./registry').Registry;
-
-interface Registration {
-  type: abstract new (...args: any[]) => unknown;
-  /** The instance put, or the instance a lazy factory made (filled in when it does). */
-  instance?: unknown;
-  lazy: boolean;
-  fenix: boolean;
-}
-
-/**
- * What one page's binding registered. Made by `runBinding`; `release()`
- * deletes those instances again when the page leaves the stack. Permanent
- * registrations are not recorded, so they survive the page.
- */
-export class PageRegistrations {
-  readonly entries: Registration[] = [];
-  constructor(private readonly registry: RegistryLike) {}
-
-  release(): void {
-    for (const entry of [...this.entries].reverse()) {
-      if (entry.instance !== undefined) {
-        this.registry.deleteInstance(entry.type, entry.instance);
-      } else if (entry.lazy && !entry.fenix && this.registry.peek(entry.type) === undefined) {
-        // A lazy entry nobody looked up: drop its factory with the page.
-        this.registry.delete(entry.type);
-      }
-    }
-    this.entries.length = 0;
-  }
-}
-
-/**
- * Runs a binding's `dependencies(routeArguments)` while recording every
- * non-permanent registration it makes (including lazy factories, whose
- * instance is noted when it is made).
- */
-export function runBinding(registry: RegistryLike, binding: Binding | undefined, routeArguments?: unknown): PageRegistrations {
-  const recorded = new PageRegistrations(registry);
-  if (!binding) return recorded;
-  const originalPut = registry.put;
-  const originalLazyPut = registry.lazyPut;
-  registry.put = function put<T extends object>(instance: T, options: Parameters<RegistryLike['put']>[1] = {}): T {
-    const result = originalPut.call(registry, instance, options) as T;
-    if (!options.permanent) {
-      recorded.entries.push({ type: options.as ?? (instance.constructor as Registration['type']), instance, lazy: false, fenix: false });
-    }
-    return result;
-  } as RegistryLike['put'];
-  registry.lazyPut = function lazyPut<T>(type: Registration['type'], factory: () => T, options: { fenix?: boolean } = {}): void {
-    const entry: Registration = { type, lazy: true, fenix: !!options.fenix };
-    recorded.entries.push(entry);
-    originalLazyPut.call(
-      registry,
-      type as never,
-      () => {
-        const made = factory();
-        entry.instance = made;
-        return made;
-      },
-      options,
-    );
-  } as RegistryLike['lazyPut'];
-  try {
-    binding.dependencies(routeArguments);
-  } finally {
-    registry.put = originalPut;
-    registry.lazyPut = originalLazyPut;
-  }
-  return recorded;
 }

@@ -37,11 +37,9 @@ import {
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import {
   NavigationService,
-  runBinding,
   type AnyRouteNavigation,
   type Binding,
   type DialogOptions,
-  PageRegistrations,
   type RoutePage,
   type RouteArguments,
   type RouteName,
@@ -50,7 +48,7 @@ import {
 import { ScreenErrorBoundary } from '../components/screen_error_boundary';
 import { useBrowserBack } from './browser_back';
 import { LazyBinding, LoadingOrFailed, useLoad, type LazyScreen } from './lazy_screen';
-import { Registry } from './registry';
+import { Registry, type RegistryScope } from './registry';
 
 /** Route name under which every unnamed screen is pushed. */
 const UNNAMED_ROUTE = '__corvi_screen';
@@ -61,7 +59,8 @@ interface PageEntry {
   name: string;
   args: unknown;
   component: ComponentType;
-  registrations: PageRegistrations;
+  /** What the page's binding registered, released with the page. */
+  scope: RegistryScope;
   result?: unknown;
   resolve?: (value: unknown) => void;
   /** Left the navigation state. */
@@ -374,7 +373,7 @@ export class ReactNavigationService extends NavigationService implements AnyRout
       name,
       args,
       component,
-      registrations: new PageRegistrations(Registry),
+      scope: Registry.scope(),
       removed: false,
       mounted: false,
     };
@@ -387,7 +386,7 @@ export class ReactNavigationService extends NavigationService implements AnyRout
   private runEntryBinding(entry: PageEntry, binding: Binding | undefined): void {
     this.binding.push(entry);
     try {
-      entry.registrations = runBinding(Registry, binding, entry.args);
+      entry.scope.run(() => binding?.dependencies(entry.args));
     } finally {
       this.binding.pop();
     }
@@ -456,7 +455,7 @@ export class ReactNavigationService extends NavigationService implements AnyRout
 
   private release(entry: PageEntry): void {
     this.entries.delete(entry.id);
-    entry.registrations.release();
+    entry.scope.release();
   }
 }
 

@@ -3,6 +3,10 @@
  * instance. Controllers get `onInit` after registration and `onClose` when
  * they are removed. Permanent entries survive page removal and only go with
  * `delete(Type, { force: true })`.
+ *
+ * A page registers into a scope of its own (`Registry.scope()`): what is put
+ * while the scope runs its page's binding is recorded there and released
+ * with the page, and is found like anything else, through `Registry.find`.
  */
 
 export type Type<T> = abstract new (...args: any[]) => T;
@@ -21,6 +25,62 @@ interface Entry {
 }
 
 const entries = new Map<Type<unknown>, Entry>();
+
+/** The scopes running a binding, innermost last: the last one records what is put. */
+const runningScopes: RegistryScope[] = [];
+
+interface Recorded {
+  type: Type<unknown>;
+  /** The instance put, or the instance a lazy factory made (filled in when it does). */
+  instance?: unknown;
+  lazy: boolean;
+  fenix: boolean;
+}
+
+/** Notes a non-permanent registration in the scope that is running, if one is. */
+function record(entry: Recorded): void {
+  runningScopes[runningScopes.length - 1]?.recorded.push(entry);
+}
+
+/**
+ * What one page registered, released with the page. A binding registers
+ * into its page's scope with `Registry.put` and `Registry.lazyPut` while
+ * the scope runs it (`run`), as does whatever the binding calls meanwhile (a
+ * controller's `onInit` registering a helper). The entries go into the
+ * registry itself, so controllers and views find them with `Registry.find`
+ * as they find anything else. Permanent entries are not recorded, so they
+ * outlive the page.
+ */
+export class RegistryScope {
+  /** @internal What was registered while this scope ran, oldest first. */
+  readonly recorded: Recorded[] = [];
+
+  /** Runs `work` (a page's binding) with this scope recording what the registry is given meanwhile. */
+  run<R>(work: () => R): R {
+    runningScopes.push(this);
+    try {
+      return work();
+    } finally {
+      runningScopes.splice(runningScopes.lastIndexOf(this), 1);
+    }
+  }
+
+  /**
+   * Removes what this scope registered, newest first, where it is still the
+   * registered instance (a later page may have replaced it). A lazy entry
+   * nobody looked up loses its factory, unless it is `fenix`.
+   */
+  release(): void {
+    for (const entry of [...this.recorded].reverse()) {
+      if (entry.instance !== undefined) {
+        Registry.deleteInstance(entry.type, entry.instance);
+      } else if (entry.lazy && !entry.fenix && Registry.peek(entry.type) === undefined) {
+        Registry.delete(entry.type);
+      }
+    }
+    this.recorded.length = 0;
+  }
+}
 
 function start(instance: unknown): void {
   const hook = (instance as Lifecycle | null)?.onInit;
@@ -49,7 +109,11 @@ export const Registry = {
     initErrorReporter = reporter;
   },
 
-  /** Registers an instance under its own class (or `as`) and initialises it. Replaces a non-permanent entry. */
+  /**
+   * Registers an instance under its own class (or `as`) and initialises it.
+   * Replaces a non-permanent entry. A non-permanent entry put while a scope
+   * runs is recorded in it.
+   */
   put<T extends object, K = unknown>(instance: T, options: { permanent?: boolean; as?: Type<K> } = {}): T {
     const key = (options.as ?? instance.constructor) as Type<unknown>;
     const old = entries.get(key);
@@ -58,6 +122,8 @@ export const Registry = {
     }
     entries.set(key, { instance, permanent: !!options.permanent, fenix: false });
     start(instance);
+    // Noted once started: what its start-up registered is noted first, and so released after it.
+    if (!options.permanent) record({ type: key, instance, lazy: false, fenix: false });
     return instance;
   },
 
@@ -65,11 +131,26 @@ export const Registry = {
     return Registry.put(instance, { ...options, permanent: true });
   },
 
-  /** Registers a factory; the instance is made (and initialised) on its first look-up. */
+  /**
+   * Registers a factory; the instance is made (and initialised) on its first
+   * look-up. An entry put while a scope runs is recorded in it.
+   */
   lazyPut<T>(type: Type<T>, factory: () => T, options: { fenix?: boolean } = {}): void {
+    const recorded: Recorded = { type, lazy: true, fenix: !!options.fenix };
+    record(recorded);
     const old = entries.get(type);
     if (old?.instance !== undefined) return; // an existing instance wins, as with a live page
-    entries.set(type, { factory, permanent: false, fenix: !!options.fenix });
+    const make = () => {
+      const made = factory();
+      recorded.instance = made;
+      return made;
+    };
+    entries.set(type, { factory: make, permanent: false, fenix: !!options.fenix });
+  },
+
+  /** A new scope over the registry, for one page: see `RegistryScope`. */
+  scope(): RegistryScope {
+    return new RegistryScope();
   },
 
   find<T>(type: Type<T>): T {

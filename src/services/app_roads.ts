@@ -1,8 +1,8 @@
 /**
  * The two roads that notification and link handling end in, handed in by
- * the app shell at start-up (they live in layers above the services): the
- * first-screen decision, and showing one video in place of the one in
- * view of the home feed while the app runs.
+ * the app's wiring at start-up (src/app_wiring.ts; they live in layers
+ * above the services): the first-screen decision, and showing one video in
+ * place of the one in view of the home feed while the app runs.
  */
 import { catchError } from '../core/base_exception_class';
 import type { VideoModel } from '../models/video_model';

@@ -4,7 +4,8 @@
  * and every other line must compile. It holds the route names and their
  * arguments to `RouteArguments`.
  */
-import type { Binding, NamedRoutePage, NavigationService } from '../core/navigation';
+import { LazyGroup } from '../core/lazy_screen';
+import { routeTable, type Binding, type NamedRoutePage, type NavigationService, type RouteName } from '../core/navigation';
 import { useRouteArguments } from '../core/navigation_service';
 import type { EditUserProfileBinding } from '../pages/edit_user_profile/edit_user_profile_binding';
 import type { PostVideoBinding } from '../pages/post_video/post_video_binding';
@@ -75,3 +76,30 @@ export const wrongPages: readonly NamedRoutePage[] = [
   // @ts-expect-error: a page for a route that does not exist
   { name: '/nowhere', component: () => null },
 ];
+
+// A lazily fetched binding is checked against its route by what the fetched binding takes.
+const group = new LazyGroup();
+export const lazyPages: readonly NamedRoutePage[] = [
+  { name: '/postVideo', component: () => null, binding: group.binding(() => Promise.resolve(takesPath)) },
+  { name: '/editProfile', component: () => null, binding: group.binding(() => Promise.resolve(takesEdit)) },
+  { name: '/settings', component: () => null, binding: group.binding(() => Promise.resolve(takesNothing)) },
+];
+
+export const wrongLazyPages: readonly NamedRoutePage[] = [
+  // @ts-expect-error: a fetched binding that takes {"isEdit"} on the route that takes a path
+  { name: '/postVideo', component: () => null, binding: group.binding(() => Promise.resolve(takesEdit)) },
+  // @ts-expect-error: a fetched binding that takes a path on the route that takes {"isEdit"}
+  { name: '/editProfile', component: () => null, binding: group.binding(() => Promise.resolve(takesPath)) },
+];
+
+// The whole table has a page for every route.
+const page = <K extends RouteName>(name: K) => ({ name, component: () => null });
+const allButCamera = [page('/'), page('/splash'), page('/loginSocial'), page('/myProfile'), page('/editProfile'), page('/postGrid'), page('/postVideo'), page('/videoPage'), page('/settings')] as const;
+
+export const everyRoute = routeTable([...allButCamera, page('/camera')]);
+// @ts-expect-error: "/camera" has no page
+export const withoutCamera = routeTable(allButCamera);
+// @ts-expect-error: no page at all
+export const noPages = routeTable([]);
+// @ts-expect-error: a page of the table is checked as any page is
+export const wrongPage = routeTable([...allButCamera, page('/camera'), { name: '/postVideo', component: () => null, binding: takesEdit }]);

@@ -1,10 +1,9 @@
 /**
  * The four pages of the main screen's tabs, in tab order: the home feed,
- * search, the gallery picker and the own profile. Each screen module
- * registers its page here with `setTabPage` (the home feed registers a
- * component that shows the "home" feed). Until a page is registered, a plain
- * placeholder names what will be there. The list is made once for the
- * process and shared by every main screen.
+ * search, the gallery picker and the own profile. The app's wiring
+ * (src/app_wiring.ts) puts them here with `setTabPage` at start-up. Until a
+ * page is set, a plain placeholder names what will be there. The list is
+ * made once for the process and shared by every main screen.
  */
 import { createElement, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -29,7 +28,7 @@ export const bottomTabViews: ComponentType[] = TAB_PAGE_TITLES.map(placeholderPa
 const listeners = new Set<() => void>();
 let version = 0;
 
-/** Registers the page of one tab (0 home, 1 search, 2 publish, 3 profile). */
+/** Sets the page of one tab (0 home, 1 search, 2 publish, 3 profile). */
 export function setTabPage(index: number, component: ComponentType): void {
   if (!Number.isInteger(index) || index < 0 || index >= bottomTabViews.length) {
     throw new RangeError(`There is no tab ${index}`);

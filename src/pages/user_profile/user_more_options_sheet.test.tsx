@@ -9,8 +9,11 @@ import { Registry } from '../../core/registry';
 import { CrashReports } from '../../platform/crash_reports';
 import { FakeCrashReports } from '../../platform/fake/crash_reports';
 import { UserProfileController } from './user_profile_controller';
-import './user_more_options_sheet';
+import { showUserMoreOptionsSheet } from './user_more_options_sheet';
+import { setUserMoreOptionsSheet } from './user_profile_screen_ref';
 
+// As the app's wiring hands it over.
+setUserMoreOptionsSheet(showUserMoreOptionsSheet);
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 (globalThis as { ResizeObserver?: unknown }).ResizeObserver ??= class {
   observe(): void {}

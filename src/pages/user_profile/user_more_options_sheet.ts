@@ -1,7 +1,8 @@
 /**
  * The more-options sheet of another user's profile, in the shared bottom
  * sheet: the rows the profile controller lists, redrawn when it notifies.
- * It comes with the later pages and registers itself when it loads.
+ * It comes with the later pages; the app's wiring hands it to the profile
+ * controller (`user_profile_screen_ref.ts`).
  */
 import { createElement } from 'react';
 
@@ -9,7 +10,6 @@ import { SheetMenu, showBottomSheet } from '../../components/bottom_sheet';
 import { Registry } from '../../core/registry';
 import { useController } from '../../core/use_controller';
 import { UserProfileController } from './user_profile_controller';
-import { setUserMoreOptionsSheet } from './user_profile_screen_ref';
 
 /**
  * Whenever it goes away (a row's action, a tap outside, the back) the report
@@ -27,5 +27,3 @@ export function showUserMoreOptionsSheet(): void {
     onClosed: () => controller.updateShowReportOptionsInMenu(false),
   });
 }
-
-setUserMoreOptionsSheet(showUserMoreOptionsSheet);

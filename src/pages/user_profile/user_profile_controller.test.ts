@@ -27,11 +27,12 @@ import { HomeController } from '../home/controllers/home_controller';
 import { RecordingHttpClient } from '../../../test_support/feed_test_kit';
 import { UserProfileBinding } from './user_profile_binding';
 import { UserProfileController } from './user_profile_controller';
-import { userProfileScreen, type UserProfileScreenArguments } from './user_profile_screen_ref';
-// The profile screen's more-options sheet, as the later pages register it.
-import './user_more_options_sheet';
+import { setUserMoreOptionsSheet, userProfileScreen, type UserProfileScreenArguments } from './user_profile_screen_ref';
+import { showUserMoreOptionsSheet } from './user_more_options_sheet';
 
 jest.setTimeout(30000);
+// The profile screen's more-options sheet, as the app's wiring hands it over.
+setUserMoreOptionsSheet(showUserMoreOptionsSheet);
 
 /** The real client, with every path asked noted. */
 class CountingHttp extends FetchHttpClient {

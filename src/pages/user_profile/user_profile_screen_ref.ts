@@ -1,13 +1,13 @@
 /**
  * The screens the profile controller pushes or shows, held here so that the
- * controller never imports a view. The profile screen registers itself with
- * `setUserProfileScreen` when its module loads; until then a plain
- * placeholder stands in. The more-options sheet of another user's profile
- * registers itself the same way (`setUserMoreOptionsSheet`), so the shared
- * bottom sheet's code stays out of the start.
+ * controller never imports a view: the profile screen pushed for a user, and
+ * the more-options sheet of another user's profile. Both come with the later
+ * pages; the app's wiring (src/app_wiring.ts) hands them over at start-up.
+ * Until then a plain placeholder stands in for the screen.
  */
 import { createElement, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { catchError } from '../../core/base_exception_class';
 
 
 /** What a pushed profile screen reads from its route arguments (all optional). */
@@ -42,19 +42,21 @@ export function setUserProfileScreen(component: ComponentType): void {
   profileScreen = component;
 }
 
-let moreOptionsSheet: (() => void) | null = null;
+/** Opens the more-options sheet of another user's profile (its code may be fetched first). */
+export type UserMoreOptionsSheetOpener = () => void | Promise<void>;
 
-/** Called by the sheet's module (one of the later pages) when it loads. */
-export function setUserMoreOptionsSheet(open: () => void): void {
+let moreOptionsSheet: UserMoreOptionsSheetOpener | null = null;
+
+export function setUserMoreOptionsSheet(open: UserMoreOptionsSheetOpener): void {
   moreOptionsSheet = open;
 }
 
 /**
- * Opens the more-options sheet of another user's profile. The sheet's code
- * comes with the profile screen it is opened from, so it is there by then.
+ * Opens the more-options sheet of another user's profile. Its code comes
+ * with the profile screen it is opened from, so it is there by then.
  */
 export function showUserMoreOptionsSheet(): void {
-  moreOptionsSheet?.();
+  void Promise.resolve(moreOptionsSheet?.()).catch((error: unknown) => catchError(error));
 }
 
 const styles = StyleSheet.create({

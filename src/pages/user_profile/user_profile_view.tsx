@@ -35,7 +35,6 @@ import { useController } from '../../core/use_controller';
 import { kMBGenerator } from '../../utilities/utilities';
 import { blackHeadingSmall, boldText, ecommHeading, greyTextSmall } from '../../widget/text_styles';
 import { RefreshableScrollView } from '../../widget/refreshable_scroll_view';
-import { setTabPage } from '../bottom_tab_bar/tab_pages';
 import { MY_POSTS_FEED } from '../home/controllers/home_controller';
 import { registeredHome } from '../home/views/home_component';
 import { useOptionalController } from '../home/widgets/use_optional_controller';
@@ -51,7 +50,7 @@ import {
 } from './post_lists';
 import { isMarkedNotLoaded } from '../home/controllers/feed_host';
 import { UserProfileController, type OtherUserDetails } from './user_profile_controller';
-import { setUserProfileScreen, type UserProfileScreenArguments } from './user_profile_screen_ref';
+import type { UserProfileScreenArguments } from './user_profile_screen_ref';
 
 export interface UserProfileViewProps extends UserProfileScreenArguments {
   /** The screen lies over another one (it shows a back arrow); the profile tab does not. */
@@ -336,9 +335,6 @@ export function PushedUserProfileScreen() {
 export function MyProfilePage() {
   return <UserProfileView pushed />;
 }
-
-setTabPage(3, OwnProfileTabPage);
-setUserProfileScreen(PushedUserProfileScreen);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white },

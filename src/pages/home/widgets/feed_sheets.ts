@@ -1,8 +1,8 @@
 /**
  * The sheets a video page opens: the comments of a video and its
- * more-options menu. The sheets register here with `setFeedSheets` when the
- * home tab is set up (the feed's widgets cannot import them: the sheets
- * import the feed), so a video page reaches them without an import cycle.
+ * more-options menu. The feed's widgets cannot import them (the sheets
+ * import the feed, and come with the later pages), so the app's wiring
+ * (src/app_wiring.ts) hands them over here with `setFeedSheets` at start-up.
  */
 import { kSomethingWentWrong } from '../../../core/atoms/constants';
 import { catchError } from '../../../core/base_exception_class';

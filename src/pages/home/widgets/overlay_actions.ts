@@ -21,7 +21,7 @@ export type WebPageOpener = (url: string, onBack?: () => void) => Promise<boolea
 
 let webPageOpener: () => Promise<WebPageOpener> = () => Promise.reject(new Error('the web page is not registered'));
 
-/** Called once at start with the loader of the in-app web page (its code comes later). */
+/** Called once at start by the app's wiring with the loader of the in-app web page (its code comes later). */
 export function setWebPageOpener(load: () => Promise<WebPageOpener>): void {
   webPageOpener = load;
 }

@@ -1,8 +1,8 @@
 /**
- * Puts the home feed in the first tab of the main screen and names the screen of the "/videoPage" route. Imported once by the app for its effect.
+ * The feed's two pages: the main screen's first tab (the app's wiring puts
+ * it there) and the screen of the "/videoPage" route.
  */
 import { createElement } from 'react';
-import { setTabPage } from '../../bottom_tab_bar/tab_pages';
 import { HOME_FEED } from '../controllers/home_controller';
 import { HomeComponent } from './home_component';
 
@@ -15,5 +15,3 @@ export function HomeTabPage() {
 export function VideoPageView() {
   return createElement(HomeComponent, { feedName: '' });
 }
-
-setTabPage(0, HomeTabPage);
