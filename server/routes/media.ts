@@ -21,10 +21,7 @@ function setMediaHeaders(reply: FastifyReply, filePath: string): void {
   reply.header('X-Content-Type-Options', 'nosniff');
 }
 
-/** The side in pixels of an avatar's small rendition (`<name>_small.<ext>` beside it). */
-export const SMALL_AVATAR_PX = 128;
-
-/** The small rendition of an avatar file under media/avatars, when there is one. */
+/** The small rendition (128 px, `<name>_small.<ext>` beside it) of an avatar file under media/avatars, when there is one. */
 function smallAvatar(file: string): string | null {
   const ext = path.extname(file);
   const small = `${file.slice(0, file.length - ext.length)}_small${ext}`;

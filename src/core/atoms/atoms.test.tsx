@@ -19,7 +19,6 @@ import {
   w,
   isWebAddress,
 } from './index';
-
 import { pictureAddressFor } from './corvi_network_image';
 import { Config } from '../../config';
 
