@@ -22,8 +22,10 @@
 //   profile, search tab, login screen, publish tab, own profile, settings):
 //   tap → the screen's frame in view, on a cold start, 4 s after video 0
 //   plays;
-// - media bytes (clips and pictures, HTTP cache off) per video shown, as a
-//   multiple of the shown clips' own files, beside the leanest feed's.
+// - media bytes per video shown (HTTP cache off): the clips and the videos'
+//   own pictures (posters, authors' pictures; not the app's splash and
+//   icons, which are no video's), as a multiple of the shown clips' own
+//   files, beside the leanest feed's, with where each clip's bytes went.
 // A frame "advances" when the video's media time passes where it stood when
 // the finger lifted (requestVideoFrameCallback, plus a per-frame check).
 import { Buffer } from 'node:buffer';
@@ -45,6 +47,8 @@ const APP_STARTS = 7;
 const SWIPES = 30;
 const DRAG_MOVES = 10;
 const VIDEO_URL = /\/(media|uploads)\/(videos|hls)\//;
+/** The backend's pictures of a video: its posters and its author's picture. */
+const FEED_PICTURE_URL = /\/(media|uploads)\/(?!videos\/|hls\/)/;
 /** The splash's time on screen, counted from the first paint on the web. */
 const SPLASH_MS = 1500;
 /** A later screen is first opened this long after video 0 plays. */
@@ -158,7 +162,9 @@ async function throttledPage(context, { emptyCache = true } = {}) {
   const cdp = await context.newCDPSession(page);
   const requests = new Map();
   cdp.on('Network.requestWillBeSent', (e) => {
-    if (!requests.has(e.requestId)) requests.set(e.requestId, { url: e.request.url, type: e.type, sent: e.timestamp, done: null, bytes: 0 });
+    if (!requests.has(e.requestId)) {
+      requests.set(e.requestId, { url: e.request.url, type: e.type, sent: e.timestamp, done: null, bytes: 0, range: e.request.headers.Range ?? e.request.headers.range ?? null });
+    }
   });
   cdp.on('Network.responseReceived', (e) => {
     const r = requests.get(e.requestId);
@@ -315,10 +321,23 @@ async function mediaPerVideo(tp, url, count) {
   const clipRequests = all.filter((r) => VIDEO_URL.test(r.url));
   const clips = clipRequests.filter((r) => ofShown(r.url)).reduce((sum, r) => sum + bytesOf(r), 0);
   const aheadClips = clipRequests.filter((r) => !ofShown(r.url)).reduce((sum, r) => sum + bytesOf(r), 0);
-  const pictures = all.filter((r) => !VIDEO_URL.test(r.url) && r.type === 'Image').reduce((sum, r) => sum + bytesOf(r), 0);
+  // The videos' own pictures (posters, authors' pictures): the app's splash and icons are not per video.
+  const pictureRequests = all.filter((r) => FEED_PICTURE_URL.test(r.url) && r.type === 'Image' && bytesOf(r) > 0);
+  const pictures = pictureRequests.reduce((sum, r) => sum + bytesOf(r), 0);
   let files = 0;
   for (const clip of shown) files += await clipBytes(clip);
+  // Where the bytes went: each clip's requests (ranges asked, bytes got) and its file, in the order first asked.
+  const byClip = new Map();
+  for (const r of clipRequests.sort((a, b) => a.sent - b.sent)) {
+    const entry = byClip.get(r.url) ?? { clip: shortUrl(r.url), shown: ofShown(r.url), file: await clipBytes(r.url), bytes: 0, requests: [] };
+    entry.bytes += bytesOf(r);
+    entry.requests.push(`${r.range ?? 'whole'}: ${bytesOf(r)}`);
+    byClip.set(r.url, entry);
+  }
   return {
+    shown: shown.map(shortUrl),
+    clips: [...byClip.values()],
+    pictures: pictureRequests.map((r) => `${shortUrl(r.url)}: ${bytesOf(r)}`),
     videos_shown: shown.length,
     clip_bytes_not_shown: aheadClips,
     clip_bytes_per_video: Math.round(clips / shown.length),
@@ -464,130 +483,152 @@ function startSummary(starts) {
   };
 }
 
+// CORVI_PHONE_ONLY=<part>,... measures only those parts (start, media,
+// onboarding, screens, or one later screen's name such as comments_sheet) and
+// writes bench/results/phone_only.json, so the full result stays as it was.
+const ONLY = (process.env.CORVI_PHONE_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+const wants = (part) => ONLY.length === 0 || ONLY.includes(part);
+const wantsScreen = (name) => wants('screens') || ONLY.includes(name);
+
 const leanDir = join(dirname(fileURLToPath(import.meta.url)), 'lean_feed');
 const leanServer = await serveStatic(leanDir);
 const browser = await launchBrowser();
 try {
   const clips = await homeClips();
   const leanUrl = `${leanServer.url}/?${clips.map((c) => `v=${encodeURIComponent(c)}`).join('&')}`;
+  const app = {};
+  const lean = {};
+  let entry = null;
 
-  // The leanest feed: cold starts, then swipes up and down over its three videos.
-  const leanStarts = [];
-  let leanSwipes = null;
-  for (let i = 0; i < STARTS; i++) {
-    const context = await newPhoneContext(browser);
-    const tp = await throttledPage(context);
-    leanStarts.push(await measureStart(tp, leanUrl));
-    if (i === STARTS - 1) leanSwipes = await measureSwipes(tp.page, SWIPES, (n) => ((n - 1) % 4 < 2 ? 1 : -1));
-    await context.close();
+  if (wants('start')) {
+    // The leanest feed: cold starts, then swipes up and down over its three videos.
+    const leanStarts = [];
+    for (let i = 0; i < STARTS; i++) {
+      const context = await newPhoneContext(browser);
+      const tp = await throttledPage(context);
+      leanStarts.push(await measureStart(tp, leanUrl));
+      if (i === STARTS - 1) lean.swipes = await measureSwipes(tp.page, SWIPES, (n) => ((n - 1) % 4 < 2 ? 1 : -1));
+      await context.close();
+    }
+    lean.start = startSummary(leanStarts);
+
+    // The app: a first visit (onboarding seen, no token), then a return in the same profile with the HTTP cache emptied.
+    const firstStarts = [];
+    const returnStarts = [];
+    for (let i = 0; i < APP_STARTS; i++) {
+      const context = await newPhoneContext(browser);
+      await context.addInitScript(() => {
+        if (!localStorage.getItem('app_opened')) localStorage.setItem('app_opened', 'false');
+      });
+      const first = await throttledPage(context);
+      firstStarts.push(await measureStart(first, stack.webUrl));
+      // Let the app store what it stores on the way (token, last video) before the visit ends.
+      await first.page.waitForTimeout(1000);
+      await first.page.close();
+      const again = await throttledPage(context);
+      returnStarts.push(await measureStart(again, stack.webUrl));
+      if (i === APP_STARTS - 1) app.swipes = await measureSwipes(again.page, SWIPES, () => 1);
+      await context.close();
+    }
+    app.first_visitor = startSummary(firstStarts);
+    app.returning_visitor = startSummary(returnStarts);
+    entry = await entryJavaScript(stack.webUrl);
   }
 
-  // The app: a first visit (onboarding seen, no token), then a return in the same profile with the HTTP cache emptied.
-  const firstStarts = [];
-  const returnStarts = [];
-  let appSwipes = null;
-  for (let i = 0; i < APP_STARTS; i++) {
-    const context = await newPhoneContext(browser);
-    await context.addInitScript(() => {
-      if (!localStorage.getItem('app_opened')) localStorage.setItem('app_opened', 'false');
-    });
-    const first = await throttledPage(context);
-    firstStarts.push(await measureStart(first, stack.webUrl));
-    // Let the app store what it stores on the way (token, last video) before the visit ends.
-    await first.page.waitForTimeout(1000);
-    await first.page.close();
-    const again = await throttledPage(context);
-    returnStarts.push(await measureStart(again, stack.webUrl));
-    if (i === APP_STARTS - 1) appSwipes = await measureSwipes(again.page, SWIPES, () => 1);
-    await context.close();
+  if (wants('media')) {
+    // Media per video shown: the leanest feed over its three clips (two swipes a start), the app over eleven videos.
+    const leanMedia = [];
+    for (let i = 0; i < STARTS; i++) {
+      const context = await newPhoneContext(browser);
+      leanMedia.push(await mediaPerVideo(await throttledPage(context), leanUrl, 2));
+      await context.close();
+    }
+    const appBytesContext = await returningContext(browser);
+    const firstVisit = await throttledPage(appBytesContext);
+    await measureStart(firstVisit, stack.webUrl);
+    await firstVisit.page.close();
+    const appMedia = await mediaPerVideo(await throttledPage(appBytesContext), stack.webUrl, BYTES_SWIPES);
+    await appBytesContext.close();
+    const leanPerFile = median(leanMedia.map((m) => m.per_shown_file));
+    app.media_bytes_per_swipe = {
+      app: appMedia,
+      lean: { per_start: leanMedia, per_shown_file_median: leanPerFile },
+      ratio_to_lean: Math.round((appMedia.per_shown_file / leanPerFile) * 100) / 100,
+    };
   }
-  const entry = await entryJavaScript(stack.webUrl);
-
-  // Media per video shown: the leanest feed over its three clips (two swipes a start), the app over eleven videos.
-  const leanMedia = [];
-  for (let i = 0; i < STARTS; i++) {
-    const context = await newPhoneContext(browser);
-    leanMedia.push(await mediaPerVideo(await throttledPage(context), leanUrl, 2));
-    await context.close();
-  }
-  const appBytesContext = await returningContext(browser);
-  const firstVisit = await throttledPage(appBytesContext);
-  await measureStart(firstVisit, stack.webUrl);
-  await firstVisit.page.close();
-  const appMedia = await mediaPerVideo(await throttledPage(appBytesContext), stack.webUrl, BYTES_SWIPES);
-  await appBytesContext.close();
-  const leanPerFile = median(leanMedia.map((m) => m.per_shown_file));
-  const mediaBytes = {
-    app: appMedia,
-    lean: { per_start: leanMedia, per_shown_file_median: leanPerFile },
-    ratio_to_lean: Math.round((appMedia.per_shown_file / leanPerFile) * 100) / 100,
-  };
 
   // Onboarding's last step → video 0, and each later screen's first open.
-  const onboarding = [];
-  for (let i = 0; i < STARTS; i++) onboarding.push(await onboardingToVideo0(browser));
+  if (wants('onboarding')) {
+    const onboarding = [];
+    for (let i = 0; i < STARTS; i++) onboarding.push(await onboardingToVideo0(browser));
+    app.onboarding_last_step_to_video0_ms = summaryOf(onboarding);
+  }
   const screens = {};
-  for (const screen of LATER_SCREENS) {
+  for (const screen of LATER_SCREENS.filter((s) => wantsScreen(s.name))) {
     const samples = [];
     for (let i = 0; i < STARTS; i++) samples.push(await firstOpen(browser, screen));
     screens[screen.name] = summaryOf(samples);
   }
-  const slowestScreen = Math.max(...Object.values(screens).map((s) => s.median));
+  if (Object.keys(screens).length > 0) app.later_screens_tap_to_in_view_ms = screens;
 
-  const app = {
-    first_visitor: startSummary(firstStarts),
-    returning_visitor: startSummary(returnStarts),
-    onboarding_last_step_to_video0_ms: summaryOf(onboarding),
-    swipes: appSwipes,
-    later_screens_tap_to_in_view_ms: screens,
-    media_bytes_per_swipe: mediaBytes,
+  const conditions = {
+    cpu_slowdown: CPU_SLOWDOWN,
+    network: NETWORK,
+    viewport: PHONE,
+    device_scale_factor: 2,
+    starts: { lean: STARTS, app_per_visitor: APP_STARTS, onboarding: STARTS, each_later_screen: STARTS },
+    http_cache: 'empty on every start; off in the media measure',
+    later_screens: `one first open per cold start, tapped ${TAP_AFTER_VIDEO0_MS} ms after video 0 plays`,
+    ...(ONLY.length > 0 ? { only: ONLY } : {}),
   };
-  const lean = { start: startSummary(leanStarts), swipes: leanSwipes };
-  const returnMedian = app.returning_visitor.navigation_to_video0_ms.median;
-  const firstMedian = app.first_visitor.navigation_to_video0_ms.median;
-  const leanMedian = lean.start.navigation_to_video0_ms.median;
-  const appDrag = appSwipes.drag_ms.median;
-  const leanDrag = leanSwipes.drag_ms.median;
-  const targets = {
-    returning_within_2000_ms_of_lean: returnMedian - leanMedian <= 2000,
-    first_visitor_within_2000_ms_of_lean: firstMedian - leanMedian <= 2000,
-    first_paint_within_1000_ms: app.returning_visitor.first_contentful_paint_ms.median <= 1000 && app.first_visitor.first_contentful_paint_ms.median <= 1000,
-    no_long_task_over_50_ms_in_swipes: appSwipes.long_tasks.count === 0,
-    swipe_to_frame_p95_within_100_ms: appSwipes.swipe_end_to_first_frame_ms.p95 !== null && appSwipes.swipe_end_to_first_frame_ms.p95 <= 100,
-    drag_within_10_percent_of_lean: appDrag <= leanDrag * 1.1,
-    entry_js_within_200_kb_brotli: entry.brotli_bytes <= 200 * 1000,
-    video0_within_100_ms_of_splash_end: app.returning_visitor.splash_end_to_video0_ms.median <= 100,
-    onboarding_to_video0_within_100_ms: app.onboarding_last_step_to_video0_ms.median <= 100,
-    later_screens_within_300_ms: slowestScreen <= 300,
-    media_bytes_within_5_percent_of_lean: mediaBytes.ratio_to_lean <= 1.05,
-    within_350_kb_before_video0: app.returning_visitor.bytes_before_video0.median <= 350 * 1000 && app.first_visitor.bytes_before_video0.median <= 350 * 1000,
-  };
+  const parts = [];
+  const targets = {};
+  if (app.returning_visitor) {
+    const returnMedian = app.returning_visitor.navigation_to_video0_ms.median;
+    const firstMedian = app.first_visitor.navigation_to_video0_ms.median;
+    const leanMedian = lean.start.navigation_to_video0_ms.median;
+    const appSwipes = app.swipes;
+    const leanSwipes = lean.swipes;
+    const appDrag = appSwipes.drag_ms.median;
+    const leanDrag = leanSwipes.drag_ms.median;
+    Object.assign(targets, {
+      returning_within_2000_ms_of_lean: returnMedian - leanMedian <= 2000,
+      first_visitor_within_2000_ms_of_lean: firstMedian - leanMedian <= 2000,
+      first_paint_within_1000_ms: app.returning_visitor.first_contentful_paint_ms.median <= 1000 && app.first_visitor.first_contentful_paint_ms.median <= 1000,
+      no_long_task_over_50_ms_in_swipes: appSwipes.long_tasks.count === 0,
+      swipe_to_frame_p95_within_100_ms: appSwipes.swipe_end_to_first_frame_ms.p95 !== null && appSwipes.swipe_end_to_first_frame_ms.p95 <= 100,
+      drag_within_10_percent_of_lean: appDrag <= leanDrag * 1.1,
+      entry_js_within_200_kb_brotli: entry.brotli_bytes <= 200 * 1000,
+      video0_within_100_ms_of_splash_end: app.returning_visitor.splash_end_to_video0_ms.median <= 100,
+      within_350_kb_before_video0: app.returning_visitor.bytes_before_video0.median <= 350 * 1000 && app.first_visitor.bytes_before_video0.median <= 350 * 1000,
+    });
+    parts.push(
+      `returning visitor: video 0 at ${returnMedian} ms (lean ${leanMedian} ms), first visitor ${firstMedian} ms; ` +
+        `first paint ${app.returning_visitor.first_contentful_paint_ms.median} ms; ${kib(app.returning_visitor.bytes_before_video0.median)} KiB before video 0; ` +
+        `entry JS ${kib(entry.raw_bytes)} KiB, ${kib(entry.brotli_bytes)} KiB brotli; 30 swipes: ${appSwipes.long_tasks.count} long tasks ` +
+        `(max ${appSwipes.long_tasks.max_ms} ms; lean ${leanSwipes.long_tasks.count}), ${appSwipes.frames_over_50_ms} frames over 50 ms (lean ${leanSwipes.frames_over_50_ms}), ` +
+        `swipe end → frame median ${appSwipes.swipe_end_to_first_frame_ms.median} ms, p95 ${appSwipes.swipe_end_to_first_frame_ms.p95} ms; ` +
+        `drag ${appDrag} ms (lean ${leanDrag} ms); splash end → video 0 ${app.returning_visitor.splash_end_to_video0_ms.median} ms`,
+    );
+  }
+  if (app.onboarding_last_step_to_video0_ms) {
+    targets.onboarding_to_video0_within_100_ms = app.onboarding_last_step_to_video0_ms.median <= 100;
+    parts.push(`"Let's Explore" → video 0 ${app.onboarding_last_step_to_video0_ms.median} ms`);
+  }
+  if (app.later_screens_tap_to_in_view_ms) {
+    targets.later_screens_within_300_ms = Math.max(...Object.values(screens).map((s) => s.median)) <= 300;
+    parts.push(`later screens tap → in view ${Object.entries(screens).map(([name, v]) => `${name} ${v.median}`).join(', ')} ms`);
+  }
+  const mediaBytes = app.media_bytes_per_swipe;
+  if (mediaBytes) {
+    targets.media_bytes_within_5_percent_of_lean = mediaBytes.ratio_to_lean <= 1.05;
+    parts.push(`media per video shown ${mediaBytes.app.per_shown_file} × its file (lean ${mediaBytes.lean.per_shown_file_median} ×, ratio ${mediaBytes.ratio_to_lean})`);
+  }
+  const missed = Object.keys(targets).filter((k) => !targets[k]);
   writeResult(
-    benchName(import.meta.url),
-    {
-      conditions: {
-        cpu_slowdown: CPU_SLOWDOWN,
-        network: NETWORK,
-        viewport: PHONE,
-        device_scale_factor: 2,
-        starts: { lean: STARTS, app_per_visitor: APP_STARTS, onboarding: STARTS, each_later_screen: STARTS },
-        http_cache: 'empty on every start; off in the media measure',
-        later_screens: `one first open per cold start, tapped ${TAP_AFTER_VIDEO0_MS} ms after video 0 plays`,
-      },
-      app,
-      lean,
-      entry_javascript: entry,
-      targets,
-    },
-    `returning visitor: video 0 at ${returnMedian} ms (lean ${leanMedian} ms), first visitor ${firstMedian} ms; ` +
-      `first paint ${app.returning_visitor.first_contentful_paint_ms.median} ms; ${kib(app.returning_visitor.bytes_before_video0.median)} KiB before video 0; ` +
-      `entry JS ${kib(entry.raw_bytes)} KiB, ${kib(entry.brotli_bytes)} KiB brotli; 30 swipes: ${appSwipes.long_tasks.count} long tasks ` +
-      `(max ${appSwipes.long_tasks.max_ms} ms; lean ${leanSwipes.long_tasks.count}), ${appSwipes.frames_over_50_ms} frames over 50 ms (lean ${leanSwipes.frames_over_50_ms}), ` +
-      `swipe end → frame median ${appSwipes.swipe_end_to_first_frame_ms.median} ms, p95 ${appSwipes.swipe_end_to_first_frame_ms.p95} ms; ` +
-      `drag ${appDrag} ms (lean ${leanDrag} ms); splash end → video 0 ${app.returning_visitor.splash_end_to_video0_ms.median} ms, ` +
-      `"Let's Explore" → video 0 ${app.onboarding_last_step_to_video0_ms.median} ms; later screens tap → in view ` +
-      `${Object.entries(screens).map(([name, v]) => `${name} ${v.median}`).join(', ')} ms; media per video shown ${appMedia.per_shown_file} × its file ` +
-      `(lean ${leanPerFile} ×, ratio ${mediaBytes.ratio_to_lean}); targets ${Object.values(targets).every(Boolean) ? 'all met' : 'MISSED: ' + Object.keys(targets).filter((k) => !targets[k]).join(', ')}`,
+    ONLY.length > 0 ? `${benchName(import.meta.url)}_only` : benchName(import.meta.url),
+    { conditions, app, lean, ...(entry ? { entry_javascript: entry } : {}), targets },
+    `${parts.join('; ')}; targets ${missed.length === 0 ? 'all met' : 'MISSED: ' + missed.join(', ')}`,
   );
 } finally {
   await browser.close();

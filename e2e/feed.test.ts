@@ -243,4 +243,34 @@ describe('the home feed', () => {
     expect(most).toBeLessThanOrEqual(3);
     expect(pageErrors(page)).toEqual([]);
   });
+
+  test('on a phone network only the next video is fetched ahead, at its metadata, and a video left behind is not fetched again', async () => {
+    // A phone's processor and link from the start, and no HTTP cache to hide a clip fetched twice.
+    const cdp = await page.context().newCDPSession(page);
+    const clipRequests: { url: string; range: string }[] = [];
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (/\/media\/videos\//.test(e.request.url)) clipRequests.push({ url: e.request.url, range: String(e.request.headers.Range ?? 'bytes=0-') });
+    });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await openFeed(page, { hint: false });
+    const left: string[] = [];
+    for (let i = 1; i <= 4; i++) {
+      left.push((await homeFeedState(page)).focusedUrl!);
+      await swipeUp(page, { durationMs: 120 });
+      await waitForOnlyPlaying(page, i);
+      await page.waitForTimeout(1500);
+      // The one video set up ahead keeps to what its first frame needs; the others are the one in view and the one just left.
+      const ahead = await page.evaluate(() => [...document.querySelectorAll('video')].filter((v) => v.preload !== 'auto').map((v) => ({ preload: v.preload, paused: v.paused })));
+      expect(ahead).toEqual([{ preload: 'metadata', paused: true }]);
+    }
+    await cdp.detach();
+    // Each clip left behind was fetched from its start once: video 0 by the page's early start alone, and leaving a
+    // video (paused, to be rewound) fetches nothing again.
+    const fromStart = left.filter((url) => /\/media\/videos\//.test(url)).map((url) => clipRequests.filter((r) => r.url === url && r.range.startsWith('bytes=0-')).length);
+    expect(fromStart).toEqual(fromStart.map(() => 1));
+    expect(pageErrors(page)).toEqual([]);
+  });
 });

@@ -120,6 +120,15 @@ for row in "${AVATARS[@]}"; do
     -vf "drawtext=fontfile='${FONT}':text='${initial}':fontsize=150:fontcolor=white:x=(w-text_w)/2:y=(h-text_h)/2" \
     -frames:v 1 -q:v 4 "$OUT/avatars/$name.jpg"
 done
+# The default picture of users without one of their own is the app's own.
+cp "$ROOT/assets/images/default_profile_picture.png" "$OUT/avatars/default.png"
+# Each avatar's small rendition (128 × 128), served for "?size=small" to pictures drawn small.
+for picture in "$OUT"/avatars/*.jpg "$OUT"/avatars/*.png; do
+  [ -e "$picture" ] || continue
+  case "$picture" in *_small.*) continue ;; esac
+  "$FFMPEG" -hide_banner -loglevel error -y -i "$picture" -vf "scale=128:128:flags=lanczos" -q:v 4 \
+    "${picture%.*}_small.${picture##*.}"
+done
 
 # The browser tests' too-long video: 125 seconds of a tiny, nearly still
 # picture (a few kilobytes), for the post screen's two-minute check.

@@ -78,6 +78,34 @@ describe('sample media', () => {
     expect(segment.headers.get('content-type')).toBe('video/mp2t');
   });
 
+  /** A JPEG's or PNG's width and height, read from its header. */
+  function pictureSize(bytes: Buffer): [number, number] {
+    if (bytes[0] === 0x89) return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+    for (let at = 2; at < bytes.length; at += 2 + bytes.readUInt16BE(at + 2)) {
+      if (bytes[at + 1] >= 0xc0 && bytes[at + 1] <= 0xc2) return [bytes.readUInt16BE(at + 7), bytes.readUInt16BE(at + 5)];
+    }
+    throw new Error('no picture size found');
+  }
+
+  test.each([
+    ['/media/avatars/maya.jpg?size=small', 'image/jpeg', 128],
+    ['/media/avatars/default.png?size=small', 'image/png', 128],
+    ['/media/avatars/maya.jpg', 'image/jpeg', 256],
+    ['/media/avatars/default.png', 'image/png', 256],
+    ['/media/avatars/maya.jpg?size=huge', 'image/jpeg', 256],
+  ])('%s is served %s at %d px', async (address, type, side) => {
+    const res = await fetch(`${backend.baseUrl}${address}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(pictureSize(Buffer.from(await res.arrayBuffer()))).toEqual([side, side]);
+  });
+
+  test('an avatar that is not there is not found, small or not', async () => {
+    expect((await fetch(`${backend.baseUrl}/media/avatars/nobody.jpg?size=small`)).status).toBe(404);
+    expect((await fetch(`${backend.baseUrl}/media/avatars/nobody.jpg`)).status).toBe(404);
+    expect(await rawGet('/media/avatars/..%2f..%2fpaths.ts?size=small')).toBe(404);
+  });
+
   test('every poster and avatar the seed names is served as a picture', async () => {
     const db = new Database(path.join(backend.dataDir, 'corvi.sqlite'), { readonly: true });
     const named = [

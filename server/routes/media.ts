@@ -1,6 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fs from 'node:fs';
+import path from 'node:path';
 
 import type { AppContext } from '../context';
 import { isServedUpload } from '../housekeeping';
@@ -20,8 +21,17 @@ function setMediaHeaders(reply: FastifyReply, filePath: string): void {
   reply.header('X-Content-Type-Options', 'nosniff');
 }
 
+/** The small rendition (128 px, `<name>_small.<ext>` beside it) of an avatar file under media/avatars, when there is one. */
+function smallAvatar(file: string): string | null {
+  const ext = path.extname(file);
+  const small = `${file.slice(0, file.length - ext.length)}_small${ext}`;
+  return fs.existsSync(path.join(MEDIA_DIR, 'avatars', small)) ? small : null;
+}
+
 /**
  * The sample media (/media/…) and the uploads (/uploads/…), with byte ranges.
+ * An avatar asked for with "?size=small" (a picture drawn small) is its small
+ * rendition where the sample media have one, else the picture itself.
  * @fastify/static resolves every path inside its root and refuses the rest.
  */
 export function mediaRoutes(ctx: AppContext) {
@@ -54,7 +64,13 @@ export function mediaRoutes(ctx: AppContext) {
       acceptRanges: true,
       setHeaders: setMediaHeaders,
     } as const;
-    await app.register(fastifyStatic, { ...served, root: MEDIA_DIR, prefix: '/media/' });
+    // Only this registration decorates the reply (sendFile serves from MEDIA_DIR).
+    await app.register(fastifyStatic, { ...served, decorateReply: true, root: MEDIA_DIR, prefix: '/media/' });
+    app.get<{ Params: { file: string }; Querystring: { size?: string } }>('/media/avatars/:file', (request, reply) => {
+      const { file } = request.params;
+      const small = request.query.size === 'small' ? smallAvatar(file) : null;
+      return reply.sendFile(`avatars/${small ?? file}`);
+    });
     await app.register(fastifyStatic, {
       ...served,
       root: ctx.uploadsDir,

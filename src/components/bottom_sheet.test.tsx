@@ -9,7 +9,7 @@ import { Text } from 'react-native';
 import { NavigationService } from '../core/navigation';
 import { NavigationRoot, ReactNavigationService } from '../core/navigation_service';
 import { Registry } from '../core/registry';
-import { showBottomSheet, SheetMenu, type BottomSheetContentProps } from './bottom_sheet';
+import { showBottomSheet, SheetMenu, useBottomSheetOpened, type BottomSheetContentProps } from './bottom_sheet';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 (globalThis as { ResizeObserver?: unknown }).ResizeObserver ??= class {
@@ -109,6 +109,20 @@ describe('the bottom sheet', () => {
     await handle!.closed;
     expect(sheetElement()).toBeNull();
     expect(host!.textContent).toContain('over it');
+  });
+
+  test('a sheet of a given height shows and slides from its first frame, and its content learns when it is up', async () => {
+    await mount();
+    function Content() {
+      return <Text>{useBottomSheetOpened() ? 'up' : 'sliding'}</Text>;
+    }
+    await act(async () => {
+      showBottomSheet(Content, { heightFraction: 0.7 });
+    });
+    // Not hidden while waiting for a layout pass (this DOM lays nothing out): drawn, and on its way up.
+    expect(sheetElement()).not.toBeNull();
+    expect(getComputedStyle(sheetElement()!).opacity).not.toBe('0');
+    await waitFor(() => expect(host!.textContent).toContain('up'));
   });
 
   test('moves up by the height the on-screen keyboard takes from the visual viewport, and back down', async () => {

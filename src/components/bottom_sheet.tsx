@@ -133,6 +133,18 @@ interface DragContext {
 
 const SheetDragContext = createContext<DragContext | null>(null);
 
+/** Whether the sheet has finished sliding in (true outside a sheet). */
+const SheetOpenedContext = createContext(true);
+
+/**
+ * Whether the sheet around this content has finished sliding in. Content
+ * that is slow to draw (a long list's rows) waits for it, so the slide's
+ * frames are not held up by it.
+ */
+export function useBottomSheetOpened(): boolean {
+  return useContext(SheetOpenedContext);
+}
+
 /**
  * A part of the sheet's content on which a drag down pulls the sheet (the
  * header of a sheet whose body scrolls). The grab handle is one already.
@@ -198,8 +210,8 @@ class SheetMotion {
     this.keyboardInset = inset;
   }
 
-  /** Takes the sheet's laid-out height; the first one slides the sheet up. */
-  measured(height: number): void {
+  /** Takes the sheet's height; the first one slides the sheet up, and `onOpened` runs when it is up. */
+  measured(height: number, onOpened?: () => void): void {
     this.height = height;
     if (this.opened) return;
     this.opened = true;
@@ -207,7 +219,7 @@ class SheetMotion {
     Animated.parallel([
       Animated.timing(this.offset, { toValue: 0, duration: OPEN_MS, easing: Easing.out(Easing.cubic), useNativeDriver }),
       Animated.timing(this.shown, { toValue: 1, duration: OPEN_MS, useNativeDriver }),
-    ]).start();
+    ]).start(() => onOpened?.());
   }
 
   slideOut(done: () => void): void {
@@ -230,9 +242,17 @@ class SheetMotion {
 function BottomSheetFrame({ options, onRequestClose, registerSlideOut, children }: FrameProps) {
   const window = useWindowDimensions();
   const keyboardInset = useKeyboardInset();
-  const [measured, setMeasured] = useState(false);
+  const available = window.height - keyboardInset - TOP_ROOM;
+  const height = options.heightFraction !== undefined ? Math.min(window.height * options.heightFraction, available) : undefined;
+  // A sheet of a given height slides up from its first frame; one as high as its content once laid out.
+  const [measured, setMeasured] = useState(height !== undefined);
+  const [opened, setOpened] = useState(false);
   // Starts below the window; slides up once its height is known.
-  const [motion] = useState(() => new SheetMotion(window.height, onRequestClose));
+  const [motion] = useState(() => new SheetMotion(height ?? window.height, onRequestClose));
+  const [givenHeight] = useState(height);
+  useEffect(() => {
+    if (givenHeight !== undefined) motion.measured(givenHeight, () => setOpened(true));
+  }, [motion, givenHeight]);
   useEffect(() => {
     motion.setKeyboardInset(keyboardInset);
   }, [motion, keyboardInset]);
@@ -244,42 +264,41 @@ function BottomSheetFrame({ options, onRequestClose, registerSlideOut, children 
   );
 
   const onLayout = (event: LayoutChangeEvent) => {
-    motion.measured(event.nativeEvent.layout.height);
+    motion.measured(event.nativeEvent.layout.height, () => setOpened(true));
     setMeasured(true);
   };
 
-  const available = window.height - keyboardInset - TOP_ROOM;
-  const height = options.heightFraction !== undefined ? Math.min(window.height * options.heightFraction, available) : undefined;
-
   return (
-    <SheetDragContext.Provider value={dragAreas}>
-      <View style={StyleSheet.absoluteFill} testID="bottom-sheet-layer">
-        <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: motion.scrimOpacity }]} pointerEvents="none" />
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel="Close sheet"
-          onPress={onRequestClose}
-          testID="sheet-scrim"
-        />
-        <Animated.View
-          role="dialog"
-          aria-modal
-          accessibilityLabel={options.label}
-          testID="bottom-sheet"
-          onLayout={onLayout}
-          {...(options.dragAnywhere ? motion.panHandlers : {})}
-          style={[
-            styles.sheet,
-            { bottom: keyboardInset, maxHeight: available, transform: [{ translateY: motion.offset }] },
-            height !== undefined && { height },
-            !measured && styles.measuring,
-          ]}
-        >
-          <View style={height !== undefined ? styles.fill : undefined}>{children}</View>
-        </Animated.View>
-      </View>
-    </SheetDragContext.Provider>
+    <SheetOpenedContext.Provider value={opened}>
+      <SheetDragContext.Provider value={dragAreas}>
+        <View style={StyleSheet.absoluteFill} testID="bottom-sheet-layer">
+          <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: motion.scrimOpacity }]} pointerEvents="none" />
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            accessibilityRole="button"
+            accessibilityLabel="Close sheet"
+            onPress={onRequestClose}
+            testID="sheet-scrim"
+          />
+          <Animated.View
+            role="dialog"
+            aria-modal
+            accessibilityLabel={options.label}
+            testID="bottom-sheet"
+            onLayout={onLayout}
+            {...(options.dragAnywhere ? motion.panHandlers : {})}
+            style={[
+              styles.sheet,
+              { bottom: keyboardInset, maxHeight: available, transform: [{ translateY: motion.offset }] },
+              height !== undefined && { height },
+              !measured && styles.measuring,
+            ]}
+          >
+            <View style={height !== undefined ? styles.fill : undefined}>{children}</View>
+          </Animated.View>
+        </View>
+      </SheetDragContext.Provider>
+    </SheetOpenedContext.Provider>
   );
 }
 

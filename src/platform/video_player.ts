@@ -197,6 +197,7 @@ export abstract class VideoPlayer {
   abstract play(): void;
   /** Pauses (and cancels a play waiting for the source). */
   abstract pause(): void;
+  /** A paused player may keep the seek until it plays again; the position then reads as the one asked for. */
   abstract seekTo(positionMs: number): Promise<void>;
   /** Releases the decoder and buffers. `forceDispose` also drops what a component would keep for reuse. */
   abstract dispose(forceDispose?: boolean): void;

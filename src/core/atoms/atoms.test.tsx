@@ -19,6 +19,8 @@ import {
   w,
   isWebAddress,
 } from './index';
+import { pictureAddressFor } from './corvi_network_image';
+import { Config } from '../../config';
 
 // Under the web preset host elements are DOM nodes, so the tests find the
 // React Native components by their props instead of by host queries.
@@ -114,6 +116,31 @@ describe('CorviNetworkImage', () => {
     rerender(<CorviNetworkImage url="http://a.test/2.png" width={40} height={40} />);
     expect(styleOf(placeholder()!.props).backgroundColor).toBe(AppColors.accent);
     expect(networkImage()!.props.source.uri).toBe('http://a.test/2.png');
+  });
+
+  describe('the size asked for', () => {
+    const avatar = `${Config.apiBaseUrl}/media/avatars/maya.jpg`;
+    test.each([
+      // Drawn no larger than the small rendition's 128 device pixels: the small one.
+      { url: avatar, size: 35, ratio: 3, want: `${avatar}?size=small` },
+      { url: avatar, size: 64, ratio: 2, want: `${avatar}?size=small` },
+      // Drawn larger: the whole picture.
+      { url: avatar, size: 70, ratio: 2, want: avatar },
+      { url: avatar, size: 50, ratio: 3, want: avatar },
+      // Pictures that are not the backend's avatars, or that carry a query already, stay as they are.
+      { url: `${Config.apiBaseUrl}/uploads/pictures/u1.jpg`, size: 35, ratio: 2, want: `${Config.apiBaseUrl}/uploads/pictures/u1.jpg` },
+      { url: 'https://lh3.googleusercontent.com/a/photo', size: 35, ratio: 2, want: 'https://lh3.googleusercontent.com/a/photo' },
+      { url: `${avatar}?v=2`, size: 35, ratio: 2, want: `${avatar}?v=2` },
+    ])('$url drawn at $size pt (× $ratio) loads $want', ({ url, size, ratio, want }) => {
+      expect(pictureAddressFor(url, size, ratio)).toBe(want);
+    });
+
+    test('the default picture drawn small loads its small rendition and is still tinted', () => {
+      render(<CorviNetworkImage url={kDefaultProfilePictureUrl} width={20} height={20} />);
+      expect(networkImage()!.props.source.uri).toBe(`${kDefaultProfilePictureUrl}?size=small`);
+      act(() => networkImage()!.props.onLoad({}));
+      expect(tint()).not.toBeNull();
+    });
   });
 
   test('the circle has the given size and a radius of half the width', () => {

@@ -11,7 +11,8 @@
  * image pipeline's disk cache on the phones).
  */
 import { useState } from 'react';
-import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, PixelRatio, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Config } from '../../config';
 import { FullBleedImage } from './asset_image_widget';
 import { AppColors } from './colors';
 import { kDefaultProfilePictureUrl } from './constants';
@@ -25,6 +26,22 @@ export interface CorviNetworkImageProps {
 }
 
 export type NetworkImageStatus = 'loading' | 'loaded' | 'failed';
+
+/** The side in device pixels of the backend's small avatar renditions. */
+export const SMALL_PICTURE_PX = 128;
+
+/**
+ * The address to load for a picture drawn `size` points wide: a picture of
+ * the backend's (or its media origin's) drawn no larger than its small
+ * rendition is asked for at that size ("size=small"; a picture without one
+ * comes whole). Other addresses stay as they are.
+ */
+export function pictureAddressFor(url: string, size: number, pixelRatio: number = PixelRatio.get()): string {
+  if (size * pixelRatio > SMALL_PICTURE_PX) return url;
+  const own = [Config.apiBaseUrl, Config.mediaOrigin].some((origin) => origin !== '' && url.startsWith(`${origin}/media/avatars/`));
+  if (!own || /[?#]/.test(url)) return url;
+  return `${url}?size=small`;
+}
 
 export function CorviNetworkImage({ url, width, height, style, testID }: CorviNetworkImageProps) {
   const address = url ?? '';
@@ -44,7 +61,7 @@ function NetworkCircle({ url, width, height, style, testID }: CorviNetworkImageP
     >
       {url ? (
         <Image
-          source={{ uri: url }}
+          source={{ uri: pictureAddressFor(url, Math.max(width, height)) }}
           resizeMode="cover"
           style={[StyleSheet.absoluteFill, status !== 'loaded' && styles.hidden]}
           onLoad={() => setStatus('loaded')}

@@ -6,7 +6,7 @@
  */
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { FlatList, Image, Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
-import { BottomSheetDragArea, BottomSheetHandleBar, SheetMenu, showBottomSheet } from '../../components/bottom_sheet';
+import { BottomSheetDragArea, BottomSheetHandleBar, SheetMenu, showBottomSheet, useBottomSheetOpened } from '../../components/bottom_sheet';
 import { ErrorRetryView } from '../../components/error_retry_view';
 import { kIcons } from '../../core/atoms/assets';
 import { AppColors } from '../../core/atoms/colors';
@@ -168,6 +168,8 @@ function CommentsHeader({ home, index, feedName, author, displayName, thumbnail 
 /** The comment list and the input row, drawn from the registered `CommentsController`. */
 export function CommentsList({ feedName, index }: { feedName: string; index: number }) {
   const controller = useController(Registry.find(CommentsController));
+  // The rows are drawn once the sheet is up: drawn while it slides, they would hold its frames back.
+  const opened = useBottomSheetOpened();
   const list = useRef<FlatList<Comment>>(null);
   useEffect(() => controller.commentsScrollController.attach((animated) => list.current?.scrollToEnd({ animated })), [controller]);
 
@@ -179,7 +181,7 @@ export function CommentsList({ feedName, index }: { feedName: string; index: num
   let body;
   if (controller.loadFailed) {
     body = <ErrorRetryView tone="light" onRetry={() => controller.loadComments()} testID="comments-error" />;
-  } else if (controller.isLoading) {
+  } else if (controller.isLoading || !opened) {
     body = <CommentShimmerList />;
   } else {
     body = (

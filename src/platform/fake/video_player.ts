@@ -125,10 +125,9 @@ export class FakeVideoPlayer extends VideoPlayer {
 
   seekTo(positionMs: number): Promise<void> {
     this.record('seekTo', positionMs);
-    // Like a real component, the seek lands a moment later.
-    return Promise.resolve().then(() => {
-      this.position = positionMs;
-    });
+    // Like a browser's element and expo-video, the position reads as the new one at once; the seek resolves a moment later.
+    this.position = positionMs;
+    return Promise.resolve();
   }
 
   dispose(forceDispose?: boolean): void {

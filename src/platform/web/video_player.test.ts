@@ -132,6 +132,28 @@ describe('the browser player', () => {
     expect(video.preload).toBe('auto');
   });
 
+  test('a video left paused is rewound at its next play, not at once, so its start is not fetched again unless it is shown again', async () => {
+    const player = new WebVideoPlayerFactory().create(feedPlayerConfiguration(0.5));
+    const { state, ready } = scriptElement(player, []);
+    const setup = player.setupDataSource(videoDataSourceFor('http://h/a.mp4', 'p1'));
+    ready();
+    await setup;
+    player.play();
+    state.currentTime = 2.5;
+    player.pause();
+    await player.seekTo(0);
+    // The element stays where it was left; the position reads as the rewound one.
+    expect(state.currentTime).toBe(2.5);
+    expect(player.getPosition()).toBe(0);
+    player.play();
+    expect(state.currentTime).toBe(0);
+    expect(state.playCalls).toBe(2);
+    // A seek while playing is made at once.
+    state.currentTime = 1;
+    void player.seekTo(3000);
+    expect(state.currentTime).toBe(3);
+  });
+
   test('a pause during set-up cancels the waiting play', async () => {
     const player = new WebVideoPlayerFactory().create(feedPlayerConfiguration(0.5));
     const { state, ready } = scriptElement(player, []);

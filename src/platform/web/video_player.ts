@@ -74,6 +74,8 @@ export class WebVideoPlayer extends VideoPlayer {
   /** The URL the element was already loading when this player got it (the page's early clip). */
   private preloadedUrl: string | null = null;
   private firstFrameTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A seek asked for while paused, made at the next play (see `seekTo`). */
+  private pendingSeekMs: number | null = null;
 
   constructor(
     readonly configuration: VideoPlayerConfiguration,
@@ -124,6 +126,7 @@ export class WebVideoPlayer extends VideoPlayer {
     if (this.disposed) return;
     this.releaseSource();
     this.initialized = false;
+    this.pendingSeekMs = null;
     const Hls = source.format === 'hls' && !this.view.canPlayType(HLS_MIME) ? await loadHlsJs() : null;
     if (this.disposed) return;
     return this.attachSource(source, Hls?.isSupported() ? Hls : null);
@@ -244,6 +247,7 @@ export class WebVideoPlayer extends VideoPlayer {
     if (this.disposed) return;
     this.wantsPlay = true;
     this.view.preload = 'auto';
+    this.applyPendingSeek();
     if (this.initialized && this.firstFrameTimer === null) this.watchFirstFrame();
     this.pausedByHiddenPage = false;
     if (this.initialized) this.startPlayback();
@@ -283,8 +287,20 @@ export class WebVideoPlayer extends VideoPlayer {
     if (!this.disposed) this.view.pause();
   }
 
+  /**
+   * A seek while paused (the feed rewinds each video it leaves) is kept and
+   * made at the next play: Chromium may have let the clip's start go once
+   * it played past it, and seeking a paused element there fetches it again,
+   * for a video that is usually never shown again. Until then the position
+   * reads as the one asked for.
+   */
   seekTo(positionMs: number): Promise<void> {
     if (this.disposed || this.view.readyState === 0) return Promise.resolve();
+    if (!this.wantsPlay && this.view.paused) {
+      this.pendingSeekMs = positionMs;
+      return Promise.resolve();
+    }
+    this.pendingSeekMs = null;
     const video = this.view;
     return new Promise<void>((resolve) => {
       const done = () => {
@@ -296,6 +312,13 @@ export class WebVideoPlayer extends VideoPlayer {
       // Seeking to where the video already is fires no "seeked" in every browser.
       if (!video.seeking) done();
     });
+  }
+
+  private applyPendingSeek(): void {
+    if (this.pendingSeekMs === null) return;
+    const seconds = this.pendingSeekMs / 1000;
+    this.pendingSeekMs = null;
+    if (this.view.readyState > 0) this.view.currentTime = seconds;
   }
 
   dispose(_forceDispose?: boolean): void {
@@ -338,6 +361,7 @@ export class WebVideoPlayer extends VideoPlayer {
   }
 
   getPosition(): number {
+    if (this.pendingSeekMs !== null) return Math.round(this.pendingSeekMs);
     return Math.round(this.view.currentTime * 1000);
   }
 

@@ -301,6 +301,9 @@ describe('a failed batch', () => {
     expect(home.loadFailedByFeed.get('home')).toBe(false);
     expect(home.getVideoListByFeed('home')).toHaveLength(5);
     expect(liveIndices(home, 'home')).toEqual([0, 1]);
+    // Video 0's player is made first (on the web the first one made takes the clip the page began to load).
+    const list = home.getVideoListByFeed('home');
+    expect(kit.players.created.map((p) => p.source?.url)).toEqual([list[0].url, list[1].url]);
     expect(fakePlayerAt(home, 'home', 0).isPlaying()).toBe(true);
   });
 

@@ -209,7 +209,11 @@ export class HomeController extends BaseController implements FeedHost {
         void this.initializeControllerAtIndexByFeed(0, HOME_FEED).then(() => this.checkSplashAnimationAndNavigateToHome());
       }
       if (home.length <= 1) {
-        void this.fetchHomeVideos().then(() => this.firstControllersInitialization(lastVideoFound));
+        void this.fetchHomeVideos().then(() => {
+          void this.firstControllersInitialization(lastVideoFound);
+          // A first batch: video 1 is set up after video 0, whose player takes the clip the page began to load.
+          if (!lastVideoFound) void this.initializeControllerAtIndexByFeed(1, HOME_FEED);
+        });
       } else {
         void this.firstControllersInitialization(lastVideoFound);
         void this.initializeControllerAtIndexByFeed(1, HOME_FEED);
@@ -297,7 +301,8 @@ export class HomeController extends BaseController implements FeedHost {
 
   /**
    * Appends the backend's next batch to "home"; one request at a time. When
-   * the focus was on the last video, the next one gets its player at once.
+   * the focus was on the last video, the next one gets its player at once
+   * (a first batch's first two videos are set up by the caller, in order).
    * A failed batch is recorded and leaves the list as it was.
    */
   async fetchHomeVideos(): Promise<void> {
@@ -323,7 +328,7 @@ export class HomeController extends BaseController implements FeedHost {
     if (batch.length === 0) return;
     const focused = this.feedLists.focusOf(HOME_FEED);
     const home = this.getVideoListByFeed(HOME_FEED);
-    const focusWasAtEnd = focused === Math.max(0, home.length - 1);
+    const focusWasAtEnd = home.length > 0 && focused === home.length - 1;
     home.push(...batch.map((video) => this.homeRecords.intern(video)));
     this.feedLists.store(HOME_FEED, home);
     this.update();
@@ -349,7 +354,9 @@ export class HomeController extends BaseController implements FeedHost {
     this.update();
     await fetching;
     if (!wasEmpty || home.length === 0) return;
-    await this.initializeControllerAtIndexByFeed(0, HOME_FEED);
+    const first = this.initializeControllerAtIndexByFeed(0, HOME_FEED);
+    void this.initializeControllerAtIndexByFeed(1, HOME_FEED);
+    await first;
     if (this.isHomeFeed && this.getPageControllerByFeed(HOME_FEED)) this.playControllerAtIndexByFeed(0, HOME_FEED);
   }
 

@@ -63,6 +63,14 @@ describe('the window of players', () => {
     expect(kit.players.live()).toHaveLength(3);
   });
 
+  test('a first start sets up video 0 before video 1: on the web the first player made takes the clip the page began to load', async () => {
+    const kit = installFeedPorts(session);
+    const home = await startHome(kit);
+    await playersReady(home, 'home');
+    const list = home.getVideoListByFeed('home');
+    expect(kit.players.created.map((p) => p.source?.url)).toEqual([list[0].url, list[1].url]);
+  });
+
   test('a feed opened at index 5 sets up 5 (and plays it), then 6, then 4', async () => {
     const { kit, home } = await withSearchFeed();
     const list = home.getVideoListByFeed('search');

@@ -242,9 +242,9 @@ export class PlayerWindow {
     player?.pause();
     if (options.shouldPause) return;
     if (player?.isInitialized()) {
-      const rewind = player.seekTo(0);
+      // The watch time is the position the video was left at, read before the rewind.
       this.host.onStopped(index, player, feedName);
-      rewind.catch((error: unknown) => catchError(error));
+      player.seekTo(0).catch((error: unknown) => catchError(error));
     }
   }
 
