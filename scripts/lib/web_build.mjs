@@ -45,9 +45,6 @@ function splashMarkup(pictureUrl) {
   );
 }
 
-/** The splash's time on screen, counted from the first paint (SPLASH_ANIMATION_MS of src/pages/splash/splash_controller.ts). */
-export const SPLASH_MS = 1500;
-
 /** How long before the splash's end the page begins to load the clip it may play then (see `earlyStartMarkup`). */
 const CLIP_LEAD_MS = 600;
 
@@ -55,7 +52,7 @@ const CLIP_LEAD_MS = 600;
 const PHONE_WIDTH_MAX = 600;
 
 /** Marks the clip's element while the page itself plays it over the splash's place. */
-export const EARLY_VIDEO_ATTRIBUTE = 'data-corvi-early-video';
+const EARLY_VIDEO_ATTRIBUTE = 'data-corvi-early-video';
 
 /** The global the early start leaves its work under; src/platform/web/early_start.ts takes it. */
 export const EARLY_START_GLOBAL = '__corviEarlyStart';
@@ -88,9 +85,10 @@ export const EARLY_START_GLOBAL = '__corviEarlyStart';
  *
  * `identityApi` is the identity REST API's base (ending in /v1), `apiKey`
  * the app's public Firebase API key (it is in the app's script as well),
- * `keys` the app's preference keys (see `preferenceKeys`).
+ * `keys` the app's preference keys (see `preferenceKeys`), `splashMs` the
+ * splash's time on screen (see `splashTime`).
  */
-export function earlyStartMarkup({ apiUrl, identityApi, apiKey, keys }) {
+export function earlyStartMarkup({ apiUrl, identityApi, apiKey, keys, splashMs }) {
   const apiOrigin = new URL(apiUrl).origin;
   // A text inside the inline script: JSON, with "<" escaped so nothing can close the element.
   const text = (value) => JSON.stringify(value).replaceAll('<', '\\u003c');
@@ -137,7 +135,7 @@ export function earlyStartMarkup({ apiUrl, identityApi, apiKey, keys }) {
     atEntry(load);
     playAtSplashEnd(record, session, load);
   }
-  // When the splash's time is over (first paint + ${SPLASH_MS} ms, as the app counts it) and the app has not
+  // When the splash's time is over (first paint + ${splashMs} ms, as the app counts it) and the app has not
   // taken the clip's element yet, the page plays the clip itself, muted, over the page, so video 0 plays as the
   // splash goes while the app is still loading. The clip's download begins ${CLIP_LEAD_MS} ms before then (or when
   // the entry script arrives, if that is sooner): each byte of it before the entry script's last delays the
@@ -154,8 +152,10 @@ export function earlyStartMarkup({ apiUrl, identityApi, apiKey, keys }) {
     var video = record.element;
     var played = false;
     function play() {
-      if (played || early.video !== record || !feedAnswered || video.error || video.readyState < 3) return;
+      if (played || early.video !== record) return video.removeEventListener('canplay', play);
+      if (!feedAnswered || video.error || video.readyState < 3) return;
       played = true;
+      video.removeEventListener('canplay', play);
       video.muted = true;
       video.loop = true;
       video.playsInline = true;
@@ -183,7 +183,7 @@ export function earlyStartMarkup({ apiUrl, identityApi, apiKey, keys }) {
       var paint = list.getEntries().filter(function (e) { return e.name === 'first-paint'; })[0];
       if (!paint) return;
       observer.disconnect();
-      var left = paint.startTime + ${SPLASH_MS} - performance.now();
+      var left = paint.startTime + ${splashMs} - performance.now();
       setTimeout(load, Math.max(0, left - ${CLIP_LEAD_MS}));
       setTimeout(function () {
         play();
@@ -270,13 +270,24 @@ export async function preferenceKeys() {
   return keys;
 }
 
+/** The splash's module: the early start counts the splash's time as the app does. */
+const SPLASH_MODULE = new URL('../../src/pages/splash/splash_controller.ts', import.meta.url);
+
+/** The splash's time on screen in ms, read from the app's splash controller (its `SPLASH_ANIMATION_MS` line). */
+export async function splashTime() {
+  const source = await readFile(SPLASH_MODULE, 'utf8');
+  const ms = Number(/^export const SPLASH_ANIMATION_MS = (\d+);$/m.exec(source)?.[1]);
+  if (!Number.isInteger(ms) || ms <= 0) throw new Error('src/pages/splash/splash_controller.ts names no SPLASH_ANIMATION_MS');
+  return ms;
+}
+
 /** Puts the early start into index.html's head (once). */
 export async function addEarlyStart(outDir, { apiUrl, identityApi, apiKey }) {
   const page = join(outDir, 'index.html');
   const html = await readFile(page, 'utf8');
   if (html.includes(EARLY_START_GLOBAL)) return;
   if (!html.includes('</head>')) throw new Error('index.html of the web export has no head');
-  const markup = earlyStartMarkup({ apiUrl, identityApi, apiKey, keys: await preferenceKeys() });
+  const markup = earlyStartMarkup({ apiUrl, identityApi, apiKey, keys: await preferenceKeys(), splashMs: await splashTime() });
   await writeFile(page, html.replace('</head>', markup + '  </head>'));
 }
 
