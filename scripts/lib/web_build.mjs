@@ -136,13 +136,13 @@ export function earlyStartMarkup({ apiUrl, identityApi, apiKey, keys, splashMs }
     playAtSplashEnd(record, session, load);
   }
   // When the splash's time is over (first paint + ${splashMs} ms, as the app counts it) and the app has not
-  // taken the clip's element yet, the page plays the clip itself, muted, over the page, so video 0 plays as the
-  // splash goes while the app is still loading. The clip's download begins ${CLIP_LEAD_MS} ms before then (or when
-  // the entry script arrives, if that is sooner): each byte of it before the entry script's last delays the
-  // script as much. Only on a start at "/" in a phone-sized window, and only once the session's first batch
-  // has answered (a refused session opens the login screen, with no video over it). The app's player takes the
-  // element playing (src/platform/web/video_player.ts), and the feed's page moves it into itself, leaving
-  // these styles behind (src/widget/video_surface.web.tsx).
+  // taken the clip's element yet, the page plays the clip itself over the page (muted unless the browser
+  // allows sound), so video 0 plays as the splash goes while the app is still loading. The clip's download
+  // begins ${CLIP_LEAD_MS} ms before then (or when the entry script arrives, if that is sooner): each byte of it
+  // before the entry script's last delays the script as much. Only on a start at "/" in a phone-sized window,
+  // and only once the session's first batch has answered (a refused session opens the login screen, with no
+  // video over it). The app's player takes the element playing (src/platform/web/video_player.ts), and the
+  // feed's page moves it into itself, leaving these styles behind (src/widget/video_surface.web.tsx).
   function playAtSplashEnd(record, session, load) {
     if (location.pathname !== '/' || location.search !== '' || innerWidth > ${PHONE_WIDTH_MAX}) return;
     var feedAnswered = false;
@@ -156,7 +156,6 @@ export function earlyStartMarkup({ apiUrl, identityApi, apiKey, keys, splashMs }
       if (!feedAnswered || video.error || video.readyState < 3) return;
       played = true;
       video.removeEventListener('canplay', play);
-      video.muted = true;
       video.loop = true;
       video.playsInline = true;
       video.setAttribute('playsinline', '');
@@ -164,7 +163,13 @@ export function earlyStartMarkup({ apiUrl, identityApi, apiKey, keys, splashMs }
       var wide = video.videoWidth / Math.max(1, video.videoHeight) >= innerWidth / Math.max(1, innerHeight);
       video.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;display:block;background:#000;z-index:2;pointer-events:none;object-fit:' + (wide ? 'cover' : 'contain');
       document.body.appendChild(video);
-      var started = video.play();
+      var attempt = function () {
+        try {
+          return video.play();
+        } catch (e) {
+          return Promise.reject(e);
+        }
+      };
       // Hidden, not removed: the app counts the splash's time from the page's first paint while its picture is there.
       var shown = function () {
         var splash = document.getElementById('${HTML_SPLASH_ID}');
@@ -176,8 +181,16 @@ export function earlyStartMarkup({ apiUrl, identityApi, apiKey, keys, splashMs }
         video.style.cssText = '';
         video.remove();
       };
-      if (started && typeof started.then === 'function') started.then(shown, refused);
-      else shown();
+      // With sound where the browser allows it before a gesture, else muted (the first gesture brings the sound).
+      var started = attempt();
+      if (!started || typeof started.then !== 'function') return shown();
+      started.then(shown, function (error) {
+        if (!error || error.name !== 'NotAllowedError') return refused();
+        video.muted = true;
+        var muted = attempt();
+        if (muted && typeof muted.then === 'function') muted.then(shown, refused);
+        else shown();
+      });
     }
     var observer = new PerformanceObserver(function (list) {
       var paint = list.getEntries().filter(function (e) { return e.name === 'first-paint'; })[0];

@@ -192,10 +192,13 @@ describe('the browser player', () => {
     expect(b.video.muted).toBe(false);
   });
 
-  test('the page\'s clip, already playing muted when the first player takes it, goes on: the feed hears it play, and the first gesture brings the sound', async () => {
+  test.each([
+    ['muted, as the browser had its sound refused', true],
+    ['with sound, as the browser allowed', false],
+  ])('the page\'s clip, already playing %s when the first player takes it, goes on: the feed hears it play, and the sound stays the browser\'s to give', async (_name, mutedByPage) => {
     const element = document.createElement('video');
     element.src = 'http://h/first.mp4';
-    element.muted = true;
+    element.muted = mutedByPage;
     let plays = 0;
     Object.defineProperty(element, 'paused', { get: () => false });
     Object.defineProperty(element, 'readyState', { get: () => 4 });
@@ -210,12 +213,12 @@ describe('the browser player', () => {
     const events = recordEvents(player);
     await player.setupDataSource(videoDataSourceFor('http://h/first.mp4', 'p1'));
     player.setVolume(1);
-    expect(element.muted).toBe(true);
+    expect(element.muted).toBe(mutedByPage);
     player.play();
     await flush();
     expect(plays).toBe(1);
     expect(events.map((e) => e.type)).toEqual(['initialized', 'play', 'bufferingEnd']);
-    expect(player.isMutedByBrowser()).toBe(true);
+    expect(player.isMutedByBrowser()).toBe(mutedByPage);
     document.dispatchEvent(new Event('keydown'));
     expect(element.muted).toBe(false);
     // A later player is made as any other.

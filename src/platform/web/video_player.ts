@@ -85,7 +85,7 @@ export class WebVideoPlayer extends VideoPlayer {
     const early = owner.takeEarlyVideo();
     this.preloadedUrl = early?.url ?? null;
     const video = early?.element ?? document.createElement('video');
-    // The page plays its clip muted, as the browser allows before a gesture: the browser's muting, lifted by the first one.
+    // The page plays its clip muted where the browser refused its sound: that muting is the browser's, lifted by the first gesture.
     this.playingFromPage = early !== undefined && !video.paused;
     this.mutedByBrowser = this.playingFromPage && video.muted;
     video.playsInline = true;
