@@ -151,7 +151,6 @@ describe('the feed at start-up', () => {
       const startedAt = await page.evaluate(() => performance.now());
       expect(startedAt).toBeGreaterThanOrEqual(await splashEndsAt(page));
       expect(await early.getAttribute('src')).toBe(last.url);
-      expect(await early.evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
       expect(await page.locator('#corvi-splash').evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden');
       expect(await page.evaluate(() => !!document.querySelector('[data-testid="splash"]'))).toBe(false);
       await early.evaluate((v) => ((v as unknown as { tagged: boolean }).tagged = true));
@@ -165,7 +164,7 @@ describe('the feed at start-up', () => {
       expect(await inFeed.evaluate((v) => getComputedStyle(v).position)).not.toBe('fixed');
       // The app loads no copy of its own.
       expect(clipRequests.length).toBe(requestsBeforeApp);
-      // A tap on the video (a person's first gesture) brings the sound, which the page had to leave off.
+      // After a tap on the video (a person's first gesture) it is audible, whether or not the browser let the page start it so.
       await page.locator('[data-testid="feed-pager-home"] [data-testid="video-page-0"]').tap({ position: { x: 100, y: 300 } });
       await page.waitForFunction(() => {
         const v = document.querySelector<HTMLVideoElement>('[data-testid="video-page-0"] video');
