@@ -8,9 +8,11 @@
 // Figures:
 // - first visitor (onboarding seen, no token yet) and returning visitor
 //   (stored token, a later visit in the same browser profile with the HTTP
-//   cache emptied): navigation → first advancing frame of video 0, first
-//   contentful paint, bytes transferred before video 0's first frame (video
-//   bytes excluded) and the requests made before it;
+//   cache emptied): navigation → first advancing frame of video 0 (which the
+//   page may play itself while the app is still loading), navigation → the
+//   app's home screen with video 0 playing in it, first contentful paint,
+//   bytes transferred before video 0's first frame (video bytes excluded)
+//   and the requests made before it;
 // - 30 swipes: long tasks and frames over 50 ms, swipe end (touchend) →
 //   first advancing frame of the next video (median, p95), and how long the
 //   drag itself takes (10 finger moves, one per 16 ms);
@@ -42,8 +44,18 @@ const PHONE = { width: 360, height: 640 };
 const NETWORK = { latency: 150, downloadThroughput: (1.6 * 1e6) / 8, uploadThroughput: (750 * 1e3) / 8 };
 const CPU_SLOWDOWN = 4;
 const STARTS = 3;
-/** The app's cold starts per visitor: the splash-end figure is a median of seven. */
-const APP_STARTS = 7;
+/** The app's cold starts per visitor: the splash-end figure is a median of seven (CORVI_PHONE_STARTS sets another count). */
+const APP_STARTS = Number(process.env.CORVI_PHONE_STARTS ?? 7);
+/**
+ * The measures to run, from CORVI_PHONE_PARTS (comma separated; all when
+ * unset): "starts" (the cold starts and the swipes after the last one, each
+ * beside the leanest feed's), "media", "onboarding", "screens", or one
+ * later screen's name (such as "comments_sheet"). A run of some of them
+ * writes bench/results/phone-<parts>.json, leaving the whole run's file as
+ * it was.
+ */
+const ALL_PARTS = ['starts', 'media', 'onboarding', 'screens'];
+const PARTS = (process.env.CORVI_PHONE_PARTS ?? ALL_PARTS.join(',')).split(',').map((p) => p.trim()).filter(Boolean);
 const SWIPES = 30;
 const DRAG_MOVES = 10;
 const VIDEO_URL = /\/(media|uploads)\/(videos|hls)\//;
@@ -58,7 +70,7 @@ const BYTES_SWIPES = 10;
 
 /** In-page instrumentation, installed before the page's scripts run. */
 function instrument() {
-  const bench = { video0At: null, longTasks: [], frameGaps: [], armed: null, results: [] };
+  const bench = { video0At: null, homeAt: null, longTasks: [], frameGaps: [], armed: null, results: [] };
   window.__bench = bench;
   try {
     new PerformanceObserver((list) => {
@@ -67,14 +79,20 @@ function instrument() {
   } catch {
     // No long-task timing: the figure stays empty.
   }
-  // The video in view: the app's feed probe, or the leanest feed's own.
-  const focused = () => {
+  // The video in view: the app's feed probe, or the clip the page plays itself while the app is still
+  // loading (index.html's early start: video 0), or the leanest feed's own.
+  const appFocused = () => {
     const app = window.__corviFeed;
-    if (app) {
-      const state = app.feed('home');
-      const view = app.focusedView('home');
-      return state && view instanceof HTMLVideoElement ? { index: state.focusedIndex, view } : null;
-    }
+    const state = app?.feed('home');
+    const view = app?.focusedView('home');
+    return state && view instanceof HTMLVideoElement ? { index: state.focusedIndex, view } : null;
+  };
+  const focused = () => {
+    const app = appFocused();
+    if (app) return app;
+    const early = document.querySelector('video[data-corvi-early-video]');
+    if (early instanceof HTMLVideoElement) return { index: 0, view: early };
+    if (window.__corviFeed) return null;
     const lean = window.__lean;
     return lean ? { index: lean.focusedIndex, view: lean.view } : null;
   };
@@ -84,6 +102,8 @@ function instrument() {
     const f = focused();
     if (!f || f.view !== video) return;
     if (bench.video0At === null && f.index === 0 && !video.paused && mediaTime > 0) bench.video0At = now;
+    // The app's own home screen with video 0 playing in it (the leanest feed has nothing more to come).
+    if (bench.homeAt === null && bench.video0At !== null && f.index === 0 && !video.paused && (window.__lean || (appFocused()?.view === video && video.closest('[data-testid="feed-pager-home"]')))) bench.homeAt = now;
     const armed = bench.armed;
     if (armed && armed.t0 !== null && f.index === armed.index && mediaTime > (armed.start.get(video) ?? 0) + 1e-3) {
       bench.results.push(now - armed.t0);
@@ -188,9 +208,10 @@ async function throttledPage(context, { emptyCache = true } = {}) {
 /** Opens `url` and waits for video 0's first advancing frame; returns the start figures. */
 async function measureStart({ page, requests }, url) {
   await page.goto(url);
-  await page.waitForFunction(() => window.__bench?.video0At !== null, null, { timeout: 90_000, polling: 50 });
-  const { video0At, fcp, splashStart } = await page.evaluate(() => ({
+  await page.waitForFunction(() => window.__bench?.video0At !== null && window.__bench.homeAt !== null, null, { timeout: 90_000, polling: 50 });
+  const { video0At, homeAt, fcp, splashStart } = await page.evaluate(() => ({
     video0At: window.__bench.video0At,
+    homeAt: window.__bench.homeAt,
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
     // Where the app counts the splash's 1500 ms from (on the web, the page's first paint of the splash picture).
     splashStart: performance.getEntriesByName('corvi-splash-start')[0]?.startTime ?? null,
@@ -205,7 +226,7 @@ async function measureStart({ page, requests }, url) {
     .sort((a, b) => a.sent - b.sent)
     .map((r) => `${Math.round((r.sent - origin) * 1000)} ms ${r.type ?? ''} ${shortUrl(r.url)} ${r.done === null ? '(open)' : `${Math.round(r.bytes / 1024)} KiB`}`);
   const splashEndToVideo0 = splashStart === null ? null : video0At - (splashStart + SPLASH_MS);
-  return { video0At, fcp, splashEndToVideo0, bytesBefore: before.reduce((sum, r) => sum + r.bytes, 0), requestsBefore: trail };
+  return { video0At, homeAt, fcp, splashEndToVideo0, bytesBefore: before.reduce((sum, r) => sum + r.bytes, 0), requestsBefore: trail };
 }
 
 function shortUrl(url) {
@@ -476,6 +497,8 @@ const summaryOf = (samples) => ({ median: round(median(samples)), max: round(Mat
 function startSummary(starts) {
   return {
     navigation_to_video0_ms: summaryOf(starts.map((s) => s.video0At)),
+    // The app's home screen (its controls) with video 0 playing in it; video 0 may play before, from the page.
+    navigation_to_home_screen_ms: summaryOf(starts.map((s) => s.homeAt)),
     splash_end_to_video0_ms: summaryOf(starts.map((s) => s.splashEndToVideo0).filter((v) => v !== null)),
     first_contentful_paint_ms: summaryOf(starts.map((s) => s.fcp).filter((v) => v !== null)),
     bytes_before_video0: summaryOf(starts.map((s) => s.bytesBefore)),
@@ -483,12 +506,15 @@ function startSummary(starts) {
   };
 }
 
-// CORVI_PHONE_ONLY=<part>,... measures only those parts (start, media,
-// onboarding, screens, or one later screen's name such as comments_sheet) and
-// writes bench/results/phone_only.json, so the full result stays as it was.
-const ONLY = (process.env.CORVI_PHONE_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean);
-const wants = (part) => ONLY.length === 0 || ONLY.includes(part);
-const wantsScreen = (name) => wants('screens') || ONLY.includes(name);
+const SCREEN_NAMES = LATER_SCREENS.map((s) => s.name);
+for (const part of PARTS) {
+  if (!ALL_PARTS.includes(part) && !SCREEN_NAMES.includes(part)) {
+    throw new Error(`CORVI_PHONE_PARTS: unknown part "${part}" (known: ${[...ALL_PARTS, ...SCREEN_NAMES].join(', ')})`);
+  }
+}
+const runs = (part) => PARTS.includes(part);
+/** The later screens to open: all of them for "screens", else those named. */
+const screensToOpen = LATER_SCREENS.filter((s) => runs('screens') || runs(s.name));
 
 const leanDir = join(dirname(fileURLToPath(import.meta.url)), 'lean_feed');
 const leanServer = await serveStatic(leanDir);
@@ -498,23 +524,25 @@ try {
   const leanUrl = `${leanServer.url}/?${clips.map((c) => `v=${encodeURIComponent(c)}`).join('&')}`;
   const app = {};
   const lean = {};
-  let entry = null;
+  const targets = {};
+  const summary = [];
 
-  if (wants('start')) {
+  if (runs('starts')) {
     // The leanest feed: cold starts, then swipes up and down over its three videos.
     const leanStarts = [];
+    let leanSwipes = null;
     for (let i = 0; i < STARTS; i++) {
       const context = await newPhoneContext(browser);
       const tp = await throttledPage(context);
       leanStarts.push(await measureStart(tp, leanUrl));
-      if (i === STARTS - 1) lean.swipes = await measureSwipes(tp.page, SWIPES, (n) => ((n - 1) % 4 < 2 ? 1 : -1));
+      if (i === STARTS - 1) leanSwipes = await measureSwipes(tp.page, SWIPES, (n) => ((n - 1) % 4 < 2 ? 1 : -1));
       await context.close();
     }
-    lean.start = startSummary(leanStarts);
 
     // The app: a first visit (onboarding seen, no token), then a return in the same profile with the HTTP cache emptied.
     const firstStarts = [];
     const returnStarts = [];
+    let appSwipes = null;
     for (let i = 0; i < APP_STARTS; i++) {
       const context = await newPhoneContext(browser);
       await context.addInitScript(() => {
@@ -527,15 +555,40 @@ try {
       await first.page.close();
       const again = await throttledPage(context);
       returnStarts.push(await measureStart(again, stack.webUrl));
-      if (i === APP_STARTS - 1) app.swipes = await measureSwipes(again.page, SWIPES, () => 1);
+      if (i === APP_STARTS - 1) appSwipes = await measureSwipes(again.page, SWIPES, () => 1);
       await context.close();
     }
-    app.first_visitor = startSummary(firstStarts);
-    app.returning_visitor = startSummary(returnStarts);
-    entry = await entryJavaScript(stack.webUrl);
+    const entry = await entryJavaScript(stack.webUrl);
+    Object.assign(app, { first_visitor: startSummary(firstStarts), returning_visitor: startSummary(returnStarts), swipes: appSwipes, entry_javascript: entry });
+    Object.assign(lean, { start: startSummary(leanStarts), swipes: leanSwipes });
+    const returnMedian = app.returning_visitor.navigation_to_video0_ms.median;
+    const firstMedian = app.first_visitor.navigation_to_video0_ms.median;
+    const leanMedian = lean.start.navigation_to_video0_ms.median;
+    const appDrag = appSwipes.drag_ms.median;
+    const leanDrag = leanSwipes.drag_ms.median;
+    Object.assign(targets, {
+      returning_within_2000_ms_of_lean: returnMedian - leanMedian <= 2000,
+      first_visitor_within_2000_ms_of_lean: firstMedian - leanMedian <= 2000,
+      first_paint_within_1000_ms: app.returning_visitor.first_contentful_paint_ms.median <= 1000 && app.first_visitor.first_contentful_paint_ms.median <= 1000,
+      no_long_task_over_50_ms_in_swipes: appSwipes.long_tasks.count === 0,
+      swipe_to_frame_p95_within_100_ms: appSwipes.swipe_end_to_first_frame_ms.p95 !== null && appSwipes.swipe_end_to_first_frame_ms.p95 <= 100,
+      drag_within_10_percent_of_lean: appDrag <= leanDrag * 1.1,
+      entry_js_within_200_kb_brotli: entry.brotli_bytes <= 200 * 1000,
+      video0_within_100_ms_of_splash_end: app.returning_visitor.splash_end_to_video0_ms.median <= 100,
+      within_350_kb_before_video0: app.returning_visitor.bytes_before_video0.median <= 350 * 1000 && app.first_visitor.bytes_before_video0.median <= 350 * 1000,
+    });
+    summary.push(
+      `returning visitor: video 0 at ${returnMedian} ms (lean ${leanMedian} ms), home screen at ${app.returning_visitor.navigation_to_home_screen_ms.median} ms, ` +
+        `first visitor ${firstMedian} ms (home screen ${app.first_visitor.navigation_to_home_screen_ms.median} ms); ` +
+        `first paint ${app.returning_visitor.first_contentful_paint_ms.median} ms; ${kib(app.returning_visitor.bytes_before_video0.median)} KiB before video 0; ` +
+        `entry JS ${kib(entry.raw_bytes)} KiB, ${kib(entry.brotli_bytes)} KiB brotli; 30 swipes: ${appSwipes.long_tasks.count} long tasks ` +
+        `(max ${appSwipes.long_tasks.max_ms} ms; lean ${leanSwipes.long_tasks.count}), ${appSwipes.frames_over_50_ms} frames over 50 ms (lean ${leanSwipes.frames_over_50_ms}), ` +
+        `swipe end → frame median ${appSwipes.swipe_end_to_first_frame_ms.median} ms, p95 ${appSwipes.swipe_end_to_first_frame_ms.p95} ms; ` +
+        `drag ${appDrag} ms (lean ${leanDrag} ms); splash end → video 0 ${app.returning_visitor.splash_end_to_video0_ms.median} ms`,
+    );
   }
 
-  if (wants('media')) {
+  if (runs('media')) {
     // Media per video shown: the leanest feed over its three clips (two swipes a start), the app over eleven videos.
     const leanMedia = [];
     for (let i = 0; i < STARTS; i++) {
@@ -555,80 +608,53 @@ try {
       lean: { per_start: leanMedia, per_shown_file_median: leanPerFile },
       ratio_to_lean: Math.round((appMedia.per_shown_file / leanPerFile) * 100) / 100,
     };
+    targets.media_bytes_within_5_percent_of_lean = app.media_bytes_per_swipe.ratio_to_lean <= 1.05;
+    summary.push(`media per video shown ${appMedia.per_shown_file} × its file (lean ${leanPerFile} ×, ratio ${app.media_bytes_per_swipe.ratio_to_lean})`);
   }
 
-  // Onboarding's last step → video 0, and each later screen's first open.
-  if (wants('onboarding')) {
+  if (runs('onboarding')) {
+    // Onboarding's last step → video 0.
     const onboarding = [];
     for (let i = 0; i < STARTS; i++) onboarding.push(await onboardingToVideo0(browser));
     app.onboarding_last_step_to_video0_ms = summaryOf(onboarding);
-  }
-  const screens = {};
-  for (const screen of LATER_SCREENS.filter((s) => wantsScreen(s.name))) {
-    const samples = [];
-    for (let i = 0; i < STARTS; i++) samples.push(await firstOpen(browser, screen));
-    screens[screen.name] = summaryOf(samples);
-  }
-  if (Object.keys(screens).length > 0) app.later_screens_tap_to_in_view_ms = screens;
-
-  const conditions = {
-    cpu_slowdown: CPU_SLOWDOWN,
-    network: NETWORK,
-    viewport: PHONE,
-    device_scale_factor: 2,
-    starts: { lean: STARTS, app_per_visitor: APP_STARTS, onboarding: STARTS, each_later_screen: STARTS },
-    http_cache: 'empty on every start; off in the media measure',
-    later_screens: `one first open per cold start, tapped ${TAP_AFTER_VIDEO0_MS} ms after video 0 plays`,
-    ...(ONLY.length > 0 ? { only: ONLY } : {}),
-  };
-  const parts = [];
-  const targets = {};
-  if (app.returning_visitor) {
-    const returnMedian = app.returning_visitor.navigation_to_video0_ms.median;
-    const firstMedian = app.first_visitor.navigation_to_video0_ms.median;
-    const leanMedian = lean.start.navigation_to_video0_ms.median;
-    const appSwipes = app.swipes;
-    const leanSwipes = lean.swipes;
-    const appDrag = appSwipes.drag_ms.median;
-    const leanDrag = leanSwipes.drag_ms.median;
-    Object.assign(targets, {
-      returning_within_2000_ms_of_lean: returnMedian - leanMedian <= 2000,
-      first_visitor_within_2000_ms_of_lean: firstMedian - leanMedian <= 2000,
-      first_paint_within_1000_ms: app.returning_visitor.first_contentful_paint_ms.median <= 1000 && app.first_visitor.first_contentful_paint_ms.median <= 1000,
-      no_long_task_over_50_ms_in_swipes: appSwipes.long_tasks.count === 0,
-      swipe_to_frame_p95_within_100_ms: appSwipes.swipe_end_to_first_frame_ms.p95 !== null && appSwipes.swipe_end_to_first_frame_ms.p95 <= 100,
-      drag_within_10_percent_of_lean: appDrag <= leanDrag * 1.1,
-      entry_js_within_200_kb_brotli: entry.brotli_bytes <= 200 * 1000,
-      video0_within_100_ms_of_splash_end: app.returning_visitor.splash_end_to_video0_ms.median <= 100,
-      within_350_kb_before_video0: app.returning_visitor.bytes_before_video0.median <= 350 * 1000 && app.first_visitor.bytes_before_video0.median <= 350 * 1000,
-    });
-    parts.push(
-      `returning visitor: video 0 at ${returnMedian} ms (lean ${leanMedian} ms), first visitor ${firstMedian} ms; ` +
-        `first paint ${app.returning_visitor.first_contentful_paint_ms.median} ms; ${kib(app.returning_visitor.bytes_before_video0.median)} KiB before video 0; ` +
-        `entry JS ${kib(entry.raw_bytes)} KiB, ${kib(entry.brotli_bytes)} KiB brotli; 30 swipes: ${appSwipes.long_tasks.count} long tasks ` +
-        `(max ${appSwipes.long_tasks.max_ms} ms; lean ${leanSwipes.long_tasks.count}), ${appSwipes.frames_over_50_ms} frames over 50 ms (lean ${leanSwipes.frames_over_50_ms}), ` +
-        `swipe end → frame median ${appSwipes.swipe_end_to_first_frame_ms.median} ms, p95 ${appSwipes.swipe_end_to_first_frame_ms.p95} ms; ` +
-        `drag ${appDrag} ms (lean ${leanDrag} ms); splash end → video 0 ${app.returning_visitor.splash_end_to_video0_ms.median} ms`,
-    );
-  }
-  if (app.onboarding_last_step_to_video0_ms) {
     targets.onboarding_to_video0_within_100_ms = app.onboarding_last_step_to_video0_ms.median <= 100;
-    parts.push(`"Let's Explore" → video 0 ${app.onboarding_last_step_to_video0_ms.median} ms`);
+    summary.push(`"Let's Explore" → video 0 ${app.onboarding_last_step_to_video0_ms.median} ms`);
   }
-  if (app.later_screens_tap_to_in_view_ms) {
+
+  if (screensToOpen.length > 0) {
+    // Each later screen's first open.
+    const screens = {};
+    for (const screen of screensToOpen) {
+      const samples = [];
+      for (let i = 0; i < STARTS; i++) samples.push(await firstOpen(browser, screen));
+      screens[screen.name] = summaryOf(samples);
+    }
+    app.later_screens_tap_to_in_view_ms = screens;
     targets.later_screens_within_300_ms = Math.max(...Object.values(screens).map((s) => s.median)) <= 300;
-    parts.push(`later screens tap → in view ${Object.entries(screens).map(([name, v]) => `${name} ${v.median}`).join(', ')} ms`);
+    summary.push(`later screens tap → in view ${Object.entries(screens).map(([name, v]) => `${name} ${v.median}`).join(', ')} ms`);
   }
-  const mediaBytes = app.media_bytes_per_swipe;
-  if (mediaBytes) {
-    targets.media_bytes_within_5_percent_of_lean = mediaBytes.ratio_to_lean <= 1.05;
-    parts.push(`media per video shown ${mediaBytes.app.per_shown_file} × its file (lean ${mediaBytes.lean.per_shown_file_median} ×, ratio ${mediaBytes.ratio_to_lean})`);
-  }
-  const missed = Object.keys(targets).filter((k) => !targets[k]);
+
+  const { entry_javascript: entryJavaScriptResult, ...appResult } = app;
+  const whole = ALL_PARTS.every(runs);
   writeResult(
-    ONLY.length > 0 ? `${benchName(import.meta.url)}_only` : benchName(import.meta.url),
-    { conditions, app, lean, ...(entry ? { entry_javascript: entry } : {}), targets },
-    `${parts.join('; ')}; targets ${missed.length === 0 ? 'all met' : 'MISSED: ' + missed.join(', ')}`,
+    whole ? benchName(import.meta.url) : `${benchName(import.meta.url)}-${PARTS.join('-')}`,
+    {
+      conditions: {
+        cpu_slowdown: CPU_SLOWDOWN,
+        network: NETWORK,
+        viewport: PHONE,
+        device_scale_factor: 2,
+        parts: PARTS,
+        starts: { lean: STARTS, app_per_visitor: APP_STARTS, onboarding: STARTS, each_later_screen: STARTS },
+        http_cache: 'empty on every start; off in the media measure',
+        later_screens: `one first open per cold start, tapped ${TAP_AFTER_VIDEO0_MS} ms after video 0 plays`,
+      },
+      app: appResult,
+      lean,
+      entry_javascript: entryJavaScriptResult,
+      targets,
+    },
+    `${summary.join('; ')}; targets ${Object.values(targets).every(Boolean) ? 'all met' : 'MISSED: ' + Object.keys(targets).filter((k) => !targets[k]).join(', ')}`,
   );
 } finally {
   await browser.close();

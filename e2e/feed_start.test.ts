@@ -64,6 +64,35 @@ async function holdEntryScriptUntilFeedAsked(page: Page): Promise<() => boolean>
   return () => askedBeforeScript;
 }
 
+/**
+ * Holds the app's entry script back until `release` is called (or 20 s have
+ * passed), so the page's early start is on its own as on a slow network.
+ */
+async function holdEntryScript(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => {
+    const latest = setTimeout(resolve, 20_000);
+    release = () => {
+      clearTimeout(latest);
+      resolve();
+    };
+  });
+  await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+    await released;
+    await route.continue().catch(() => {});
+  });
+  page.once('close', () => release());
+  return release;
+}
+
+const EARLY_VIDEO = 'video[data-corvi-early-video]';
+
+/** The splash's end as the page counts it: its first paint + 1500 ms. */
+async function splashEndsAt(page: Page): Promise<number> {
+  const paint = await page.waitForFunction(() => performance.getEntriesByName('first-paint')[0]?.startTime, null, { timeout: 10_000 });
+  return (await paint.jsonValue()) + 1500;
+}
+
 describe('the feed at start-up', () => {
   let page: Page;
   // Default autoplay policy: sound is refused before a gesture, playback must start anyway.
@@ -99,6 +128,92 @@ describe('the feed at start-up', () => {
     expect(playing).toEqual([last.url]);
     expect((await probe(page))!.homeVideoCount).toBeGreaterThanOrEqual(2);
     expect(pageErrors(page)).toEqual([]);
+  });
+
+  describe('with the app\'s script still on its way when the splash ends', () => {
+    test('the page plays video 0 as the splash goes, and the app takes that very element, playing, into the feed', async () => {
+      const token = await newAnonymousBackendSession();
+      const [last] = (await (await backendGet('/videos', token)).json()) as { url: string }[];
+      await seedReturningVisitor(page, token, last);
+      const clipRequests: string[] = [];
+      page.on('request', (request) => {
+        if (request.url() === last.url) clipRequests.push(request.headers().range ?? 'whole');
+      });
+      const release = await holdEntryScript(page);
+      // The load event waits for the held script.
+      await page.goto(stack.webUrl, { waitUntil: 'commit' });
+
+      const early = page.locator(EARLY_VIDEO);
+      await page.waitForFunction((selector) => {
+        const video = document.querySelector<HTMLVideoElement>(selector);
+        return !!video && !video.paused && video.currentTime > 0;
+      }, EARLY_VIDEO, { timeout: 15_000, polling: 50 });
+      const startedAt = await page.evaluate(() => performance.now());
+      expect(startedAt).toBeGreaterThanOrEqual(await splashEndsAt(page));
+      expect(await early.getAttribute('src')).toBe(last.url);
+      expect(await page.locator('#corvi-splash').evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden');
+      expect(await page.evaluate(() => !!document.querySelector('[data-testid="splash"]'))).toBe(false);
+      await early.evaluate((v) => ((v as unknown as { tagged: boolean }).tagged = true));
+      const requestsBeforeApp = clipRequests.length;
+
+      release();
+      await waitForVideo0Playing(page);
+      const inFeed = page.locator('[data-testid="feed-pager-home"] [data-testid="video-page-0"] video');
+      await inFeed.waitFor({ state: 'attached', timeout: 10_000 });
+      expect(await inFeed.evaluate((v) => (v as unknown as { tagged?: boolean }).tagged === true && !(v as HTMLVideoElement).paused)).toBe(true);
+      expect(await inFeed.evaluate((v) => getComputedStyle(v).position)).not.toBe('fixed');
+      // The app loads no copy of its own.
+      expect(clipRequests.length).toBe(requestsBeforeApp);
+      // After a tap on the video (a person's first gesture) it is audible, whether or not the browser let the page start it so.
+      await page.locator('[data-testid="feed-pager-home"] [data-testid="video-page-0"]').tap({ position: { x: 100, y: 300 } });
+      await page.waitForFunction(() => {
+        const v = document.querySelector<HTMLVideoElement>('[data-testid="video-page-0"] video');
+        return !!v && !v.muted;
+      }, null, { timeout: 5_000 });
+      expect(pageErrors(page)).toEqual([]);
+    });
+
+    /** What stops the page from playing video 0 itself; the app's own road follows. */
+    const NO_EARLY_PLAY: [string, (page: Page, clip: string) => Promise<void>, (page: Page) => Promise<void>][] = [
+      [
+        'a clip that cannot be had',
+        async (p, clip) => {
+          await p.route(clip, (route) => route.fulfill({ status: 404, contentType: 'text/plain', headers: { 'Access-Control-Allow-Origin': '*' }, body: 'gone' }));
+        },
+        (p) => p.locator('[data-testid="video-page-0"] [data-testid="video-failed"]').getByText("This video can't be played").waitFor({ timeout: 20_000 }),
+      ],
+      [
+        'a session the backend refuses',
+        async (p) => {
+          await p.route(`${stack.apiUrl}/videos`, (route) =>
+            route.request().method() === 'OPTIONS'
+              ? route.continue()
+              : route.fulfill({ status: 401, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: '{"text":"Your session has expired"}' }),
+          );
+        },
+        async (p) => {
+          await waitForRoute(p, '/loginSocial');
+          await p.getByRole('button', { name: 'Continue without Login' }).waitFor({ state: 'visible', timeout: 10_000 });
+          expect(await p.locator('video').count()).toBe(0);
+        },
+      ],
+    ];
+
+    test.each(NO_EARLY_PLAY)('%s: the page plays nothing, and the app takes its own road', async (_name, fault, road) => {
+      const token = await newAnonymousBackendSession();
+      const [last] = (await (await backendGet('/videos', token)).json()) as { url: string }[];
+      await seedReturningVisitor(page, token, last);
+      await fault(page, last.url);
+      const release = await holdEntryScript(page);
+      // The load event waits for the held script.
+      await page.goto(stack.webUrl, { waitUntil: 'commit' });
+      await page.waitForFunction((end) => performance.now() > end, (await splashEndsAt(page)) + 1000, { timeout: 15_000 });
+      expect(await page.locator(EARLY_VIDEO).count()).toBe(0);
+      expect(await page.locator('#corvi-splash').evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
+      release();
+      await road(page);
+      expect(pageErrors(page)).toEqual([]);
+    });
   });
 
   /** A first visitor who has seen onboarding (no session yet), and what the start asks of the identity service and the backend. */

@@ -45,6 +45,15 @@ function splashMarkup(pictureUrl) {
   );
 }
 
+/** How long before the splash's end the page begins to load the clip it may play then (see `earlyStartMarkup`). */
+const CLIP_LEAD_MS = 600;
+
+/** Windows wider than this show the app in a column (src/core/atoms/app_column.tsx): the page plays no clip there. */
+const PHONE_WIDTH_MAX = 600;
+
+/** Marks the clip's element while the page itself plays it over the splash's place. */
+const EARLY_VIDEO_ATTRIBUTE = 'data-corvi-early-video';
+
 /** The global the early start leaves its work under; src/platform/web/early_start.ts takes it. */
 export const EARLY_START_GLOBAL = '__corviEarlyStart';
 
@@ -67,15 +76,19 @@ export const EARLY_START_GLOBAL = '__corviEarlyStart';
  * own when the page's failed (src/platform/web/early_start.ts). Each later
  * step is added to `requests` when the one before has answered.
  * The clip waits in `atEntry` until the entry script has arrived and
- * begins to run (the first thing it does, index.ts): fetched earlier, it
- * would only share the line with the entry script and delay it as much.
+ * begins to run (the first thing it does, index.ts), or until shortly before
+ * the splash's end, whichever comes first: fetched earlier, it would only
+ * share the line with the entry script and delay it as much. If the app has
+ * not taken it when the splash's time is over, the page plays it itself
+ * (`playAtSplashEnd`).
  * Every failure here is swallowed: the app then simply does it itself.
  *
  * `identityApi` is the identity REST API's base (ending in /v1), `apiKey`
  * the app's public Firebase API key (it is in the app's script as well),
- * `keys` the app's preference keys (see `preferenceKeys`).
+ * `keys` the app's preference keys (see `preferenceKeys`), `splashMs` the
+ * splash's time on screen (see `splashTime`).
  */
-export function earlyStartMarkup({ apiUrl, identityApi, apiKey, keys }) {
+export function earlyStartMarkup({ apiUrl, identityApi, apiKey, keys, splashMs }) {
   const apiOrigin = new URL(apiUrl).origin;
   // A text inside the inline script: JSON, with "<" escaped so nothing can close the element.
   const text = (value) => JSON.stringify(value).replaceAll('<', '\\u003c');
@@ -108,25 +121,99 @@ export function earlyStartMarkup({ apiUrl, identityApi, apiKey, keys }) {
     return send('GET', api + '/videos', { 'Content-type': 'application/json', Authorization: token });
   }
   // Once the app's first player has taken its element ("video" set), no other clip is started.
-  function clip(url) {
+  function clip(url, session) {
     if ('video' in early || typeof url !== 'string' || !/\\.mp4$/.test(url.split(/[?#]/)[0])) return;
     var video = document.createElement('video');
     video.crossOrigin = 'anonymous';
     video.preload = 'none';
     video.src = url;
-    early.video = { url: url, element: video };
-    atEntry(function () {
+    var record = { url: url, element: video };
+    early.video = record;
+    var load = function () {
       video.preload = 'auto';
+    };
+    atEntry(load);
+    playAtSplashEnd(record, session, load);
+  }
+  // When the splash's time is over (first paint + ${splashMs} ms, as the app counts it) and the app has not
+  // taken the clip's element yet, the page plays the clip itself over the page (muted unless the browser
+  // allows sound), so video 0 plays as the splash goes while the app is still loading. The clip's download
+  // begins ${CLIP_LEAD_MS} ms before then (or when the entry script arrives, if that is sooner): each byte of it
+  // before the entry script's last delays the script as much. Only on a start at "/" in a phone-sized window,
+  // and only once the session's first batch has answered (a refused session opens the login screen, with no
+  // video over it). The app's player takes the element playing (src/platform/web/video_player.ts), and the
+  // feed's page moves it into itself, leaving these styles behind (src/widget/video_surface.web.tsx).
+  function playAtSplashEnd(record, session, load) {
+    if (location.pathname !== '/' || location.search !== '' || innerWidth > ${PHONE_WIDTH_MAX}) return;
+    var feedAnswered = false;
+    session.then(function (r) {
+      feedAnswered = Array.isArray(success(r));
     });
+    var video = record.element;
+    var played = false;
+    function play() {
+      if (played || early.video !== record) return video.removeEventListener('canplay', play);
+      if (!feedAnswered || video.error || video.readyState < 3) return;
+      played = true;
+      video.removeEventListener('canplay', play);
+      video.loop = true;
+      video.playsInline = true;
+      video.setAttribute('playsinline', '');
+      video.setAttribute('${EARLY_VIDEO_ATTRIBUTE}', '');
+      var wide = video.videoWidth / Math.max(1, video.videoHeight) >= innerWidth / Math.max(1, innerHeight);
+      video.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;display:block;background:#000;z-index:2;pointer-events:none;object-fit:' + (wide ? 'cover' : 'contain');
+      document.body.appendChild(video);
+      var attempt = function () {
+        try {
+          return video.play();
+        } catch (e) {
+          return Promise.reject(e);
+        }
+      };
+      // Hidden, not removed: the app counts the splash's time from the page's first paint while its picture is there.
+      var shown = function () {
+        var splash = document.getElementById('${HTML_SPLASH_ID}');
+        if (splash) splash.style.visibility = 'hidden';
+      };
+      var refused = function () {
+        // Not allowed to play here: the app plays it as it would have.
+        video.removeAttribute('${EARLY_VIDEO_ATTRIBUTE}');
+        video.style.cssText = '';
+        video.remove();
+      };
+      // With sound where the browser allows it before a gesture, else muted (the first gesture brings the sound).
+      var started = attempt();
+      if (!started || typeof started.then !== 'function') return shown();
+      started.then(shown, function (error) {
+        if (!error || error.name !== 'NotAllowedError') return refused();
+        video.muted = true;
+        var muted = attempt();
+        if (muted && typeof muted.then === 'function') muted.then(shown, refused);
+        else shown();
+      });
+    }
+    var observer = new PerformanceObserver(function (list) {
+      var paint = list.getEntries().filter(function (e) { return e.name === 'first-paint'; })[0];
+      if (!paint) return;
+      observer.disconnect();
+      var left = paint.startTime + ${splashMs} - performance.now();
+      setTimeout(load, Math.max(0, left - ${CLIP_LEAD_MS}));
+      setTimeout(function () {
+        play();
+        // Not ready yet: it plays as soon as it can, unless the app has taken it by then.
+        if (!played) video.addEventListener('canplay', play);
+      }, Math.max(0, left));
+    });
+    observer.observe({ type: 'paint', buffered: true });
   }
   try {
     var store = window.localStorage;
     var token = store.getItem(${text(keys.token)}) || '';
     if (store.getItem(${text(keys.appOpened)}) === null) return;
     if (token !== '') {
-      feed(token);
+      var session = feed(token);
       var last = JSON.parse(store.getItem(${text(keys.lastVideo)}) || 'null');
-      clip(last && last.url);
+      clip(last && last.url, session);
       return;
     }
     // A stored identity user signs in again without a sign-up: the app does that itself.
@@ -150,7 +237,7 @@ export function earlyStartMarkup({ apiUrl, identityApi, apiKey, keys }) {
       })
       .then(function (r) {
         var videos = success(r);
-        if (Array.isArray(videos) && videos[0]) clip(videos[0].url);
+        if (Array.isArray(videos) && videos[0]) clip(videos[0].url, Promise.resolve(r));
       })
       .catch(function () {});
   } catch (e) {
@@ -196,13 +283,24 @@ export async function preferenceKeys() {
   return keys;
 }
 
+/** The splash's module: the early start counts the splash's time as the app does. */
+const SPLASH_MODULE = new URL('../../src/pages/splash/splash_controller.ts', import.meta.url);
+
+/** The splash's time on screen in ms, read from the app's splash controller (its `SPLASH_ANIMATION_MS` line). */
+export async function splashTime() {
+  const source = await readFile(SPLASH_MODULE, 'utf8');
+  const ms = Number(/^export const SPLASH_ANIMATION_MS = (\d+);$/m.exec(source)?.[1]);
+  if (!Number.isInteger(ms) || ms <= 0) throw new Error('src/pages/splash/splash_controller.ts names no SPLASH_ANIMATION_MS');
+  return ms;
+}
+
 /** Puts the early start into index.html's head (once). */
 export async function addEarlyStart(outDir, { apiUrl, identityApi, apiKey }) {
   const page = join(outDir, 'index.html');
   const html = await readFile(page, 'utf8');
   if (html.includes(EARLY_START_GLOBAL)) return;
   if (!html.includes('</head>')) throw new Error('index.html of the web export has no head');
-  const markup = earlyStartMarkup({ apiUrl, identityApi, apiKey, keys: await preferenceKeys() });
+  const markup = earlyStartMarkup({ apiUrl, identityApi, apiKey, keys: await preferenceKeys(), splashMs: await splashTime() });
   await writeFile(page, html.replace('</head>', markup + '  </head>'));
 }
 

@@ -43,6 +43,10 @@ function attachVideo(player: VideoPlayer, container: HTMLElement, onInset?: (ins
   const video = player.view;
   if (!(video instanceof HTMLVideoElement)) return () => undefined;
   Object.assign(video.style, {
+    // The page's early clip may come playing over the page (index.html's early start): it moves in here.
+    position: '',
+    inset: '',
+    zIndex: '',
     width: '100%',
     height: '100%',
     display: 'block',

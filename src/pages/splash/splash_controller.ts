@@ -12,6 +12,7 @@
 import { BaseController } from '../../core/controller';
 import { htmlSplashShownAt } from './html_splash';
 
+/** The splash's time on screen; the web page's early start (scripts/lib/web_build.mjs) reads this line. */
 export const SPLASH_ANIMATION_MS = 1500;
 
 /** Tag of the updates that draw or lift the splash's cover over the home screen. */

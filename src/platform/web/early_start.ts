@@ -10,10 +10,14 @@
  *   then the first GET /videos with the new session (which it stores as
  *   the app stores its session, so the app starts as for a returning
  *   visitor), and a video element for the first video's clip.
- * The clip's download waits until the entry script runs: `runEntryStarts`
- * begins it. The page leaves its work under `window.__corviEarlyStart` and
- * keeps adding the later steps of its chain there as their answers come; `takeEarlyStart` takes that (once) for the
- * web adapters. The HTTP client and the identity SDK's fetch
+ * The clip's download begins when the entry script runs (`runEntryStarts`)
+ * or shortly before the splash's end, whichever comes first; should the
+ * splash's time be over before the app has taken the clip's element, the
+ * page plays it itself, muted, over the page (marked with
+ * `data-corvi-early-video`), and the first player takes it playing.
+ * The page leaves its work under `window.__corviEarlyStart` and keeps
+ * adding the later steps of its chain there as their answers come;
+ * `takeEarlyStart` takes that (once) for the web adapters. The HTTP client and the identity SDK's fetch
  * (`answeringFetch`) answer a request the page already sent with the page's
  * answer; the video player factory gives the clip's element to the first
  * player. Nothing above the adapters sees any of it.

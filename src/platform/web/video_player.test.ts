@@ -214,6 +214,39 @@ describe('the browser player', () => {
     expect(b.video.muted).toBe(false);
   });
 
+  test.each([
+    ['muted, as the browser had its sound refused', true],
+    ['with sound, as the browser allowed', false],
+  ])('the page\'s clip, already playing %s when the first player takes it, goes on: the feed hears it play, and the sound stays the browser\'s to give', async (_name, mutedByPage) => {
+    const element = document.createElement('video');
+    element.src = 'http://h/first.mp4';
+    element.muted = mutedByPage;
+    let plays = 0;
+    Object.defineProperty(element, 'paused', { get: () => false });
+    Object.defineProperty(element, 'readyState', { get: () => 4 });
+    Object.defineProperty(element, 'duration', { get: () => 8 });
+    element.play = () => {
+      plays++;
+      return Promise.resolve();
+    };
+    const factory = new WebVideoPlayerFactory(() => ({ url: 'http://h/first.mp4', element }));
+    const player = factory.create(feedPlayerConfiguration(0.5));
+    expect(player.view).toBe(element);
+    const events = recordEvents(player);
+    await player.setupDataSource(videoDataSourceFor('http://h/first.mp4', 'p1'));
+    player.setVolume(1);
+    expect(element.muted).toBe(mutedByPage);
+    player.play();
+    await flush();
+    expect(plays).toBe(1);
+    expect(events.map((e) => e.type)).toEqual(['initialized', 'play', 'bufferingEnd']);
+    expect(player.isMutedByBrowser()).toBe(mutedByPage);
+    document.dispatchEvent(new Event('keydown'));
+    expect(element.muted).toBe(false);
+    // A later player is made as any other.
+    expect(factory.create(feedPlayerConfiguration(0.5)).view).not.toBe(element);
+  });
+
   test('disposal drops the element, its listeners and the live-player entry', async () => {
     const factory = new WebVideoPlayerFactory();
     const player = factory.create(feedPlayerConfiguration(0.5));

@@ -73,6 +73,8 @@ export class WebVideoPlayer extends VideoPlayer {
   private readonly domListeners: [string, EventListener][] = [];
   /** The URL the element was already loading when this player got it (the page's early clip). */
   private preloadedUrl: string | null = null;
+  /** The page itself began playing its early clip (over the splash's place) before this player got the element. */
+  private playingFromPage = false;
   private firstFrameTimer: ReturnType<typeof setTimeout> | null = null;
   /** A seek asked for while paused, made at the next play (see `seekTo`). */
   private pendingSeekMs: number | null = null;
@@ -85,6 +87,9 @@ export class WebVideoPlayer extends VideoPlayer {
     const early = owner.takeEarlyVideo();
     this.preloadedUrl = early?.url ?? null;
     const video = early?.element ?? document.createElement('video');
+    // The page plays its clip muted where the browser refused its sound: that muting is the browser's, lifted by the first gesture.
+    this.playingFromPage = early !== undefined && !video.paused;
+    this.mutedByBrowser = this.playingFromPage && video.muted;
     video.playsInline = true;
     video.setAttribute('playsinline', '');
     video.setAttribute('webkit-playsinline', '');
@@ -259,6 +264,15 @@ export class WebVideoPlayer extends VideoPlayer {
       return;
     }
     this.attemptPlay(true);
+    if (this.playingFromPage) {
+      // Its "playing" came before this player listened: the feed hears it now.
+      this.playingFromPage = false;
+      if (!this.view.paused) {
+        this.emit({ type: 'play' });
+        this.emit({ type: 'bufferingEnd' });
+        this.startTicks();
+      }
+    }
   }
 
   private attemptPlay(mayRetryMuted: boolean): void {
