@@ -22,6 +22,7 @@ import { setWebPageOpener, type WebPageOpener } from './pages/home/widgets/overl
 import { laterGroup, laterPages, lazyAction, OwnProfileTabPage, PostGridView, PushedUserProfileScreen, SearchTabPage } from './pages/later_page_loaders';
 import { setUserMoreOptionsSheet, setUserProfileScreen, type UserMoreOptionsSheetOpener } from './pages/user_profile/user_profile_screen_ref';
 import { Messaging, type PushMessage } from './platform/messaging';
+import { VideoPlayerFactory } from './platform/video_player';
 import { setAppRoads, type AppRoads } from './services/app_roads';
 import { onBackgroundMessage } from './services/firebase_services';
 import { onSessionEnded, type SessionEndListener } from './services/session_end';
@@ -76,8 +77,12 @@ export function wireApp(wiring: AppWiring): void {
 export const appWiring: AppWiring = {
   backgroundMessage: onBackgroundMessage,
   roads: { getInitialRoute, showVideoInHomeFeed },
-  // Before the login screen opens, the feed lets go of its players.
-  sessionEnded: () => registeredHomeController()?.disposeAllControllers(),
+  // Before the login screen opens, the feed lets go of its players, and of
+  // the clip the page may be playing before the feed had a player.
+  sessionEnded: () => {
+    registeredHomeController()?.disposeAllControllers();
+    Registry.maybe(VideoPlayerFactory)?.dropUntakenClip();
+  },
   tabPages: [HomeTabPage, SearchTabPage, PostGridView, OwnProfileTabPage],
   userProfileScreen: PushedUserProfileScreen,
   userMoreOptionsSheet: lazyAction((pages) => pages.showUserMoreOptionsSheet),

@@ -234,4 +234,11 @@ export abstract class VideoPlayer {
 
 export abstract class VideoPlayerFactory {
   abstract create(configuration: VideoPlayerConfiguration): VideoPlayer;
+
+  /**
+   * Lets go of a clip the platform readied for the first player when no
+   * player is going to take it (the session ended before the feed had a
+   * player): it stops and leaves the screen. Only the web readies one.
+   */
+  dropUntakenClip(): void {}
 }

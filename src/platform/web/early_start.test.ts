@@ -172,4 +172,33 @@ describe('what the page leaves', () => {
     expect(other.src).toBe('http://h/linked.mp4');
     expect(loads).toBe(1);
   });
+
+  test('a session that ends before the feed has a player stops the clip the page plays and takes it off the screen', () => {
+    const element = document.createElement('video');
+    element.src = 'http://h/first.mp4';
+    element.setAttribute('data-corvi-early-video', '');
+    document.body.appendChild(element);
+    let paused = 0;
+    element.pause = () => void paused++;
+    element.load = () => undefined;
+    const factory = new WebVideoPlayerFactory(() => ({ url: 'http://h/first.mp4', element }));
+    factory.dropUntakenClip();
+    expect(paused).toBe(1);
+    expect(element.isConnected).toBe(false);
+    expect(element.getAttribute('src')).toBeNull();
+    // No later player gets it.
+    expect(factory.create(feedPlayerConfiguration(0.5)).view).not.toBe(element);
+  });
+
+  test('a clip a player has taken is the player\'s: dropping the untaken clip leaves it', () => {
+    const element = document.createElement('video');
+    element.src = 'http://h/first.mp4';
+    const factory = new WebVideoPlayerFactory(() => ({ url: 'http://h/first.mp4', element }));
+    const player = factory.create(feedPlayerConfiguration(0.5));
+    document.body.appendChild(element);
+    factory.dropUntakenClip();
+    expect(player.view).toBe(element);
+    expect(element.isConnected).toBe(true);
+    element.remove();
+  });
 });

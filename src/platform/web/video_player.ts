@@ -466,6 +466,16 @@ export class WebVideoPlayerFactory extends VideoPlayerFactory {
     return take?.();
   }
 
+  /** The page may already be playing the early clip over everything (index.html's early start). */
+  override dropUntakenClip(): void {
+    const early = this.takeEarlyVideo();
+    if (!early) return;
+    early.element.pause();
+    early.element.removeAttribute('src');
+    early.element.load();
+    early.element.remove();
+  }
+
   create(configuration: VideoPlayerConfiguration): WebVideoPlayer {
     this.hookDocument();
     const player = new WebVideoPlayer(configuration, this);
