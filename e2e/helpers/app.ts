@@ -46,6 +46,11 @@ export async function seedReturningVisitor(page: Page, { hint = false, session =
 export async function startAsReturningVisitor(page: Page, { hint = false }: { hint?: boolean } = {}): Promise<void> {
   await seedReturningVisitor(page, { hint });
   await page.goto(stack.webUrl, { waitUntil: 'load' });
+  await waitForHomeFeedPlaying(page);
+}
+
+/** The home feed on screen, its video 0 playing. */
+export async function waitForHomeFeedPlaying(page: Page): Promise<void> {
   await waitForRoute(page, '/');
   await page.locator('[data-testid="feed-pager-home"]').waitFor({ state: 'visible', timeout: 20_000 });
   await page.waitForFunction(() => (window as unknown as { __corvi?: Probe }).__corvi?.player0Playing === true, null, { timeout: 20_000 });

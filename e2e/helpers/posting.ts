@@ -5,14 +5,13 @@
  */
 import type { Page } from 'playwright-core';
 
+import { newGoogleEmail, signInWithGoogleAccount, waitForHomeFeedPlaying, waitForRoute } from './app';
 import { typeInto } from './browser';
 import { stack } from './stack';
 
-export type Probe = { __corvi?: { route: string | null } };
+export { waitForRoute };
 
-export async function waitForRoute(page: Page, name: string, timeout = 30_000): Promise<void> {
-  await page.waitForFunction((expected) => (window as unknown as Probe).__corvi?.route === expected, name, { timeout });
-}
+export type Probe = { __corvi?: { route: string | null } };
 
 /** Opens the app for a visitor who has seen the onboarding: an anonymous user is made at start. */
 export async function openApp(page: Page): Promise<void> {
@@ -26,27 +25,17 @@ export async function openApp(page: Page): Promise<void> {
   await page.getByTestId('tab-2').waitFor({ state: 'visible', timeout: 20_000 });
 }
 
-/** Signs in with a new Google account from the publish tab's gate, and ends on the publish tab. */
+/**
+ * From the feed, the publish tab's gate: signs in with a new Google account
+ * there and ends on the new home feed, playing as the signed-in user.
+ * Returns the session's token.
+ */
 export async function signInFromPublishTab(page: Page): Promise<string> {
-  const anonymous = await page.evaluate(() => localStorage.getItem('token') ?? '');
   await page.getByTestId('tab-2').tap();
   await waitForRoute(page, '/loginSocial');
-  await page.getByRole('button', { name: 'Sign in with Google' }).tap();
-  await page.getByRole('button', { name: 'Add account' }).click();
-  const email = `poster-${Date.now().toString(36)}@corvi.test`;
-  await typeInto(page.getByLabel('Email'), email);
-  await typeInto(page.getByLabel('Name'), 'Pat Poster');
-  await page.getByTestId('google-account-chooser').getByRole('button', { name: 'Continue', exact: true }).tap();
-  await waitForRoute(page, '/');
-  const token = await page.waitForFunction((old) => {
-    const now = localStorage.getItem('token') ?? '';
-    return /^[^:]+:.+/.test(now) && now !== old ? now : null;
-  }, anonymous);
-  // The sign-in ends on a new home feed, playing as the signed-in user.
-  await waitForRoute(page, '/');
-  await page.locator('[data-testid="feed-pager-home"]').waitFor({ state: 'visible', timeout: 20_000 });
-  await page.waitForFunction(() => (window as unknown as { __corvi?: { player0Playing: boolean } }).__corvi?.player0Playing === true, null, { timeout: 20_000 });
-  return String(await token.jsonValue());
+  const token = await signInWithGoogleAccount(page, { email: newGoogleEmail(), name: 'Pat Poster' });
+  await waitForHomeFeedPlaying(page);
+  return token;
 }
 
 /** Every text the upload banner and the snack bar show, in order, recorded in the page. */

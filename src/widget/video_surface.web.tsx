@@ -13,31 +13,17 @@ export interface VideoSurfaceProps {
   player: VideoPlayer;
   style?: ViewStyle;
   /**
-   * Told how far what lies over the picture keeps in from each side: the
-   * bands beside a letterboxed picture (0 when the picture fills the width),
-   * as far as that leaves the overlays 360 px.
+   * Told the width of the bands beside a letterboxed picture (0 when the
+   * picture fills the width), so what lies over the picture can keep off them.
    */
   onPictureInset?: (inset: number) => void;
 }
 
-/**
- * The overlays never get narrower than this: the feed's texts and controls
- * are laid out for a 360 px wide phone, where they would run into each
- * other if they kept off a narrow band.
- */
-const MIN_OVERLAY_WIDTH = 360;
-
-/**
- * How far the overlays keep in from each side of a box of `boxWidth` ×
- * `boxHeight` with a picture drawn with `objectFit`: the band beside a
- * letterboxed picture, as far as that leaves the overlays their minimum
- * width.
- */
-export function pictureInset(objectFit: string, video: { videoWidth: number; videoHeight: number }, boxWidth: number, boxHeight: number): number {
+/** The width of the band on each side of a picture drawn with `objectFit` in a box of `boxWidth` × `boxHeight`. */
+function pictureInset(objectFit: string, video: { videoWidth: number; videoHeight: number }, boxWidth: number, boxHeight: number): number {
   if (objectFit !== 'contain' || !video.videoWidth || !video.videoHeight) return 0;
   const drawn = Math.min(boxWidth, (boxHeight * video.videoWidth) / video.videoHeight);
-  const band = Math.max(0, (boxWidth - drawn) / 2);
-  return Math.min(band, Math.max(0, (boxWidth - MIN_OVERLAY_WIDTH) / 2));
+  return Math.max(0, (boxWidth - drawn) / 2);
 }
 
 function objectFitFor(fit: VideoFit, video: HTMLVideoElement, boxRatio: number): string {

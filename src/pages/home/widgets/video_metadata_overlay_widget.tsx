@@ -79,6 +79,8 @@ const styles = StyleSheet.create({
   },
   rest: { flex: 1, justifyContent: 'flex-end' },
   row: { flexDirection: 'row', alignItems: 'flex-end' },
-  details: { flex: 8 },
-  icons: { flex: 2, alignItems: 'flex-end' },
+  // The icons keep their column's own width and the details take what is left, so the two never
+  // overlap, also where the picture (and so the row) is narrower than a phone.
+  details: { flex: 1 },
+  icons: { flexShrink: 0, alignItems: 'flex-end' },
 });
