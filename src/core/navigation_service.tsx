@@ -147,8 +147,7 @@ export class ReactNavigationService extends NavigationService implements AnyRout
    * Opens `route` under the page on top, which stays as it is (mounted, with
    * its controllers) and keeps the system back to itself until `liftTop`
    * takes it off: the page under it is built while the user is still on the
-   * top one. On the web the top page must let the one under it be drawn
-   * (`UNDER_TOP_PRESENTATION`).
+   * top one (on the web `optionsOf` lets the navigator draw it there).
    */
   openUnderTop(route: string, args?: unknown): void {
     this.whenReady(() => {
