@@ -9,7 +9,7 @@ import { NavigationService, type AnyRouteNavigation, type Binding, type DialogOp
 import { Registry, type RegistryScope } from './registry';
 
 export interface NavigationCall {
-  method: 'toNamed' | 'offAllNamed' | 'to' | 'offAll' | 'back' | 'until' | 'showDialog' | 'closeDialog';
+  method: 'toNamed' | 'offAllNamed' | 'openUnderTop' | 'liftTop' | 'to' | 'offAll' | 'back' | 'until' | 'showDialog' | 'closeDialog';
   route?: string;
   args?: unknown;
   screen?: ScreenSpec;
@@ -42,6 +42,8 @@ export class FakeNavigationService extends NavigationService implements AnyRoute
   private readonly pages = new Map<string, RoutePage>();
   /** Pages whose binding is running: the current page for that binding. */
   private readonly binding: FakePage[] = [];
+  /** The page `openUnderTop` keeps on top. */
+  private held: FakePage | undefined = undefined;
 
   /**
    * `pages` is the route table whose bindings run on push; routes not in it
@@ -74,6 +76,26 @@ export class FakeNavigationService extends NavigationService implements AnyRoute
   offAllNamed(route: string, args?: unknown): void {
     this.calls.push({ method: 'offAllNamed', route, args });
     this.replaceAll(this.makePage(route, args));
+  }
+
+  openUnderTop(route: string, args?: unknown): void {
+    this.calls.push({ method: 'openUnderTop', route, args });
+    const top = this.stack.pop();
+    for (const p of this.stack.splice(0).reverse()) this.remove(p, undefined);
+    this.stack.push(this.makePage(route, args));
+    if (top) {
+      this.stack.push(top);
+      this.held = top;
+    }
+  }
+
+  liftTop(): void {
+    this.calls.push({ method: 'liftTop' });
+    const top = this.stack[this.stack.length - 1];
+    if (!this.held || top !== this.held) return;
+    this.held = undefined;
+    this.dropDialogs(this.dialogs);
+    this.remove(this.stack.pop()!, undefined);
   }
 
   to<R = unknown>(screen: ScreenSpec): Promise<R | undefined> {

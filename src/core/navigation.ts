@@ -90,6 +90,13 @@ export abstract class NavigationService {
   abstract toNamed<K extends RouteName>(route: K, ...args: RouteCallArguments<K>): Promise<unknown>;
   /** Replaces the whole stack with a named route. */
   abstract offAllNamed<K extends RouteName>(route: K, ...args: RouteCallArguments<K>): void;
+  /**
+   * Opens a named route under the page on top, which stays on top (and keeps
+   * the back to itself) until `liftTop`: the page under it is built meanwhile.
+   */
+  abstract openUnderTop<K extends RouteName>(route: K, ...args: RouteCallArguments<K>): void;
+  /** Takes off the page `openUnderTop` kept on top. */
+  abstract liftTop(): void;
   /** Pushes an unnamed screen and resolves with its result. */
   abstract to<R = unknown>(screen: ScreenSpec): Promise<R | undefined>;
   /** Replaces the whole stack with an unnamed screen. */

@@ -344,6 +344,36 @@ describe('ReactNavigationService', () => {
     expect(isOurEntry()).toBe(false);
   });
 
+  it('opens a page under the top one, which keeps its controllers and the back until it is lifted', async () => {
+    const service = await mount();
+    await run(() => {
+      void service.toNamed('/page', { id: 1 });
+    });
+    await findText('page {"id":1}');
+    const controller = Registry.find(PageController);
+
+    await run(() => service.openUnderTop('/lazy', { isEdit: true }));
+    await findText('lazy {"isEdit":true}');
+    // The top page stays as it was, on top, and no back reaches the page under it (nor the old "/home", which went).
+    expect(hasText('home null')).toBe(false);
+    expect(service.currentRoute()).toBe('/page');
+    expect(controller.closed).toBe(false);
+    expect(service.hasSystemBack()).toBe(false);
+    await run(() => service.systemBack());
+    expect(service.currentRoute()).toBe('/page');
+    // The page under the top one cannot be reached by Tab (jsdom keeps `inert` as a property only).
+    const lazyText = [...host!.querySelectorAll('div')].filter((d) => d.textContent === 'lazy {"isEdit":true}').pop();
+    const inert = (node: Element | null | undefined): boolean => !!node && ((node as HTMLElement & { inert?: boolean }).inert === true || inert(node.parentElement));
+    expect(inert(lazyText)).toBe(true);
+
+    await run(() => service.liftTop());
+    await waitFor(() => expect(service.currentRoute()).toBe('/lazy'));
+    await waitFor(() => expect(controller.closed).toBe(true));
+    expect(hasText('page {"id":1}')).toBe(false);
+    expect(inert(lazyText)).toBe(false);
+    expect(service.hasSystemBack()).toBe(false);
+  });
+
   it('draws a page that fails to render as its error view, reports it, and keeps the other pages working', async () => {
     const crashes = Registry.put(new FakeCrashReports(), { as: CrashReports });
     let broken = true;

@@ -21,6 +21,7 @@ import {
   type PartialState,
   type RouteProp,
   type Theme,
+  useIsFocused,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import {
@@ -98,6 +99,9 @@ export class ReactNavigationService extends NavigationService implements AnyRout
    */
   private readonly binding: PageEntry[] = [];
 
+  /** The key of the page `openUnderTop` keeps on top. */
+  private heldTopKey: string | undefined = undefined;
+
   private dialogs: DialogEntry[] = [];
   private nextDialogId = 1;
   private readonly dialogListeners = new Set<() => void>();
@@ -137,6 +141,55 @@ export class ReactNavigationService extends NavigationService implements AnyRout
       this.container.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params: { __pageId: entry.id } }] }));
       this.reconcile();
     });
+  }
+
+  /**
+   * Opens `route` under the page on top, which stays as it is (mounted, with
+   * its controllers) and keeps the system back to itself until `liftTop`
+   * takes it off: the page under it is built while the user is still on the
+   * top one (on the web `optionsOf` lets the navigator draw it there).
+   */
+  openUnderTop(route: string, args?: unknown): void {
+    this.whenReady(() => {
+      const routes = this.container.getRootState()?.routes ?? [];
+      const top = routes[routes.length - 1];
+      if (!top) return;
+      const entry = this.makeNamedEntry(route, args);
+      this.heldTopKey = top.key;
+      const under = { name: route, params: { __pageId: entry.id } };
+      this.container.dispatch(CommonActions.reset({ index: 1, routes: [under, { key: top.key, name: top.name, params: top.params }] }));
+      this.reconcile();
+    });
+  }
+
+  /** Takes the page `openUnderTop` kept on top off the stack; the page under it is then the first one. */
+  liftTop(): void {
+    this.whenReady(() => {
+      if (this.heldTopKey === undefined) return;
+      const routes = this.container.getRootState()?.routes ?? [];
+      this.heldTopKey = undefined;
+      this.closeAllDialogs();
+      const top = routes[routes.length - 1];
+      if (routes.length < 2 || !top) return;
+      const kept = routes.slice(0, -1).map((r) => ({ key: r.key, name: r.name, params: r.params }));
+      this.container.dispatch(CommonActions.reset({ index: kept.length - 1, routes: kept }));
+      this.reconcile();
+    });
+  }
+
+  /**
+   * Options of one page of the stack: on the web the page kept on top is
+   * drawn as a layer over the one under it, which the navigator would
+   * otherwise not draw at all (phones draw it anyway).
+   */
+  optionsOf = ({ route }: { route: { key: string } }): NativeStackNavigationOptions =>
+    Platform.OS === 'web' && route.key === this.heldTopKey ? { presentation: 'containedTransparentModal', animation: 'none' } : {};
+
+  /** A page kept on top by `openUnderTop` is still there: nothing under it is reached by a back. */
+  private isTopHeld(): boolean {
+    if (this.heldTopKey === undefined || !this.container.isReady()) return false;
+    const routes = this.container.getRootState()?.routes ?? [];
+    return routes[routes.length - 1]?.key === this.heldTopKey;
   }
 
   to<R = unknown>(screen: ScreenSpec): Promise<R | undefined> {
@@ -261,6 +314,11 @@ export class ReactNavigationService extends NavigationService implements AnyRout
   /** The hardware back button: a dismissible dialog closes; a modal one stays. */
   handleHardwareBack(): boolean {
     const top = this.topDialog();
+    // The page under a held top one is not reached by a back: on a phone the back leaves the app, as from a first page.
+    if (!top && this.isTopHeld()) {
+      if (Platform.OS === 'android') BackHandler.exitApp();
+      return true;
+    }
     if (!top) return false;
     if (top.dismissible) this.closeDialog();
     return true;
@@ -279,7 +337,7 @@ export class ReactNavigationService extends NavigationService implements AnyRout
 
   /** Whether a system back would do anything: a dialog is open or a page lies below the top one. */
   hasSystemBack(): boolean {
-    return this.isDialogOpen() || (this.container.isReady() && this.container.canGoBack());
+    return this.isDialogOpen() || (!this.isTopHeld() && this.container.isReady() && this.container.canGoBack());
   }
 
   /** Called after every change of the stack or the dialogs. */
@@ -499,6 +557,25 @@ function BoundPage({ service, pageId, children }: { service: ReactNavigationServ
 
 type ScreenProps = { route: RouteProp<ParamListBase> };
 
+/**
+ * A page under the top one is hidden from screen readers by the navigator
+ * (aria-hidden); in a browser it is also inert, so Tab cannot reach its
+ * controls while it is drawn under a layer (`openUnderTop`).
+ */
+function InertUnlessFocused({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  if (Platform.OS !== 'web') return <>{children}</>;
+  return (
+    <View style={styles.root} ref={(node) => setInert(node, !focused)}>
+      {children}
+    </View>
+  );
+}
+
+function setInert(node: View | null, inert: boolean): void {
+  if (node) (node as unknown as { inert: boolean }).inert = inert;
+}
+
 /** Where a page's error view sends the user with "Home". */
 export interface HomeRoute {
   name: string;
@@ -512,13 +589,15 @@ function makeScreen(service: ReactNavigationService, page: RoutePage | null, hom
     const pageId = (route.params as PageParams)?.__pageId;
     const component = page ? page.component : service.componentOf(pageId);
     return (
-      <PageFrame service={service} pageId={pageId}>
-        <ScreenErrorBoundary onHome={goHome} screenName={page ? page.name : 'unnamed page'}>
-          <BoundPage service={service} pageId={pageId}>
-            {component ? createElement(component) : null}
-          </BoundPage>
-        </ScreenErrorBoundary>
-      </PageFrame>
+      <InertUnlessFocused>
+        <PageFrame service={service} pageId={pageId}>
+          <ScreenErrorBoundary onHome={goHome} screenName={page ? page.name : 'unnamed page'}>
+            <BoundPage service={service} pageId={pageId}>
+              {component ? createElement(component) : null}
+            </BoundPage>
+          </ScreenErrorBoundary>
+        </PageFrame>
+      </InertUnlessFocused>
     );
   }
   Screen.displayName = page ? `Page(${page.name})` : 'UnnamedPage';
@@ -625,7 +704,7 @@ export function NavigationRoot({ service, initialRoute, initialBinding, theme, t
         >
           <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false, ...screenOptions }}>
             {screens.map((screen) => (
-              <Stack.Screen key={screen.name} name={screen.name} component={screen.component} />
+              <Stack.Screen key={screen.name} name={screen.name} component={screen.component} options={service.optionsOf} />
             ))}
           </Stack.Navigator>
         </Container>

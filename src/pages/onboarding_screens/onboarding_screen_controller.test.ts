@@ -201,21 +201,53 @@ describe('OnboardingScreenController pages', () => {
     expect(untagged).not.toHaveBeenCalled();
   });
 
-  test('on the last page it finishes: a modal progress dialog, the feed controllers once, and "app_opened" stored as false', async () => {
+  test('on the last page with the first batch in, the feed starts under the onboarding; the tap lifts it, with no dialog, and stores "app_opened" as false', async () => {
     const world = setUp();
     world.http.on('GET', '/videos', { status: 200, body: JSON.stringify([videoJson('v1', MP4), videoJson('v2', MP4)]) });
     const controller = await openOnboarding(world);
+    controller.onPageChanged(1);
+    expect(registerControllers).not.toHaveBeenCalled();
     controller.onPageChanged(2);
+    controller.onPageChanged(2);
+
+    // The feed starts with the batch whose first video was preloaded, held under the onboarding.
+    expect(registerControllers).toHaveBeenCalledTimes(1);
+    const [batch, hold] = registerControllers.mock.calls[0];
+    expect(batch?.map((v) => v.pubId)).toEqual(['v1', 'v2']);
+    hold!.openUnder();
+    expect(world.navigation.routeNames()).toEqual(['/', '']);
+    const play = jest.fn();
+    hold!.onLift(play);
+    expect(play).not.toHaveBeenCalled();
+
+    await controller.skipButtonPress(3);
+    await controller.skipButtonPress(3);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(world.navigation.routeNames()).toEqual(['/']);
+    expect(world.navigation.dialogs).toEqual([]);
+    expect(registerControllers).toHaveBeenCalledTimes(1);
+    expect(world.preferences.values.get('app_opened')).toBe('false');
+    // A feed that asks after the lift plays at once.
+    const late = jest.fn();
+    hold!.onLift(late);
+    expect(late).toHaveBeenCalledTimes(1);
+  });
+
+  test('without a first batch the last page holds nothing under it: the tap shows the modal progress dialog and starts the feed once', async () => {
+    const world = setUp();
+    world.http.on('GET', '/videos', { status: 500, body: '{"error":"Internal server error"}' });
+    const controller = await openOnboarding(world);
+    controller.onPageChanged(2);
+    expect(registerControllers).not.toHaveBeenCalled();
     await controller.skipButtonPress(3);
     await controller.skipButtonPress(3);
     await jest.advanceTimersByTimeAsync(0);
 
     expect(world.navigation.dialogs).toEqual([expect.objectContaining({ component: expect.any(Function), dismissible: false })]);
     expect(registerControllers).toHaveBeenCalledTimes(1);
-    // The feed starts with the batch whose first video was preloaded.
-    expect(registerControllers.mock.calls[0][0]?.map((v) => v.pubId)).toEqual(['v1', 'v2']);
+    expect(registerControllers.mock.calls[0][1]).toBeUndefined();
     expect(world.preferences.values.get('app_opened')).toBe('false');
-    expect(await world.preferences.containsKey('app_opened')).toBe(true);
   });
 
   test('finishing while the anonymous sign-in is still under way waits for the session before the feed starts', async () => {

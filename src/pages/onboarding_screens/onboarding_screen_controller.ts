@@ -6,6 +6,7 @@
  * which open the home screen, and marks the onboarding as seen.
  */
 import { baseMethodExceptions, baseMethodExceptionsVoid, catchError } from '../../core/base_exception_class';
+import { Platform } from 'react-native';
 import { BaseController } from '../../core/controller';
 import { NavigationService } from '../../core/navigation';
 import { Registry } from '../../core/registry';
@@ -18,9 +19,10 @@ import { PREFERENCE_KEYS } from '../../services/preference_keys';
 import { VideoService } from '../../services/video_service';
 import { AuthService } from '../../services/auth_service';
 import { decodeVideoArray } from '../home/controllers/feed_decoding';
+import type { HomeStartHold } from '../home/controllers/home_controller';
 import { registerFeedControllers } from '../home/controllers/register_feed_controllers';
 import { appRoads } from '../../services/app_roads';
-import { PAGE_INDICATORS_TAG } from './onboarding_pages';
+import { ONBOARDING_PAGES, PAGE_INDICATORS_TAG } from './onboarding_pages';
 import { OnboardingPagerController } from './onboarding_pager';
 import { OnboardingProgressDialog } from './onboarding_progress_dialog';
 
@@ -44,6 +46,10 @@ export class OnboardingScreenController extends BaseController {
   /** The sign-in of `onInit` has ended (with or without a session). */
   private signInEnded = false;
   private finishing = false;
+  /** The first batch is in and video 0's clip was preloaded: the home screen may be built under this one. */
+  private batchReady = false;
+  /** The home screen is being built under this screen (`buildHomeUnder`); lifting this screen plays video 0. */
+  private homeUnder: OnboardingHold | null = null;
 
   /** `showStartFailure` replaces the screen with the start's full screen and its "Try again". */
   constructor(
@@ -71,6 +77,22 @@ export class OnboardingScreenController extends BaseController {
     this.videos = decodeVideoArray(JSON.parse(response.body), 'GET /videos');
     if (this.isClosed) return;
     await baseMethodExceptions(() => this.loadFirstVideoBeforGoingToHomeScreen());
+    if (this.isClosed) return;
+    this.batchReady = this.videos.length > 0;
+    this.buildHomeUnder();
+  }
+
+  /**
+   * On the last page with the first batch in, the feed starts under this
+   * screen: "/" is built beneath it with video 0 set up on its first frame,
+   * so "Let's Explore" only lifts this screen and plays. Browsers only: a
+   * phone's stack would let a back gesture reach the screen under this one.
+   */
+  private buildHomeUnder(): void {
+    if (this.homeUnder || !this.batchReady || this.finishing || this.isClosed) return;
+    if (this.currentPage < ONBOARDING_PAGES.length - 1 || Platform.OS !== 'web') return;
+    this.homeUnder = new OnboardingHold(Registry.find(NavigationService));
+    registerFeedControllers(this.videos, this.homeUnder);
   }
 
   onClose(): void {
@@ -108,6 +130,7 @@ export class OnboardingScreenController extends BaseController {
     this.currentPage = index;
     this.pageController.onPageSettled(index);
     this.update([PAGE_INDICATORS_TAG]);
+    this.buildHomeUnder();
   }
 
   /** "Skip" and "Let's Explore": before the last page, slide to it; on it, finish. */
@@ -132,6 +155,11 @@ export class OnboardingScreenController extends BaseController {
   async skipInterestPicker(): Promise<void> {
     if (this.finishing) return;
     this.finishing = true;
+    if (this.homeUnder) {
+      void this.updateAppOpenedInSharedPref();
+      this.homeUnder.lift();
+      return;
+    }
     const navigation = Registry.find(NavigationService);
     navigation.showDialog(OnboardingProgressDialog, { dismissible: false });
     // Without a session the feed could only send requests without one. The
@@ -160,6 +188,37 @@ export class OnboardingScreenController extends BaseController {
   /** Stores "app_opened"; its presence is what counts, so the value is false. */
   updateAppOpenedInSharedPref(): Promise<void> {
     return baseMethodExceptionsVoid(() => Registry.find(PreferenceStore).setBool(PREFERENCE_KEYS.appOpened, false));
+  }
+}
+
+/** The onboarding screen kept on top of the home screen being built under it, until the user goes on. */
+class OnboardingHold implements HomeStartHold {
+  private lifted = false;
+  private readonly onLifted = new Set<() => void>();
+
+  constructor(private readonly navigation: NavigationService) {}
+
+  openUnder(): void {
+    if (!this.lifted) this.navigation.openUnderTop('/', { index: 0 });
+  }
+
+  onLift(go: () => void): () => void {
+    if (this.lifted) {
+      go();
+      return () => {};
+    }
+    this.onLifted.add(go);
+    return () => this.onLifted.delete(go);
+  }
+
+  /** Takes the onboarding off; the feed plays video 0 in the same task. */
+  lift(): void {
+    if (this.lifted) return;
+    this.lifted = true;
+    this.navigation.liftTop();
+    const calls = [...this.onLifted];
+    this.onLifted.clear();
+    for (const go of calls) go();
   }
 }
 

@@ -64,6 +64,17 @@ export const START_LIMIT_MS = 15_000;
 
 export type { FeedName } from './feed_lists';
 
+/**
+ * A screen the home screen is built under while the user is still on it
+ * (the last onboarding page): `openUnder` opens "/" beneath that screen,
+ * `onLift` runs its callback once the screen is lifted (at once when it
+ * already is) and gives a function that forgets the callback.
+ */
+export interface HomeStartHold {
+  openUnder(): void;
+  onLift(go: () => void): () => void;
+}
+
 export class HomeController extends BaseController implements FeedHost {
   videoService: VideoService = VideoService.instance();
   userService: UserService = UserService.instance();
@@ -100,6 +111,13 @@ export class HomeController extends BaseController implements FeedHost {
   animationTimer: ReturnType<typeof setInterval> | null = null;
   /** Forgets the splash's call at its end (set while the home screen waits under its cover). */
   private forgetSplashReveal: () => void = () => {};
+  /** Forgets the hold's call at its lift. */
+  private forgetHoldLift: () => void = () => {};
+
+  /** `hold`: the start builds the home screen under that screen and plays video 0 when it is lifted. */
+  constructor(private readonly hold: HomeStartHold | null = null) {
+    super();
+  }
 
   // The parts' state under the names the screens and tests read.
   get videoListsByFeed(): Map<FeedName, VideoModel[]> {
@@ -181,6 +199,7 @@ export class HomeController extends BaseController implements FeedHost {
     this.dynamicLinkService.stopListening();
     this.cancelAnimationTimer();
     this.forgetSplashReveal();
+    this.forgetHoldLift();
     for (const timer of this.pendingTimers) clearTimeout(timer);
     this.pendingTimers.clear();
     this.disposeAllControllers();
@@ -251,6 +270,17 @@ export class HomeController extends BaseController implements FeedHost {
     baseMethodExceptionsSync(() => {
       // A session the backend refused has the login screen up: the feed stays behind it.
       if (hasSessionEnded(AuthService.instance().token)) return;
+      if (this.hold) {
+        // Video 0 is set up (or the start's time is up): "/" is built under the held screen, and plays once it is lifted.
+        const hold = this.hold;
+        if (!this.wentHome) {
+          this.wentHome = true;
+          hold.openUnder();
+        }
+        this.forgetHoldLift();
+        this.forgetHoldLift = hold.onLift(() => baseMethodExceptionsSync(() => this.navigateHomeAndPlay()));
+        return;
+      }
       const splash = Registry.find(SplashController);
       if (splash.animationComplete) {
         this.navigateHomeAndPlay();
