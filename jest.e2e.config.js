@@ -8,6 +8,8 @@ module.exports = {
   rootDir: __dirname,
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+  // `#/x` is `src/x`, as in tsconfig.base.json's `paths`.
+  moduleNameMapper: { '^#/(.*)$': '<rootDir>/src/$1' },
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: [['babel-preset-expo', { native: false }]] }] },
   globalSetup: '<rootDir>/e2e/setup/global_setup.mjs',
   globalTeardown: '<rootDir>/e2e/setup/global_teardown.mjs',
