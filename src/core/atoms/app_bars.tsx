@@ -1,6 +1,6 @@
 /** The two app bars of the kit. */
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { defaultAppBarText } from '../../components/string_extension';
+import { defaultAppBarText } from '#/components/string_extension';
 import { kIcons } from './assets';
 import { AppColors } from './colors';
 import { useResponsive } from './responsive';

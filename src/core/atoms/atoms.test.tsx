@@ -20,7 +20,7 @@ import {
   isWebAddress,
 } from './index';
 import { pictureAddressFor } from './corvi_network_image';
-import { Config } from '../../config';
+import { Config } from '#/config';
 
 // Under the web preset host elements are DOM nodes, so the tests find the
 // React Native components by their props instead of by host queries.

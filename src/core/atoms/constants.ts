@@ -1,4 +1,4 @@
-import { Config } from '../../config';
+import { Config } from '#/config';
 
 /**
  * The picture address the backend gives every user who has no picture of

@@ -12,7 +12,7 @@
  */
 import { useState } from 'react';
 import { Image, PixelRatio, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Config } from '../../config';
+import { Config } from '#/config';
 import { FullBleedImage } from './asset_image_widget';
 import { AppColors } from './colors';
 import { kDefaultProfilePictureUrl } from './constants';

@@ -4,7 +4,7 @@
  * card only; the navigation service's dialog layer puts it over a scrim.
  */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { boldTextRed, normalText } from '../../components/string_extension';
+import { boldTextRed, normalText } from '#/components/string_extension';
 import { AppColors } from './colors';
 
 export interface SingleRowActionsProps {

@@ -12,7 +12,7 @@ export {
   type IconName,
   type AnimationPath,
 } from './assets';
-export { isWebAddress, openExternalUrl } from '../../utilities/safe_url';
+export { isWebAddress, openExternalUrl } from '#/utilities/safe_url';
 export { CorviNetworkImage, type CorviNetworkImageProps, type NetworkImageStatus } from './corvi_network_image';
 export { CorviAppBar, CustomAppBar, type CustomAppBarProps } from './app_bars';
 export {
@@ -38,7 +38,7 @@ export {
   type TextInputFormatter,
   type TextListener,
 } from './text_editing_controller';
-export { ecommHeading, blackHeadingSmall, greyTextSmall, boldText } from '../../widget/text_styles';
+export { ecommHeading, blackHeadingSmall, greyTextSmall, boldText } from '#/widget/text_styles';
 export {
   interlight10,
   interbold13,
@@ -48,6 +48,6 @@ export {
   defaultAppBarText,
   boldTextRed,
   normalText,
-} from '../../components/string_extension';
-export { fontMap, useAppFonts, kThemeFontFamily, type FontFamily } from '../../components/fonts';
-export { LottieAnimation, type LottieAnimationProps } from '../../widget/lottie_animation';
+} from '#/components/string_extension';
+export { fontMap, useAppFonts, kThemeFontFamily, type FontFamily } from '#/components/fonts';
+export { LottieAnimation, type LottieAnimationProps } from '#/widget/lottie_animation';

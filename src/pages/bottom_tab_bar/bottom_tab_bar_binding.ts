@@ -3,8 +3,8 @@
  * route's arguments, and a new profile controller (the profile tab and every
  * profile screen pushed later use it).
  */
-import type { RouteArguments, RouteBinding } from '../../core/navigation';
-import { Registry } from '../../core/registry';
+import type { RouteArguments, RouteBinding } from '#/core/navigation';
+import { Registry } from '#/core/registry';
 import { OwnUserNameSource } from '../home/controllers/own_user_name';
 import { ProfileOwnUserName } from '../user_profile/user_profile_binding';
 import { UserProfileController } from '../user_profile/user_profile_controller';

@@ -7,12 +7,12 @@
  * of the publish and profile tabs, and a tap with nobody signed in at all
  * (the session ended) replaces the stack with the login screen.
  */
-import { baseMethodExceptions } from '../../core/base_exception_class';
-import { BaseController } from '../../core/controller';
-import { NavigationService, type RouteArguments } from '../../core/navigation';
-import { Registry } from '../../core/registry';
-import { Identity } from '../../platform/identity';
-import { FirebaseAnalyticsService } from '../../services/firebase_services';
+import { baseMethodExceptions } from '#/core/base_exception_class';
+import { BaseController } from '#/core/controller';
+import { NavigationService, type RouteArguments } from '#/core/navigation';
+import { Registry } from '#/core/registry';
+import { Identity } from '#/platform/identity';
+import { FirebaseAnalyticsService } from '#/services/firebase_services';
 import { HomeController } from '../home/controllers/home_controller';
 import { isMarkedNotLoaded } from '../home/controllers/feed_host';
 

@@ -9,11 +9,11 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { kAssetImages, type AssetImagePath } from '../../core/atoms/assets';
-import { AppColors } from '../../core/atoms/colors';
-import { useResponsive } from '../../core/atoms/responsive';
-import { Registry } from '../../core/registry';
-import { useController } from '../../core/use_controller';
+import { kAssetImages, type AssetImagePath } from '#/core/atoms/assets';
+import { AppColors } from '#/core/atoms/colors';
+import { useResponsive } from '#/core/atoms/responsive';
+import { Registry } from '#/core/registry';
+import { useController } from '#/core/use_controller';
 import { BottomTabBarController } from './bottom_tab_bar_controller';
 import { bottomTabViews, subscribeTabPages, TAB_PAGE_TITLES, tabPagesVersion } from './tab_pages';
 

@@ -5,11 +5,11 @@
  * are); "Cancel" closes it.
  */
 import { Platform } from 'react-native';
-import { CustomDialog } from '../../core/atoms/custom_dialog';
-import { NavigationService } from '../../core/navigation';
-import { Registry } from '../../core/registry';
-import { showSnackBar } from '../../core/snack_bar';
-import { SystemSettings } from '../../platform/system_settings';
+import { CustomDialog } from '#/core/atoms/custom_dialog';
+import { NavigationService } from '#/core/navigation';
+import { Registry } from '#/core/registry';
+import { showSnackBar } from '#/core/snack_bar';
+import { SystemSettings } from '#/platform/system_settings';
 
 export const CAMERA_DENIED_TITLE = 'Camera Access Denied';
 export const CAMERA_DENIED_TEXT =

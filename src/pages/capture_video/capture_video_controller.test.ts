@@ -1,14 +1,14 @@
-import { FakeNavigationService } from '../../core/fake_navigation';
-import { NavigationService } from '../../core/navigation';
-import { Registry } from '../../core/registry';
-import { RecordingSnackBarPresenter, SnackBarPresenter } from '../../core/snack_bar';
-import type { LifecycleState } from '../../lifecycle_controller';
-import { Camera, CameraException } from '../../platform/camera';
-import { FakeCamera } from '../../platform/fake/camera';
-import { FakeCrashReports } from '../../platform/fake/crash_reports';
-import { FakeWakeLock } from '../../platform/fake/wake_lock';
-import { CrashReports } from '../../platform/crash_reports';
-import { WakeLock } from '../../platform/wake_lock';
+import { FakeNavigationService } from '#/core/fake_navigation';
+import { NavigationService } from '#/core/navigation';
+import { Registry } from '#/core/registry';
+import { RecordingSnackBarPresenter, SnackBarPresenter } from '#/core/snack_bar';
+import type { LifecycleState } from '#/lifecycle_controller';
+import { Camera, CameraException } from '#/platform/camera';
+import { FakeCamera } from '#/platform/fake/camera';
+import { FakeCrashReports } from '#/platform/fake/crash_reports';
+import { FakeWakeLock } from '#/platform/fake/wake_lock';
+import { CrashReports } from '#/platform/crash_reports';
+import { WakeLock } from '#/platform/wake_lock';
 import { CaptureVideoController, formattedTimeString, VideoRecordingStatus } from './capture_video_controller';
 
 let camera: FakeCamera;

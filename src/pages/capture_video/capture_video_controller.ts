@@ -5,14 +5,14 @@
  * screen makes one for itself and closes it when it goes; it is not kept
  * in the registry.
  */
-import { baseMethodExceptionsVoid, catchError } from '../../core/base_exception_class';
-import { BaseController } from '../../core/controller';
-import { NavigationService } from '../../core/navigation';
-import { Registry } from '../../core/registry';
-import { showSnackBar } from '../../core/snack_bar';
-import type { LifecycleSource, LifecycleState } from '../../lifecycle_controller';
-import { Camera, isCameraException, type CameraController, type CameraDescription } from '../../platform/camera';
-import { WakeLock } from '../../platform/wake_lock';
+import { baseMethodExceptionsVoid, catchError } from '#/core/base_exception_class';
+import { BaseController } from '#/core/controller';
+import { NavigationService } from '#/core/navigation';
+import { Registry } from '#/core/registry';
+import { showSnackBar } from '#/core/snack_bar';
+import type { LifecycleSource, LifecycleState } from '#/lifecycle_controller';
+import { Camera, isCameraException, type CameraController, type CameraDescription } from '#/platform/camera';
+import { WakeLock } from '#/platform/wake_lock';
 
 export enum VideoRecordingStatus {
   stopped = 'stopped',

@@ -6,15 +6,15 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { kIcons } from '../../core/atoms/assets';
-import { AppColors } from '../../core/atoms/colors';
-import { CustomCircularProgressBar } from '../../core/atoms/custom_circular_progress_bar';
-import { useResponsive } from '../../core/atoms/responsive';
-import { NavigationService } from '../../core/navigation';
-import { Registry } from '../../core/registry';
-import { useController } from '../../core/use_controller';
-import { appLifecycleSource } from '../../platform/shared/app_lifecycle';
-import { CameraPreview } from '../../widget/camera_preview';
+import { kIcons } from '#/core/atoms/assets';
+import { AppColors } from '#/core/atoms/colors';
+import { CustomCircularProgressBar } from '#/core/atoms/custom_circular_progress_bar';
+import { useResponsive } from '#/core/atoms/responsive';
+import { NavigationService } from '#/core/navigation';
+import { Registry } from '#/core/registry';
+import { useController } from '#/core/use_controller';
+import { appLifecycleSource } from '#/platform/shared/app_lifecycle';
+import { CameraPreview } from '#/widget/camera_preview';
 import { CaptureVideoController, formattedTimeString, VideoRecordingStatus } from './capture_video_controller';
 import { ProgressRing } from './progress_ring';
 

@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { Registry } from '../../core/registry';
-import { HttpClient, type HttpRequest, type HttpResponse } from '../../platform/http';
-import type { SheetMenuRow } from '../../utilities/utilities';
+import { Registry } from '#/core/registry';
+import { HttpClient, type HttpRequest, type HttpResponse } from '#/platform/http';
+import type { SheetMenuRow } from '#/utilities/utilities';
 import { HomeController } from '../home/controllers/home_controller';
 import { registerFeedControllers } from '../home/controllers/register_feed_controllers';
 import {

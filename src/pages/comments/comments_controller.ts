@@ -5,18 +5,18 @@
  * and removes it when the sheet closes). It keeps the video's comment
  * counter in the feed in step with what it posts and deletes.
  */
-import { baseMethodExceptionsVoid, catchError } from '../../core/base_exception_class';
-import { BaseController } from '../../core/controller';
-import { TextEditingController } from '../../core/atoms/text_editing_controller';
-import { kSomethingWentWrong } from '../../core/atoms/constants';
-import { NavigationService } from '../../core/navigation';
-import { Registry } from '../../core/registry';
-import { showSnackBar } from '../../core/snack_bar';
-import { Comment, commentsFromJson } from '../../models/comment_model';
-import type { HttpResponse } from '../../platform/http';
-import { Identity } from '../../platform/identity';
-import { VideoService } from '../../services/video_service';
-import { getReportMenuOptions, type SheetMenuRow } from '../../utilities/utilities';
+import { baseMethodExceptionsVoid, catchError } from '#/core/base_exception_class';
+import { BaseController } from '#/core/controller';
+import { TextEditingController } from '#/core/atoms/text_editing_controller';
+import { kSomethingWentWrong } from '#/core/atoms/constants';
+import { NavigationService } from '#/core/navigation';
+import { Registry } from '#/core/registry';
+import { showSnackBar } from '#/core/snack_bar';
+import { Comment, commentsFromJson } from '#/models/comment_model';
+import type { HttpResponse } from '#/platform/http';
+import { Identity } from '#/platform/identity';
+import { VideoService } from '#/services/video_service';
+import { getReportMenuOptions, type SheetMenuRow } from '#/utilities/utilities';
 import { HomeController } from '../home/controllers/home_controller';
 import { UserProfileController } from '../user_profile/user_profile_controller';
 

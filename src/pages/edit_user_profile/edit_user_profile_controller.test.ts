@@ -1,19 +1,19 @@
-import { Config } from '../../config';
-import { applyFormatters } from '../../core/atoms/text_editing_controller';
-import { FakeNavigationService } from '../../core/fake_navigation';
-import { NavigationService, type RouteArguments } from '../../core/navigation';
-import { Registry } from '../../core/registry';
-import { RecordingSnackBarPresenter, SnackBarPresenter } from '../../core/snack_bar';
-import { CrashReports } from '../../platform/crash_reports';
-import { FakeCrashReports } from '../../platform/fake/crash_reports';
-import { FakeHttpClient } from '../../platform/fake/http';
-import { FakeIdentity, fakeUser } from '../../platform/fake/identity';
-import { FakeImageCropper, FakeImagePicker } from '../../platform/fake/image_picker';
-import { HttpClient, type HttpResponse } from '../../platform/http';
-import { Identity } from '../../platform/identity';
-import { ImageCropper, type CroppedImage } from '../../platform/image_cropper';
-import { ImagePermissionDeniedError, ImagePicker } from '../../platform/image_picker';
-import { UserService } from '../../services/user_service';
+import { Config } from '#/config';
+import { applyFormatters } from '#/core/atoms/text_editing_controller';
+import { FakeNavigationService } from '#/core/fake_navigation';
+import { NavigationService, type RouteArguments } from '#/core/navigation';
+import { Registry } from '#/core/registry';
+import { RecordingSnackBarPresenter, SnackBarPresenter } from '#/core/snack_bar';
+import { CrashReports } from '#/platform/crash_reports';
+import { FakeCrashReports } from '#/platform/fake/crash_reports';
+import { FakeHttpClient } from '#/platform/fake/http';
+import { FakeIdentity, fakeUser } from '#/platform/fake/identity';
+import { FakeImageCropper, FakeImagePicker } from '#/platform/fake/image_picker';
+import { HttpClient, type HttpResponse } from '#/platform/http';
+import { Identity } from '#/platform/identity';
+import { ImageCropper, type CroppedImage } from '#/platform/image_cropper';
+import { ImagePermissionDeniedError, ImagePicker } from '#/platform/image_picker';
+import { UserService } from '#/services/user_service';
 import { BottomTabBarController } from '../bottom_tab_bar/bottom_tab_bar_controller';
 import { UserProfileController } from '../user_profile/user_profile_controller';
 import {
@@ -22,7 +22,7 @@ import {
   PROFILE_IMAGE_UPLOAD_FAILED,
   profileNameFormatter,
 } from './edit_user_profile_controller';
-import { AuthService } from '../../services/auth_service';
+import { AuthService } from '#/services/auth_service';
 
 const json = (status: number, body: unknown): HttpResponse => ({ status, body: JSON.stringify(body) });
 const CROPPED: CroppedImage = { uri: 'blob:cropped', type: 'image/jpeg', size: 1080 };

@@ -4,17 +4,17 @@
  * saved together). A new picture is uploaded as soon as it has been picked
  * and cropped; "Publish" does not send it again.
  */
-import { kSomethingWentWrong } from '../../core/atoms/constants';
-import { FilteringTextInputFormatter, TextEditingController } from '../../core/atoms/text_editing_controller';
-import { baseMethodExceptions, catchError } from '../../core/base_exception_class';
-import { BaseController } from '../../core/controller';
-import { NavigationService, type RouteArguments } from '../../core/navigation';
-import { Registry } from '../../core/registry';
-import { showSnackBar } from '../../core/snack_bar';
-import { asObject } from '../../models/json_reader';
-import { ImageCropper, type CroppedImage } from '../../platform/image_cropper';
-import { ImagePermissionDeniedError, ImagePicker, type ImageSource } from '../../platform/image_picker';
-import { UserService } from '../../services/user_service';
+import { kSomethingWentWrong } from '#/core/atoms/constants';
+import { FilteringTextInputFormatter, TextEditingController } from '#/core/atoms/text_editing_controller';
+import { baseMethodExceptions, catchError } from '#/core/base_exception_class';
+import { BaseController } from '#/core/controller';
+import { NavigationService, type RouteArguments } from '#/core/navigation';
+import { Registry } from '#/core/registry';
+import { showSnackBar } from '#/core/snack_bar';
+import { asObject } from '#/models/json_reader';
+import { ImageCropper, type CroppedImage } from '#/platform/image_cropper';
+import { ImagePermissionDeniedError, ImagePicker, type ImageSource } from '#/platform/image_picker';
+import { UserService } from '#/services/user_service';
 import { BottomTabBarController, PROFILE_TAB } from '../bottom_tab_bar/bottom_tab_bar_controller';
 import { UserProfileController } from '../user_profile/user_profile_controller';
 

@@ -1,16 +1,16 @@
 /** @jest-environment node */
-import { Config } from '../../config';
-import { FakeNavigationService } from '../../core/fake_navigation';
-import { NavigationService } from '../../core/navigation';
-import { Registry } from '../../core/registry';
-import { RecordingSnackBarPresenter, SnackBarPresenter } from '../../core/snack_bar';
-import { FakeCrashReports } from '../../platform/fake/crash_reports';
-import { FakeHttpClient } from '../../platform/fake/http';
-import { CrashReports } from '../../platform/crash_reports';
-import { HttpClient } from '../../platform/http';
-import { FetchHttpClient } from '../../platform/web/http';
-import { AuthService } from '../../services/auth_service';
-import { UserService } from '../../services/user_service';
+import { Config } from '#/config';
+import { FakeNavigationService } from '#/core/fake_navigation';
+import { NavigationService } from '#/core/navigation';
+import { Registry } from '#/core/registry';
+import { RecordingSnackBarPresenter, SnackBarPresenter } from '#/core/snack_bar';
+import { FakeCrashReports } from '#/platform/fake/crash_reports';
+import { FakeHttpClient } from '#/platform/fake/http';
+import { CrashReports } from '#/platform/crash_reports';
+import { HttpClient } from '#/platform/http';
+import { FetchHttpClient } from '#/platform/web/http';
+import { AuthService } from '#/services/auth_service';
+import { UserService } from '#/services/user_service';
 import { newAnonymousSession, startTestBackend, type TestBackend } from '../../../server/test_helpers';
 import { HelpFeedbackController } from './help_feedback_controller';
 

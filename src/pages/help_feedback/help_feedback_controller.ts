@@ -2,13 +2,13 @@
  * The help ("Report a Problem") and feedback screen's state: the message
  * being typed and its sending to the backend's contact endpoint.
  */
-import { TextEditingController } from '../../core/atoms/text_editing_controller';
-import { BaseController } from '../../core/controller';
-import { baseMethodExceptions } from '../../core/base_exception_class';
-import { NavigationService } from '../../core/navigation';
-import { Registry } from '../../core/registry';
-import { showSnackBar } from '../../core/snack_bar';
-import { UserService } from '../../services/user_service';
+import { TextEditingController } from '#/core/atoms/text_editing_controller';
+import { BaseController } from '#/core/controller';
+import { baseMethodExceptions } from '#/core/base_exception_class';
+import { NavigationService } from '#/core/navigation';
+import { Registry } from '#/core/registry';
+import { showSnackBar } from '#/core/snack_bar';
+import { UserService } from '#/services/user_service';
 
 export type HelpScreenType = 'help' | 'feedback';
 

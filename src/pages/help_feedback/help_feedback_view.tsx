@@ -6,13 +6,13 @@
  */
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { CustomAppBar } from '../../core/atoms/app_bars';
-import { MyElevatedButton } from '../../core/atoms/buttons';
-import { AppColors } from '../../core/atoms/colors';
-import { NavigationService } from '../../core/navigation';
-import { useRouteArguments } from '../../core/navigation_service';
-import { Registry } from '../../core/registry';
-import { useController } from '../../core/use_controller';
+import { CustomAppBar } from '#/core/atoms/app_bars';
+import { MyElevatedButton } from '#/core/atoms/buttons';
+import { AppColors } from '#/core/atoms/colors';
+import { NavigationService } from '#/core/navigation';
+import { useRouteArguments } from '#/core/navigation_service';
+import { Registry } from '#/core/registry';
+import { useController } from '#/core/use_controller';
 import { HelpFeedbackController, type HelpFeedbackArguments, type HelpScreenType } from './help_feedback_controller';
 
 export interface HelpFeedbackViewProps {

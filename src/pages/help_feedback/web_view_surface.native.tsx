@@ -6,7 +6,7 @@
  * or whose server answers the top frame with an error status, is reported.
  */
 import { WebView } from 'react-native-webview';
-import { isWebAddress } from '../../utilities/safe_url';
+import { isWebAddress } from '#/utilities/safe_url';
 import type { WebViewSurfaceProps } from './web_view_surface_types';
 
 export function WebViewSurface({ url, onProgress, onLoadError }: WebViewSurfaceProps) {

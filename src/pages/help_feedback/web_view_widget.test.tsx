@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Pressable, View } from 'react-native';
-import { Registry } from '../../core/registry';
-import { RecordingSnackBarPresenter, SnackBarPresenter } from '../../core/snack_bar';
-import { FakeNavigationService } from '../../core/fake_navigation';
-import { NavigationService } from '../../core/navigation';
+import { Registry } from '#/core/registry';
+import { RecordingSnackBarPresenter, SnackBarPresenter } from '#/core/snack_bar';
+import { FakeNavigationService } from '#/core/fake_navigation';
+import { NavigationService } from '#/core/navigation';
 import type { WebViewSurfaceProps } from './web_view_surface_types';
 import { loadingAfterProgress, openWebViewPage, PAGE_LOAD_TIME_LIMIT_MS, WebViewWidget } from './web_view_widget';
 
@@ -15,7 +15,7 @@ jest.mock('./web_view_surface', () => ({
     return null;
   },
 }));
-jest.mock('../../widget/lottie_animation', () => ({ LottieAnimation: () => null }));
+jest.mock('#/widget/lottie_animation', () => ({ LottieAnimation: () => null }));
 
 let snacks: RecordingSnackBarPresenter;
 beforeEach(() => {

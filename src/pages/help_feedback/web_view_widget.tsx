@@ -17,13 +17,13 @@
 import { NavigationContext, type EventArg } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { NavigationService } from '../../core/navigation';
-import { kAnimations } from '../../core/atoms/assets';
-import { ErrorRetryView } from '../../components/error_retry_view';
-import { Registry } from '../../core/registry';
-import { showSnackBar } from '../../core/snack_bar';
-import { isWebAddress, REFUSED_URL_MESSAGE } from '../../utilities/safe_url';
-import { LottieAnimation } from '../../widget/lottie_animation';
+import { NavigationService } from '#/core/navigation';
+import { kAnimations } from '#/core/atoms/assets';
+import { ErrorRetryView } from '#/components/error_retry_view';
+import { Registry } from '#/core/registry';
+import { showSnackBar } from '#/core/snack_bar';
+import { isWebAddress, REFUSED_URL_MESSAGE } from '#/utilities/safe_url';
+import { LottieAnimation } from '#/widget/lottie_animation';
 import { WebViewSurface } from './web_view_surface';
 
 /** A page still loading after this long counts as not loadable. */

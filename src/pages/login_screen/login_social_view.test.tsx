@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Platform, Pressable } from 'react-native';
-import { Registry } from '../../core/registry';
+import { Registry } from '#/core/registry';
 import { LoginSocialController } from './login_social_controller';
 import { LoginSocialView } from './login_social_view';
 
-jest.mock('../../core/atoms/gradient_text', () => ({ GradientText: () => null }));
+jest.mock('#/core/atoms/gradient_text', () => ({ GradientText: () => null }));
 
 function labels(): string[] {
   return screen.UNSAFE_queryAllByType(Pressable).map((p) => p.props.accessibilityLabel);

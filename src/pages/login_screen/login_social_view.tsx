@@ -6,13 +6,13 @@
 import { NavigationContext, type EventArg } from '@react-navigation/native';
 import { useContext, useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { FullBleedImage } from '../../core/atoms/asset_image_widget';
-import { AppColors } from '../../core/atoms/colors';
-import { GradientText } from '../../core/atoms/gradient_text';
-import { useResponsive } from '../../core/atoms/responsive';
-import { useRouteArguments } from '../../core/navigation_service';
-import { Registry } from '../../core/registry';
-import { interbold13 } from '../../components/string_extension';
+import { FullBleedImage } from '#/core/atoms/asset_image_widget';
+import { AppColors } from '#/core/atoms/colors';
+import { GradientText } from '#/core/atoms/gradient_text';
+import { useResponsive } from '#/core/atoms/responsive';
+import { useRouteArguments } from '#/core/navigation_service';
+import { Registry } from '#/core/registry';
+import { interbold13 } from '#/components/string_extension';
 import { LoginSocialController } from './login_social_controller';
 import { SocialLoginButton } from './social_login_button';
 

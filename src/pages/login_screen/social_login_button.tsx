@@ -1,8 +1,8 @@
 /** One provider button of the login screen: a black box with a purple edge and the provider's logo. */
 import { Image, Pressable, StyleSheet } from 'react-native';
-import { assetSource, type AssetImageSource } from '../../core/atoms/assets';
-import { AppColors } from '../../core/atoms/colors';
-import { useResponsive } from '../../core/atoms/responsive';
+import { assetSource, type AssetImageSource } from '#/core/atoms/assets';
+import { AppColors } from '#/core/atoms/colors';
+import { useResponsive } from '#/core/atoms/responsive';
 
 export interface SocialLoginButtonProps {
   assetPath: AssetImageSource;

@@ -5,23 +5,23 @@
  * and is released at once). "Let's Explore" registers the feed controllers,
  * which open the home screen, and marks the onboarding as seen.
  */
-import { baseMethodExceptions, baseMethodExceptionsVoid, catchError } from '../../core/base_exception_class';
+import { baseMethodExceptions, baseMethodExceptionsVoid, catchError } from '#/core/base_exception_class';
 import { Platform } from 'react-native';
-import { BaseController } from '../../core/controller';
-import { NavigationService } from '../../core/navigation';
-import { Registry } from '../../core/registry';
-import type { VideoModel } from '../../models/video_model';
-import { DeviceInfo } from '../../platform/device_info';
-import { PreferenceStore } from '../../platform/preferences';
-import { feedPlayerConfiguration, videoDataSourceFor, VideoPlayerFactory, type VideoPlayer } from '../../platform/video_player';
-import { FirebaseAuthenticationService } from '../../services/firebase_authentication';
-import { PREFERENCE_KEYS } from '../../services/preference_keys';
-import { VideoService } from '../../services/video_service';
-import { AuthService } from '../../services/auth_service';
+import { BaseController } from '#/core/controller';
+import { NavigationService } from '#/core/navigation';
+import { Registry } from '#/core/registry';
+import type { VideoModel } from '#/models/video_model';
+import { DeviceInfo } from '#/platform/device_info';
+import { PreferenceStore } from '#/platform/preferences';
+import { feedPlayerConfiguration, videoDataSourceFor, VideoPlayerFactory, type VideoPlayer } from '#/platform/video_player';
+import { FirebaseAuthenticationService } from '#/services/firebase_authentication';
+import { PREFERENCE_KEYS } from '#/services/preference_keys';
+import { VideoService } from '#/services/video_service';
+import { AuthService } from '#/services/auth_service';
 import { decodeVideoArray } from '../home/controllers/feed_decoding';
 import type { HomeStartHold } from '../home/controllers/home_controller';
 import { registerFeedControllers } from '../home/controllers/register_feed_controllers';
-import { appRoads } from '../../services/app_roads';
+import { appRoads } from '#/services/app_roads';
 import { ONBOARDING_PAGES, PAGE_INDICATORS_TAG } from './onboarding_pages';
 import { OnboardingPagerController } from './onboarding_pager';
 import { OnboardingProgressDialog } from './onboarding_progress_dialog';

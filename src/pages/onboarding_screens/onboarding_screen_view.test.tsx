@@ -1,7 +1,7 @@
 /** The onboarding screen drawn through react-native-web into the DOM. */
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { Registry } from '../../core/registry';
+import { Registry } from '#/core/registry';
 import { OnboardingScreenController } from './onboarding_screen_controller';
 import { OnBoardingScreenView } from './onboarding_screen_view';
 

@@ -1,6 +1,6 @@
 /** Binding of "/postGrid": the gallery picker's controller, made when first looked up unless one exists already. */
-import type { Binding } from '../../core/navigation';
-import { Registry } from '../../core/registry';
+import type { Binding } from '#/core/navigation';
+import { Registry } from '#/core/registry';
 import { PostGridController } from './post_grid_controller';
 
 function registerLazily(): void {

@@ -1,13 +1,13 @@
-import { FakeNavigationService } from '../../core/fake_navigation';
-import { NavigationService } from '../../core/navigation';
-import { Registry } from '../../core/registry';
-import { RecordingSnackBarPresenter, SnackBarPresenter } from '../../core/snack_bar';
-import { CrashReports } from '../../platform/crash_reports';
-import { FakeCrashReports } from '../../platform/fake/crash_reports';
-import { FakeMediaLibrary } from '../../platform/fake/media_library';
-import { FakeSystemSettings } from '../../platform/fake/system_settings';
-import { MediaLibrary } from '../../platform/media_library';
-import { SystemSettings } from '../../platform/system_settings';
+import { FakeNavigationService } from '#/core/fake_navigation';
+import { NavigationService } from '#/core/navigation';
+import { Registry } from '#/core/registry';
+import { RecordingSnackBarPresenter, SnackBarPresenter } from '#/core/snack_bar';
+import { CrashReports } from '#/platform/crash_reports';
+import { FakeCrashReports } from '#/platform/fake/crash_reports';
+import { FakeMediaLibrary } from '#/platform/fake/media_library';
+import { FakeSystemSettings } from '#/platform/fake/system_settings';
+import { MediaLibrary } from '#/platform/media_library';
+import { SystemSettings } from '#/platform/system_settings';
 import { PostGridController } from './post_grid_controller';
 
 let nav: FakeNavigationService;

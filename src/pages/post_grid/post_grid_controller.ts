@@ -3,14 +3,14 @@
  * far, page by page as the grid is scrolled, and what a tap on a video or
  * the camera button leads to.
  */
-import { baseMethodExceptionsVoid } from '../../core/base_exception_class';
-import { kSomethingWentWrong } from '../../core/atoms/constants';
-import { BaseController } from '../../core/controller';
-import { NavigationService } from '../../core/navigation';
-import { Registry } from '../../core/registry';
-import { showSnackBar } from '../../core/snack_bar';
-import { ALL_VIDEOS_QUERY, MediaLibrary, type MediaAsset } from '../../platform/media_library';
-import { SystemSettings } from '../../platform/system_settings';
+import { baseMethodExceptionsVoid } from '#/core/base_exception_class';
+import { kSomethingWentWrong } from '#/core/atoms/constants';
+import { BaseController } from '#/core/controller';
+import { NavigationService } from '#/core/navigation';
+import { Registry } from '#/core/registry';
+import { showSnackBar } from '#/core/snack_bar';
+import { ALL_VIDEOS_QUERY, MediaLibrary, type MediaAsset } from '#/platform/media_library';
+import { SystemSettings } from '#/platform/system_settings';
 
 export const PAGE_SIZE = 60;
 /** A new page is loaded once the grid is scrolled past this share of its extent. */

@@ -6,13 +6,13 @@
  */
 import { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { CorviAppBar } from '../../core/atoms/app_bars';
-import { kIcons } from '../../core/atoms/assets';
-import { AppColors } from '../../core/atoms/colors';
-import { useResponsive } from '../../core/atoms/responsive';
-import { Registry } from '../../core/registry';
-import { useController } from '../../core/use_controller';
-import { MediaLibrary } from '../../platform/media_library';
+import { CorviAppBar } from '#/core/atoms/app_bars';
+import { kIcons } from '#/core/atoms/assets';
+import { AppColors } from '#/core/atoms/colors';
+import { useResponsive } from '#/core/atoms/responsive';
+import { Registry } from '#/core/registry';
+import { useController } from '#/core/use_controller';
+import { MediaLibrary } from '#/platform/media_library';
 import { showDeniedCameraPermissionDialog } from '../capture_video/camera_permission_dialog';
 import { ensurePostGridController } from './post_grid_binding';
 import type { GridCell, PostGridController } from './post_grid_controller';

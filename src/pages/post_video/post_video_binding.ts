@@ -1,7 +1,7 @@
 /** Binding of "/postVideo": a post controller for the video file the route is opened with. */
 import { Dimensions } from 'react-native';
-import type { RouteArguments, RouteBinding } from '../../core/navigation';
-import { Registry } from '../../core/registry';
+import type { RouteArguments, RouteBinding } from '#/core/navigation';
+import { Registry } from '#/core/registry';
 import { PostVideoController } from './post_video_controller';
 
 export class PostVideoBinding implements RouteBinding<'/postVideo'> {

@@ -1,13 +1,13 @@
-import { FakeNavigationService } from '../../core/fake_navigation';
-import { NavigationService } from '../../core/navigation';
-import { Registry } from '../../core/registry';
-import { RecordingSnackBarPresenter, SnackBarPresenter } from '../../core/snack_bar';
-import { CrashReports } from '../../platform/crash_reports';
-import { FakeCrashReports } from '../../platform/fake/crash_reports';
-import { FakeVideoCompressor } from '../../platform/fake/video_compressor';
-import { FakeVideoPlayer, FakeVideoPlayerFactory } from '../../platform/fake/video_player';
-import { VideoCompressor } from '../../platform/video_compressor';
-import { VideoPlayerFactory } from '../../platform/video_player';
+import { FakeNavigationService } from '#/core/fake_navigation';
+import { NavigationService } from '#/core/navigation';
+import { Registry } from '#/core/registry';
+import { RecordingSnackBarPresenter, SnackBarPresenter } from '#/core/snack_bar';
+import { CrashReports } from '#/platform/crash_reports';
+import { FakeCrashReports } from '#/platform/fake/crash_reports';
+import { FakeVideoCompressor } from '#/platform/fake/video_compressor';
+import { FakeVideoPlayer, FakeVideoPlayerFactory } from '#/platform/fake/video_player';
+import { VideoCompressor } from '#/platform/video_compressor';
+import { VideoPlayerFactory } from '#/platform/video_player';
 import { GCPClientController } from '../home/controllers/gcp_client_controller';
 import { PostVideoController } from './post_video_controller';
 

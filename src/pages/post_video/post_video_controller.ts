@@ -3,13 +3,13 @@
  * caption and the link being typed, the one check of the video's length,
  * and "Publish", which hands everything to the upload pipeline.
  */
-import { TextEditingController } from '../../core/atoms/text_editing_controller';
-import { catchError } from '../../core/base_exception_class';
-import { BaseController } from '../../core/controller';
-import { NavigationService } from '../../core/navigation';
-import { Registry } from '../../core/registry';
-import { showSnackBar } from '../../core/snack_bar';
-import { VideoCompressor } from '../../platform/video_compressor';
+import { TextEditingController } from '#/core/atoms/text_editing_controller';
+import { catchError } from '#/core/base_exception_class';
+import { BaseController } from '#/core/controller';
+import { NavigationService } from '#/core/navigation';
+import { Registry } from '#/core/registry';
+import { showSnackBar } from '#/core/snack_bar';
+import { VideoCompressor } from '#/platform/video_compressor';
 import {
   FEED_BUFFERING,
   feedPlayerConfiguration,
@@ -18,7 +18,7 @@ import {
   type VideoPlayer,
   type VideoPlayerConfiguration,
   type VideoPlayerEvent,
-} from '../../platform/video_player';
+} from '#/platform/video_player';
 import { GCPClientController } from '../home/controllers/gcp_client_controller';
 
 /** The longest video taken, in whole seconds (the camera stops at 120). */

@@ -4,16 +4,16 @@
  */
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { CustomAppBar } from '../../core/atoms/app_bars';
-import { MyElevatedButton } from '../../core/atoms/buttons';
-import { AppColors } from '../../core/atoms/colors';
-import { CustomCircularProgressBar } from '../../core/atoms/custom_circular_progress_bar';
-import { useResponsive } from '../../core/atoms/responsive';
-import { TextFieldWidget } from '../../core/atoms/text_field_widget';
-import { NavigationService } from '../../core/navigation';
-import { Registry } from '../../core/registry';
-import { useController } from '../../core/use_controller';
-import { VideoSurface } from '../../widget/video_surface';
+import { CustomAppBar } from '#/core/atoms/app_bars';
+import { MyElevatedButton } from '#/core/atoms/buttons';
+import { AppColors } from '#/core/atoms/colors';
+import { CustomCircularProgressBar } from '#/core/atoms/custom_circular_progress_bar';
+import { useResponsive } from '#/core/atoms/responsive';
+import { TextFieldWidget } from '#/core/atoms/text_field_widget';
+import { NavigationService } from '#/core/navigation';
+import { Registry } from '#/core/registry';
+import { useController } from '#/core/use_controller';
+import { VideoSurface } from '#/widget/video_surface';
 import { PostVideoController } from './post_video_controller';
 
 export function PostVideoView() {

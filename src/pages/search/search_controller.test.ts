@@ -1,4 +1,4 @@
-import { Registry } from '../../core/registry';
+import { Registry } from '#/core/registry';
 import { HomeController } from '../home/controllers/home_controller';
 import { SearchController } from './search_controller';
 

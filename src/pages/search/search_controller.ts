@@ -4,9 +4,9 @@
  * belong to the feed controller (the "search" feed). Typing alone starts
  * nothing.
  */
-import { TextEditingController } from '../../core/atoms/text_editing_controller';
-import { BaseController } from '../../core/controller';
-import { Registry } from '../../core/registry';
+import { TextEditingController } from '#/core/atoms/text_editing_controller';
+import { BaseController } from '#/core/controller';
+import { Registry } from '#/core/registry';
 import { HomeController } from '../home/controllers/home_controller';
 
 export class SearchController extends BaseController {

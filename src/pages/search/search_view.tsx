@@ -7,14 +7,14 @@
  */
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { kIcons } from '../../core/atoms/assets';
-import { AppColors } from '../../core/atoms/colors';
-import { useEditedText } from '../../core/atoms/text_field_widget';
-import { Registry } from '../../core/registry';
-import { useController } from '../../core/use_controller';
-import { capitalizeFirstWord } from '../../utilities/utilities';
-import { RefreshableScrollView } from '../../widget/refreshable_scroll_view';
-import { FeedVideoGrid } from '../../widget/video_grid';
+import { kIcons } from '#/core/atoms/assets';
+import { AppColors } from '#/core/atoms/colors';
+import { useEditedText } from '#/core/atoms/text_field_widget';
+import { Registry } from '#/core/registry';
+import { useController } from '#/core/use_controller';
+import { capitalizeFirstWord } from '#/utilities/utilities';
+import { RefreshableScrollView } from '#/widget/refreshable_scroll_view';
+import { FeedVideoGrid } from '#/widget/video_grid';
 import { HomeController, SEARCH_FEED } from '../home/controllers/home_controller';
 import { pushFeedScreen } from '../home/views/home_component_with_back';
 import { SearchController } from './search_controller';

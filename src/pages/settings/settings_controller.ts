@@ -12,19 +12,19 @@
  * visit cannot start after the old session has ended, the user is left
  * plainly signed out, with the message and the "Login" entry.
  */
-import { kSomethingWentWrong } from '../../core/atoms/constants';
-import { baseMethodExceptions, catchError } from '../../core/base_exception_class';
-import { BaseController } from '../../core/controller';
-import { NavigationService } from '../../core/navigation';
-import { Registry } from '../../core/registry';
-import { showSnackBar } from '../../core/snack_bar';
-import { Identity } from '../../platform/identity';
-import { PreferenceStore } from '../../platform/preferences';
-import { AuthService } from '../../services/auth_service';
-import { PROFILE_PREFERENCE_KEYS } from '../../services/preference_keys';
-import { FirebaseAuthenticationService } from '../../services/firebase_authentication';
-import { removeStoredToken } from '../../services/session_token';
-import { UserService } from '../../services/user_service';
+import { kSomethingWentWrong } from '#/core/atoms/constants';
+import { baseMethodExceptions, catchError } from '#/core/base_exception_class';
+import { BaseController } from '#/core/controller';
+import { NavigationService } from '#/core/navigation';
+import { Registry } from '#/core/registry';
+import { showSnackBar } from '#/core/snack_bar';
+import { Identity } from '#/platform/identity';
+import { PreferenceStore } from '#/platform/preferences';
+import { AuthService } from '#/services/auth_service';
+import { PROFILE_PREFERENCE_KEYS } from '#/services/preference_keys';
+import { FirebaseAuthenticationService } from '#/services/firebase_authentication';
+import { removeStoredToken } from '#/services/session_token';
+import { UserService } from '#/services/user_service';
 import { GCPClientController } from '../home/controllers/gcp_client_controller';
 import { registerFeedControllers } from '../home/controllers/register_feed_controllers';
 

@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Pressable, Text } from 'react-native';
-import { FakeNavigationService } from '../../core/fake_navigation';
-import { NavigationService } from '../../core/navigation';
-import { Registry } from '../../core/registry';
-import { fakeUser, FakeIdentity } from '../../platform/fake/identity';
-import { Identity } from '../../platform/identity';
+import { FakeNavigationService } from '#/core/fake_navigation';
+import { NavigationService } from '#/core/navigation';
+import { Registry } from '#/core/registry';
+import { fakeUser, FakeIdentity } from '#/platform/fake/identity';
+import { Identity } from '#/platform/identity';
 import { LOGOUT_DIALOG_TAG, SettingsController } from './settings_controller';
 import { SettingsView } from './settings_view';
 

@@ -5,16 +5,16 @@
  * ask first, in a dialog that shows a spinner while the controller works.
  */
 import { Image, Platform, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { Config } from '../../config';
-import { CustomAppBar } from '../../core/atoms/app_bars';
-import { kIcons } from '../../core/atoms/assets';
-import { AppColors } from '../../core/atoms/colors';
-import { CustomCircularProgressBar } from '../../core/atoms/custom_circular_progress_bar';
-import { CustomDialog } from '../../core/atoms/custom_dialog';
-import { baseMethodExceptionsSync, catchError } from '../../core/base_exception_class';
-import { NavigationService } from '../../core/navigation';
-import { Registry } from '../../core/registry';
-import { useController } from '../../core/use_controller';
+import { Config } from '#/config';
+import { CustomAppBar } from '#/core/atoms/app_bars';
+import { kIcons } from '#/core/atoms/assets';
+import { AppColors } from '#/core/atoms/colors';
+import { CustomCircularProgressBar } from '#/core/atoms/custom_circular_progress_bar';
+import { CustomDialog } from '#/core/atoms/custom_dialog';
+import { baseMethodExceptionsSync, catchError } from '#/core/base_exception_class';
+import { NavigationService } from '#/core/navigation';
+import { Registry } from '#/core/registry';
+import { useController } from '#/core/use_controller';
 import { openHelpFeedback } from '../help_feedback/help_feedback_view';
 import { openWebViewPage } from '../help_feedback/web_view_widget';
 import { openBlockedUserList } from '../blocked_user_list';

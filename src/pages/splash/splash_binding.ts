@@ -1,5 +1,5 @@
-import type { Binding } from '../../core/navigation';
-import { Registry } from '../../core/registry';
+import type { Binding } from '#/core/navigation';
+import { Registry } from '#/core/registry';
 import { SplashController } from './splash_controller';
 
 /**

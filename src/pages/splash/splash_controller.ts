@@ -9,7 +9,7 @@
  * app's script is still loading; the 1500 ms count from then, so the splash
  * time overlaps the download instead of following it.
  */
-import { BaseController } from '../../core/controller';
+import { BaseController } from '#/core/controller';
 import { htmlSplashShownAt } from './html_splash';
 
 /** The splash's time on screen; the web page's early start (scripts/lib/web_build.mjs) reads this line. */

@@ -1,9 +1,9 @@
 /** The splash screen: the animated Corvi picture centred on black, 65 % of the width square. */
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { useResponsive } from '../../core/atoms/responsive';
-import { Registry } from '../../core/registry';
-import { useController } from '../../core/use_controller';
+import { useResponsive } from '#/core/atoms/responsive';
+import { Registry } from '#/core/registry';
+import { useController } from '#/core/use_controller';
 import { SPLASH_COVER_TAG, SplashController } from './splash_controller';
 import { removeHtmlSplash } from './html_splash';
 import { SPLASH_PICTURE } from './splash_picture';

@@ -5,10 +5,10 @@
  * so the start stops here instead of behind a spinner.
  */
 import { useState } from 'react';
-import { ErrorRetryView } from '../../components/error_retry_view';
-import { NavigationService } from '../../core/navigation';
-import { useRouteArguments } from '../../core/navigation_service';
-import { Registry } from '../../core/registry';
+import { ErrorRetryView } from '#/components/error_retry_view';
+import { NavigationService } from '#/core/navigation';
+import { useRouteArguments } from '#/core/navigation_service';
+import { Registry } from '#/core/registry';
 
 export interface StartFailureArguments {
   /** Runs the start again; the screen goes when that start replaces the stack. */

@@ -4,13 +4,13 @@
  * them, and follow or unfollow from a row, which keeps both lists in step.
  * Made by the screen and closed with it; it is not registered.
  */
-import { baseMethodExceptionsVoid } from '../../core/base_exception_class';
-import { BaseController } from '../../core/controller';
-import { Registry } from '../../core/registry';
-import { asObject } from '../../models/json_reader';
-import { UserBaseDetailsModel } from '../../models/user_base_details_model';
-import type { HttpResponse } from '../../platform/http';
-import { UserService } from '../../services/user_service';
+import { baseMethodExceptionsVoid } from '#/core/base_exception_class';
+import { BaseController } from '#/core/controller';
+import { Registry } from '#/core/registry';
+import { asObject } from '#/models/json_reader';
+import { UserBaseDetailsModel } from '#/models/user_base_details_model';
+import type { HttpResponse } from '#/platform/http';
+import { UserService } from '#/services/user_service';
 import { repairedUserName, usersMatching } from './user_search';
 import { UserProfileController } from './user_profile_controller';
 

@@ -6,15 +6,15 @@
  */
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { kIcons } from '../../core/atoms/assets';
-import { AppColors } from '../../core/atoms/colors';
-import { CustomCircularProgressBar } from '../../core/atoms/custom_circular_progress_bar';
-import { NavigationService } from '../../core/navigation';
-import { useRouteArguments } from '../../core/navigation_service';
-import { Registry } from '../../core/registry';
-import { useController } from '../../core/use_controller';
-import { ErrorRetryView } from '../../components/error_retry_view';
-import { kMBGenerator } from '../../utilities/utilities';
+import { kIcons } from '#/core/atoms/assets';
+import { AppColors } from '#/core/atoms/colors';
+import { CustomCircularProgressBar } from '#/core/atoms/custom_circular_progress_bar';
+import { NavigationService } from '#/core/navigation';
+import { useRouteArguments } from '#/core/navigation_service';
+import { Registry } from '#/core/registry';
+import { useController } from '#/core/use_controller';
+import { ErrorRetryView } from '#/components/error_retry_view';
+import { kMBGenerator } from '#/utilities/utilities';
 import { FollowListsController, type FollowScreensArguments } from './follow_lists_controller';
 import { UserList } from './user_list';
 import { UserProfileController } from './user_profile_controller';

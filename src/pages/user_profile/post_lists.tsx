@@ -6,12 +6,12 @@
  * video.
  */
 import { Platform } from 'react-native';
-import { SheetMenu, showBottomSheet, type BottomSheetContentProps } from '../../components/bottom_sheet';
-import { CustomDialog } from '../../core/atoms/custom_dialog';
-import { NavigationService } from '../../core/navigation';
-import { Registry } from '../../core/registry';
-import type { VideoModel } from '../../models/video_model';
-import { FeedVideoGrid, type FeedVideoGridProps } from '../../widget/video_grid';
+import { SheetMenu, showBottomSheet, type BottomSheetContentProps } from '#/components/bottom_sheet';
+import { CustomDialog } from '#/core/atoms/custom_dialog';
+import { NavigationService } from '#/core/navigation';
+import { Registry } from '#/core/registry';
+import type { VideoModel } from '#/models/video_model';
+import { FeedVideoGrid, type FeedVideoGridProps } from '#/widget/video_grid';
 import { BOOKMARKED_POSTS_FEED, HomeController, LIKED_POSTS_FEED, MY_POSTS_FEED } from '../home/controllers/home_controller';
 import { registeredHome } from '../home/views/home_component';
 import { pushFeedScreen } from '../home/views/home_component_with_back';

@@ -5,11 +5,11 @@
  * viewer name to compare with). The rows lie in the page that scrolls.
  */
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { kIcons } from '../../core/atoms/assets';
-import { AppColors } from '../../core/atoms/colors';
-import { CorviNetworkImage } from '../../core/atoms/corvi_network_image';
-import type { UserBaseDetailsModel } from '../../models/user_base_details_model';
-import { utf8Decoding } from '../../utilities/utilities';
+import { kIcons } from '#/core/atoms/assets';
+import { AppColors } from '#/core/atoms/colors';
+import { CorviNetworkImage } from '#/core/atoms/corvi_network_image';
+import type { UserBaseDetailsModel } from '#/models/user_base_details_model';
+import { utf8Decoding } from '#/utilities/utilities';
 import { repairedUserName } from './user_search';
 
 export interface UserListProps {

@@ -3,19 +3,19 @@
  * the search, and follow, unfollow and unblock from a row, with the backend
  * and the profile controller's follow answered by fakes.
  */
-import { Registry } from '../../core/registry';
-import { RecordingSnackBarPresenter, SnackBarPresenter } from '../../core/snack_bar';
-import { UserBaseDetailsModel } from '../../models/user_base_details_model';
-import { CrashReports } from '../../platform/crash_reports';
-import { FakeCrashReports } from '../../platform/fake/crash_reports';
-import { FakeHttpClient } from '../../platform/fake/http';
-import { FakePreferenceStore } from '../../platform/fake/preferences';
-import { HttpClient } from '../../platform/http';
-import { PreferenceStore } from '../../platform/preferences';
+import { Registry } from '#/core/registry';
+import { RecordingSnackBarPresenter, SnackBarPresenter } from '#/core/snack_bar';
+import { UserBaseDetailsModel } from '#/models/user_base_details_model';
+import { CrashReports } from '#/platform/crash_reports';
+import { FakeCrashReports } from '#/platform/fake/crash_reports';
+import { FakeHttpClient } from '#/platform/fake/http';
+import { FakePreferenceStore } from '#/platform/fake/preferences';
+import { HttpClient } from '#/platform/http';
+import { PreferenceStore } from '#/platform/preferences';
 import { BlockedUserListController } from '../blocked_user_list_controller';
 import { FollowListsController } from './follow_lists_controller';
 import { UserProfileController } from './user_profile_controller';
-import { AuthService } from '../../services/auth_service';
+import { AuthService } from '#/services/auth_service';
 
 const user = (username: string, isFollowed = false) => ({ username, thumbnail: '', display_name: username.toUpperCase(), is_followed: isFollowed });
 const names = (users: UserBaseDetailsModel[]) => users.map((u) => `${u.username}${u.isFollowed ? '+' : ''}`);

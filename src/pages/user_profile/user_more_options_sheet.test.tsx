@@ -3,11 +3,11 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
 
-import { NavigationService } from '../../core/navigation';
-import { NavigationRoot, ReactNavigationService } from '../../core/navigation_service';
-import { Registry } from '../../core/registry';
-import { CrashReports } from '../../platform/crash_reports';
-import { FakeCrashReports } from '../../platform/fake/crash_reports';
+import { NavigationService } from '#/core/navigation';
+import { NavigationRoot, ReactNavigationService } from '#/core/navigation_service';
+import { Registry } from '#/core/registry';
+import { CrashReports } from '#/platform/crash_reports';
+import { FakeCrashReports } from '#/platform/fake/crash_reports';
 import { UserProfileController } from './user_profile_controller';
 import { showUserMoreOptionsSheet } from './user_more_options_sheet';
 import { setUserMoreOptionsSheet } from './user_profile_screen_ref';

@@ -6,9 +6,9 @@
  */
 import { createElement } from 'react';
 
-import { SheetMenu, showBottomSheet } from '../../components/bottom_sheet';
-import { Registry } from '../../core/registry';
-import { useController } from '../../core/use_controller';
+import { SheetMenu, showBottomSheet } from '#/components/bottom_sheet';
+import { Registry } from '#/core/registry';
+import { useController } from '#/core/use_controller';
 import { UserProfileController } from './user_profile_controller';
 
 /**

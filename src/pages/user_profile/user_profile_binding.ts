@@ -2,8 +2,8 @@
  * Binding of "/myProfile": the profile controller, made on its first
  * look-up and made again on a later look-up after it has been removed.
  */
-import type { Binding } from '../../core/navigation';
-import { Registry } from '../../core/registry';
+import type { Binding } from '#/core/navigation';
+import { Registry } from '#/core/registry';
 import { OwnUserNameSource } from '../home/controllers/own_user_name';
 import { UserProfileController } from './user_profile_controller';
 

@@ -9,19 +9,19 @@
  * different users draw from the same instance. Video lists are not kept
  * here: they live in the feed controller, whose loaders this one starts.
  */
-import { baseMethodExceptions } from '../../core/base_exception_class';
-import { BaseController } from '../../core/controller';
-import { NavigationService } from '../../core/navigation';
-import { Registry } from '../../core/registry';
-import { showSnackBar } from '../../core/snack_bar';
-import { asObject, JsonReader } from '../../models/json_reader';
-import type { VideoModel } from '../../models/video_model';
-import type { HttpResponse } from '../../platform/http';
-import { Identity } from '../../platform/identity';
-import { PreferenceStore } from '../../platform/preferences';
-import { PROFILE_PREFERENCE_KEYS } from '../../services/preference_keys';
-import { UserService } from '../../services/user_service';
-import { getReportMenuOptions, utf8Decoding, type SheetMenuRow } from '../../utilities/utilities';
+import { baseMethodExceptions } from '#/core/base_exception_class';
+import { BaseController } from '#/core/controller';
+import { NavigationService } from '#/core/navigation';
+import { Registry } from '#/core/registry';
+import { showSnackBar } from '#/core/snack_bar';
+import { asObject, JsonReader } from '#/models/json_reader';
+import type { VideoModel } from '#/models/video_model';
+import type { HttpResponse } from '#/platform/http';
+import { Identity } from '#/platform/identity';
+import { PreferenceStore } from '#/platform/preferences';
+import { PROFILE_PREFERENCE_KEYS } from '#/services/preference_keys';
+import { UserService } from '#/services/user_service';
+import { getReportMenuOptions, utf8Decoding, type SheetMenuRow } from '#/utilities/utilities';
 import { BottomTabBarController } from '../bottom_tab_bar/bottom_tab_bar_controller';
 import { isMarkedNotLoaded } from '../home/controllers/feed_host';
 import { HomeController } from '../home/controllers/home_controller';

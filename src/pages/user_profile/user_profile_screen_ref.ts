@@ -7,7 +7,7 @@
  */
 import { createElement, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { catchError } from '../../core/base_exception_class';
+import { catchError } from '#/core/base_exception_class';
 
 
 /** What a pushed profile screen reads from its route arguments (all optional). */

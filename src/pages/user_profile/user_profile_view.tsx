@@ -25,16 +25,16 @@ import {
   type NativeSyntheticEvent,
   type ScrollView,
 } from 'react-native';
-import { kIcons } from '../../core/atoms/assets';
-import { AppColors } from '../../core/atoms/colors';
-import { CorviNetworkImage } from '../../core/atoms/corvi_network_image';
-import { NavigationService } from '../../core/navigation';
-import { useRouteArguments } from '../../core/navigation_service';
-import { Registry } from '../../core/registry';
-import { useController } from '../../core/use_controller';
-import { kMBGenerator } from '../../utilities/utilities';
-import { blackHeadingSmall, boldText, ecommHeading, greyTextSmall } from '../../widget/text_styles';
-import { RefreshableScrollView } from '../../widget/refreshable_scroll_view';
+import { kIcons } from '#/core/atoms/assets';
+import { AppColors } from '#/core/atoms/colors';
+import { CorviNetworkImage } from '#/core/atoms/corvi_network_image';
+import { NavigationService } from '#/core/navigation';
+import { useRouteArguments } from '#/core/navigation_service';
+import { Registry } from '#/core/registry';
+import { useController } from '#/core/use_controller';
+import { kMBGenerator } from '#/utilities/utilities';
+import { blackHeadingSmall, boldText, ecommHeading, greyTextSmall } from '#/widget/text_styles';
+import { RefreshableScrollView } from '#/widget/refreshable_scroll_view';
 import { MY_POSTS_FEED } from '../home/controllers/home_controller';
 import { registeredHome } from '../home/views/home_component';
 import { useOptionalController } from '../home/widgets/use_optional_controller';

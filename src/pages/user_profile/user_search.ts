@@ -1,6 +1,6 @@
 /** The search of the user lists (follow lists, blocked accounts). */
-import type { UserBaseDetailsModel } from '../../models/user_base_details_model';
-import { utf8Decoding } from '../../utilities/utilities';
+import type { UserBaseDetailsModel } from '#/models/user_base_details_model';
+import { utf8Decoding } from '#/utilities/utilities';
 
 /**
  * The users whose user name, lower-cased, holds `text` as typed (the text

@@ -1,5 +1,5 @@
 /** Registers the phone's feed adapters: the expo-video player factory, expo-keep-awake and the share sheet. */
-import { Registry } from '../../core/registry';
+import { Registry } from '#/core/registry';
 import { VideoPlayerFactory } from '../video_player';
 import { ShareSheet } from '../share_sheet';
 import { WakeLock } from '../wake_lock';

@@ -3,8 +3,8 @@
  * demo account chooser when the build asks for it) and Sign in
  * with Apple, which reports itself unavailable outside iOS.
  */
-import { Config } from '../../config';
-import { Registry } from '../../core/registry';
+import { Config } from '#/config';
+import { Registry } from '#/core/registry';
 import { AppleSignIn } from '../apple_sign_in';
 import { GoogleSignIn } from '../google_sign_in';
 import { LocalGoogleSignIn } from '../web/google_sign_in';

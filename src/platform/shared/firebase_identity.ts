@@ -25,7 +25,7 @@ import {
   type User,
   type UserCredential,
 } from 'firebase/auth';
-import { Config } from '../../config';
+import { Config } from '#/config';
 import { Identity, type IdentityCredential, type IdentityUser, type SignInResult } from '../identity';
 
 export interface FirebaseIdentityOptions {

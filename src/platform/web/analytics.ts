@@ -7,7 +7,7 @@
  */
 import { AnalyticsSink, type AnalyticsValue } from '../analytics';
 import { postToDevSink } from '../shared/dev_sink';
-import { debugLog } from '../../core/debug_log';
+import { debugLog } from '#/core/debug_log';
 
 export class LocalAnalyticsSink extends AnalyticsSink {
   private readonly userProperties: Record<string, string> = {};

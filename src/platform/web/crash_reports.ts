@@ -4,7 +4,7 @@
  */
 import { CrashReports } from '../crash_reports';
 import { postToDevSink } from '../shared/dev_sink';
-import { debugLog } from '../../core/debug_log';
+import { debugLog } from '#/core/debug_log';
 
 function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;

@@ -1,5 +1,5 @@
 /** Registers the browser's feed adapters: the video player factory, the screen wake lock and the share sheet. */
-import { Registry } from '../../core/registry';
+import { Registry } from '#/core/registry';
 import { VideoPlayerFactory } from '../video_player';
 import { ShareSheet } from '../share_sheet';
 import { WakeLock } from '../wake_lock';

@@ -1,8 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text, TextInput } from 'react-native';
-import { FakeNavigationService } from '../../core/fake_navigation';
-import { NavigationService } from '../../core/navigation';
-import { Registry } from '../../core/registry';
+import { FakeNavigationService } from '#/core/fake_navigation';
+import { NavigationService } from '#/core/navigation';
+import { Registry } from '#/core/registry';
 import { validateNewAccount } from './google_account_chooser';
 import { DEMO_GOOGLE_ACCOUNTS, LocalGoogleSignIn, stableGoogleSubject } from './google_sign_in';
 

@@ -8,9 +8,9 @@
  * account (and so the same Firebase user).
  */
 import { createElement } from 'react';
-import { NavigationService } from '../../core/navigation';
-import { Registry } from '../../core/registry';
-import { utf8Bytes } from '../../utilities/nonce';
+import { NavigationService } from '#/core/navigation';
+import { Registry } from '#/core/registry';
+import { utf8Bytes } from '#/utilities/nonce';
 import { GoogleSignIn, type GoogleAccount } from '../google_sign_in';
 import type { ChooserAccount } from './google_account_chooser';
 

@@ -7,7 +7,7 @@
 import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import Cropper, { type Area, type Point } from 'react-easy-crop';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppColors } from '../../core/atoms/colors';
+import { AppColors } from '#/core/atoms/colors';
 
 const MAX_ZOOM = 4;
 const JPEG_QUALITY = 0.9;

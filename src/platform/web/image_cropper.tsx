@@ -4,8 +4,8 @@
  * under a square crop. "Choose" encodes the square as a JPEG of at most
  * 1080 × 1080; "Cancel", the back button or Escape cancel.
  */
-import { NavigationService } from '../../core/navigation';
-import { Registry } from '../../core/registry';
+import { NavigationService } from '#/core/navigation';
+import { Registry } from '#/core/registry';
 import { encodedSide, ImageCropper, type CroppedImage } from '../image_cropper';
 import type { PickedImage } from '../image_picker';
 

@@ -2,8 +2,8 @@
  * Registers the sign-in ports of the web build: the local demo account
  * chooser when the build asks for it, and no Apple sign-in.
  */
-import { Config } from '../../config';
-import { Registry } from '../../core/registry';
+import { Config } from '#/config';
+import { Registry } from '#/core/registry';
 import { AppleSignIn } from '../apple_sign_in';
 import { GoogleSignIn } from '../google_sign_in';
 import { UnavailableAppleSignIn } from './apple_sign_in';

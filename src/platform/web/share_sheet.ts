@@ -3,7 +3,7 @@
  * (phones), else the text goes to the clipboard and a snack bar says so.
  * Resolves when the sheet is closed, whether or not something was shared.
  */
-import { showSnackBar } from '../../core/snack_bar';
+import { showSnackBar } from '#/core/snack_bar';
 import { ShareSheet } from '../share_sheet';
 
 export class WebShareSheet extends ShareSheet {

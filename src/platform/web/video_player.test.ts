@@ -239,7 +239,8 @@ describe('the browser player', () => {
     player.play();
     await flush();
     expect(plays).toBe(1);
-    expect(events.map((e) => e.type)).toEqual(['initialized', 'play', 'bufferingEnd']);
+    // Progress ticks run on a timer of their own and may come in between on a busy machine.
+    expect(events.map((e) => e.type).filter((type) => type !== 'progress')).toEqual(['initialized', 'play', 'bufferingEnd']);
     expect(player.isMutedByBrowser()).toBe(mutedByPage);
     document.dispatchEvent(new Event('keydown'));
     expect(element.muted).toBe(false);

@@ -3,9 +3,9 @@
  * and local builds only: the route on top, the home feed's focused index
  * and whether the home player 0 is really playing.
  */
-import { Config } from '../../../config';
-import { NavigationService } from '../../../core/navigation';
-import { Registry } from '../../../core/registry';
+import { Config } from '#/config';
+import { NavigationService } from '#/core/navigation';
+import { Registry } from '#/core/registry';
 import { HomeController } from './home_controller';
 
 export interface CorviProbe {

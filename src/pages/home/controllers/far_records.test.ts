@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { UserBaseDetailsModel } from '../../../models/user_base_details_model';
-import { VideoModel } from '../../../models/video_model';
-import { VideoRecordPool } from '../../../models/video_record_pool';
+import { UserBaseDetailsModel } from '#/models/user_base_details_model';
+import { VideoModel } from '#/models/video_model';
+import { VideoRecordPool } from '#/models/video_record_pool';
 import { FarRecords, isLightRecord, lightRecord } from './far_records';
 
 const author = new UserBaseDetailsModel({ username: 'maya', thumbnail: 'https://cdn/maya.png', displayName: 'Maya', isFollowed: true });

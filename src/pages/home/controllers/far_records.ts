@@ -14,7 +14,7 @@
  * author is one record shared by all its videos, so a light record keeps
  * only the id and clip address of its own.
  */
-import { VideoModel } from '../../../models/video_model';
+import { VideoModel } from '#/models/video_model';
 
 /** Pages behind the one in view whose records stay whole. */
 export const FULL_RECORDS_BEHIND = 100;

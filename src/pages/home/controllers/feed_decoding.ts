@@ -1,5 +1,5 @@
 /** Decoding of the video lists the feed endpoints answer with. */
-import { VideoModel } from '../../../models/video_model';
+import { VideoModel } from '#/models/video_model';
 
 /** Every element of a JSON array as a video; anything but an array (or null, read as empty) is an error. */
 export function decodeVideoArray(value: unknown, what: string): VideoModel[] {

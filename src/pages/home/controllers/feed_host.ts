@@ -1,7 +1,7 @@
-import type { PreferenceStore } from '../../../platform/preferences';
-import type { VideoModel } from '../../../models/video_model';
-import type { FirebaseAnalyticsService } from '../../../services/firebase_services';
-import type { VideoService } from '../../../services/video_service';
+import type { PreferenceStore } from '#/platform/preferences';
+import type { VideoModel } from '#/models/video_model';
+import type { FirebaseAnalyticsService } from '#/services/firebase_services';
+import type { VideoService } from '#/services/video_service';
 import type { FeedName, LoopCounters, VideoLists } from './feed_lists';
 import type { PlayerWindow } from './player_window';
 

@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { UserBaseDetailsModel } from '../../../models/user_base_details_model';
-import { VideoModel } from '../../../models/video_model';
+import { UserBaseDetailsModel } from '#/models/user_base_details_model';
+import { VideoModel } from '#/models/video_model';
 import { FeedLists } from './feed_lists';
 
 const maya = new UserBaseDetailsModel({ username: 'maya', thumbnail: '', displayName: 'Maya', isFollowed: false });

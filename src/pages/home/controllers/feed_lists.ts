@@ -9,7 +9,7 @@
  * the place of the old one, in the same list object; only a change of every
  * feed at once (`replaceEverywhere`) hands out new list objects.
  */
-import type { VideoModel } from '../../../models/video_model';
+import type { VideoModel } from '#/models/video_model';
 
 /** The name of one video list of the feed controller ("home", "search", a user name, ...). */
 export type FeedName = string;

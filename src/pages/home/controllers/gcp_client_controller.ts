@@ -6,19 +6,19 @@
  * The pipeline reaches the screens above it only through the hooks it is
  * made with (the start-up wiring passes them), so it never imports them.
  */
-import { baseMethodExceptions, baseMethodExceptionsVoid, catchError } from '../../../core/base_exception_class';
-import { BaseController } from '../../../core/controller';
-import { Registry } from '../../../core/registry';
-import { showSnackBar } from '../../../core/snack_bar';
-import { kSomethingWentWrong } from '../../../core/atoms/constants';
-import type { VideoModel } from '../../../models/video_model';
-import { ResumableUploader, ResumableUploadError, type PendingPart, type PendingUpload, type ResumableAttempt } from '../../../platform/resumable_upload';
-import { PRESET_720P, VideoCompressor, type CompressedVideo, type Subscription, type VideoThumbnail } from '../../../platform/video_compressor';
-import { applyExpiredSessionRule } from '../../../services/auth_service';
-import { onSessionEnded } from '../../../services/session_end';
-import { VideoService } from '../../../services/video_service';
+import { baseMethodExceptions, baseMethodExceptionsVoid, catchError } from '#/core/base_exception_class';
+import { BaseController } from '#/core/controller';
+import { Registry } from '#/core/registry';
+import { showSnackBar } from '#/core/snack_bar';
+import { kSomethingWentWrong } from '#/core/atoms/constants';
+import type { VideoModel } from '#/models/video_model';
+import { ResumableUploader, ResumableUploadError, type PendingPart, type PendingUpload, type ResumableAttempt } from '#/platform/resumable_upload';
+import { PRESET_720P, VideoCompressor, type CompressedVideo, type Subscription, type VideoThumbnail } from '#/platform/video_compressor';
+import { applyExpiredSessionRule } from '#/services/auth_service';
+import { onSessionEnded } from '#/services/session_end';
+import { VideoService } from '#/services/video_service';
 
-export type { Subscription } from '../../../platform/video_compressor';
+export type { Subscription } from '#/platform/video_compressor';
 
 /** The largest compressed video the backend takes: 32 decimal megabytes. */
 export const MAX_UPLOAD_BYTES = 32_000_000;

@@ -1,13 +1,13 @@
 /** @jest-environment node */
-import { Registry } from '../../../core/registry';
-import { FakeHttpClient } from '../../../platform/fake/http';
-import { HttpClient, kRequestTimeLimitMs } from '../../../platform/http';
-import { VideoModel } from '../../../models/video_model';
-import { VideoService } from '../../../services/video_service';
-import { SplashController } from '../../splash/splash_controller';
+import { Registry } from '#/core/registry';
+import { FakeHttpClient } from '#/platform/fake/http';
+import { HttpClient, kRequestTimeLimitMs } from '#/platform/http';
+import { VideoModel } from '#/models/video_model';
+import { VideoService } from '#/services/video_service';
+import { SplashController } from '#/pages/splash/splash_controller';
 import { GCPClientController, uploadProgressLabel } from './gcp_client_controller';
 import { HomeController, START_LIMIT_MS } from './home_controller';
-import type { FakeVideoPlayer } from '../../../platform/fake/video_player';
+import type { FakeVideoPlayer } from '#/platform/fake/video_player';
 import { registerFeedControllers } from './register_feed_controllers';
 import {
   fakePlayerAt,

@@ -9,26 +9,26 @@
  * video (video_actions.ts). What stays here is the start-up, the loading of
  * the lists and the player events.
  */
-import { firstVideoPlaying } from '../../../core/after_first_video';
-import { baseMethodExceptions, baseMethodExceptionsSync, baseMethodExceptionsVoid, catchError } from '../../../core/base_exception_class';
-import { BaseController } from '../../../core/controller';
-import { NavigationService } from '../../../core/navigation';
-import { Registry } from '../../../core/registry';
-import { showSnackBar } from '../../../core/snack_bar';
-import { VideoModel } from '../../../models/video_model';
-import { VideoRecordPool } from '../../../models/video_record_pool';
-import { Identity } from '../../../platform/identity';
-import type { HttpResponse } from '../../../platform/http';
-import { PreferenceStore } from '../../../platform/preferences';
-import type { VideoPlayer, VideoPlayerEvent } from '../../../platform/video_player';
-import { FirebaseDynamicLinkService } from '../../../services/firebase_dynamic_link';
-import { AuthService } from '../../../services/auth_service';
-import { FirebaseAnalyticsService, FirebaseMessagingService } from '../../../services/firebase_services';
-import { hasSessionEnded } from '../../../services/session_end';
-import { PREFERENCE_KEYS } from '../../../services/preference_keys';
-import { UserService } from '../../../services/user_service';
-import { VideoService } from '../../../services/video_service';
-import { SplashController } from '../../splash/splash_controller';
+import { firstVideoPlaying } from '#/core/after_first_video';
+import { baseMethodExceptions, baseMethodExceptionsSync, baseMethodExceptionsVoid, catchError } from '#/core/base_exception_class';
+import { BaseController } from '#/core/controller';
+import { NavigationService } from '#/core/navigation';
+import { Registry } from '#/core/registry';
+import { showSnackBar } from '#/core/snack_bar';
+import { VideoModel } from '#/models/video_model';
+import { VideoRecordPool } from '#/models/video_record_pool';
+import { Identity } from '#/platform/identity';
+import type { HttpResponse } from '#/platform/http';
+import { PreferenceStore } from '#/platform/preferences';
+import type { VideoPlayer, VideoPlayerEvent } from '#/platform/video_player';
+import { FirebaseDynamicLinkService } from '#/services/firebase_dynamic_link';
+import { AuthService } from '#/services/auth_service';
+import { FirebaseAnalyticsService, FirebaseMessagingService } from '#/services/firebase_services';
+import { hasSessionEnded } from '#/services/session_end';
+import { PREFERENCE_KEYS } from '#/services/preference_keys';
+import { UserService } from '#/services/user_service';
+import { VideoService } from '#/services/video_service';
+import { SplashController } from '#/pages/splash/splash_controller';
 import { decodeVideoArray, decodeVideoListUnder, isPlainObject } from './feed_decoding';
 import type { FeedHost } from './feed_host';
 import { FeedLists, type FeedName } from './feed_lists';

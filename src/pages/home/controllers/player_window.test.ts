@@ -1,11 +1,11 @@
 /** @jest-environment node */
-import { Registry } from '../../../core/registry';
+import { Registry } from '#/core/registry';
 import { feedFocusTag, feedPageTag, HomeController, PROGRESS_BAR_TAG } from './home_controller';
 import { OwnUserNameSource } from './own_user_name';
 import { FULL_RECORDS_BEHIND, isLightRecord } from './far_records';
 import { registerFeedControllers } from './register_feed_controllers';
-import type { FakeVideoPlayer } from '../../../platform/fake/video_player';
-import { VideoModel } from '../../../models/video_model';
+import type { FakeVideoPlayer } from '#/platform/fake/video_player';
+import { VideoModel } from '#/models/video_model';
 import {
   fakePlayerAt,
   flush,

@@ -9,11 +9,11 @@
  * reads, the loop counter it restarts on a play, and the calls that tell
  * the controller what the players did.
  */
-import { baseMethodExceptions, baseMethodExceptionsSync, baseMethodExceptionsVoid, catchError } from '../../../core/base_exception_class';
-import { debugLog } from '../../../core/debug_log';
-import { Registry } from '../../../core/registry';
-import type { VideoModel } from '../../../models/video_model';
-import { DeviceInfo } from '../../../platform/device_info';
+import { baseMethodExceptions, baseMethodExceptionsSync, baseMethodExceptionsVoid, catchError } from '#/core/base_exception_class';
+import { debugLog } from '#/core/debug_log';
+import { Registry } from '#/core/registry';
+import type { VideoModel } from '#/models/video_model';
+import { DeviceInfo } from '#/platform/device_info';
 import {
   feedPlayerConfiguration,
   videoDataSourceFor,
@@ -21,8 +21,8 @@ import {
   type VideoPlayer,
   type VideoPlayerEvent,
   type VideoPlayerEventListener,
-} from '../../../platform/video_player';
-import { WakeLock } from '../../../platform/wake_lock';
+} from '#/platform/video_player';
+import { WakeLock } from '#/platform/wake_lock';
 import type { FeedName, LoopCounters, VideoLists } from './feed_lists';
 import { FeedPageController } from './page_controller';
 import { Stopwatch } from './stopwatch';

@@ -4,15 +4,15 @@
  * The player window on its own: real lists, fake players, and a host that
  * records what the window tells it (no feed controller, no backend).
  */
-import { Registry } from '../../../core/registry';
-import { UserBaseDetailsModel } from '../../../models/user_base_details_model';
-import { VideoModel } from '../../../models/video_model';
-import { FakeCrashReports } from '../../../platform/fake/crash_reports';
-import { FakeVideoPlayerFactory, type FakeVideoPlayer } from '../../../platform/fake/video_player';
-import { FakeWakeLock } from '../../../platform/fake/wake_lock';
-import { CrashReports } from '../../../platform/crash_reports';
-import { VideoPlayerFactory } from '../../../platform/video_player';
-import { WakeLock } from '../../../platform/wake_lock';
+import { Registry } from '#/core/registry';
+import { UserBaseDetailsModel } from '#/models/user_base_details_model';
+import { VideoModel } from '#/models/video_model';
+import { FakeCrashReports } from '#/platform/fake/crash_reports';
+import { FakeVideoPlayerFactory, type FakeVideoPlayer } from '#/platform/fake/video_player';
+import { FakeWakeLock } from '#/platform/fake/wake_lock';
+import { CrashReports } from '#/platform/crash_reports';
+import { VideoPlayerFactory } from '#/platform/video_player';
+import { WakeLock } from '#/platform/wake_lock';
 import { FeedLists } from './feed_lists';
 import { feedPageTag, PlayerWindow, PROGRESS_BAR_TAG } from './player_window';
 

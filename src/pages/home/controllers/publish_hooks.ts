@@ -4,9 +4,9 @@
  * videos read anew once the upload is in. Handed to the upload controller
  * when it is made, so the controller needs no import of the screens.
  */
-import { NavigationService } from '../../../core/navigation';
-import { Registry } from '../../../core/registry';
-import { BottomTabBarController } from '../../bottom_tab_bar/bottom_tab_bar_controller';
+import { NavigationService } from '#/core/navigation';
+import { Registry } from '#/core/registry';
+import { BottomTabBarController } from '#/pages/bottom_tab_bar/bottom_tab_bar_controller';
 import type { UploadPipelineHooks } from './gcp_client_controller';
 import { HomeController } from './home_controller';
 

@@ -8,8 +8,8 @@
  * `hold`, the home screen is built under the screen it names and video 0
  * plays when that screen is lifted.
  */
-import { Registry } from '../../../core/registry';
-import type { VideoModel } from '../../../models/video_model';
+import { Registry } from '#/core/registry';
+import type { VideoModel } from '#/models/video_model';
 import { installDebugProbe } from './debug_probe';
 import { GCPClientController } from './gcp_client_controller';
 import { HomeController, type HomeStartHold } from './home_controller';

@@ -4,10 +4,10 @@
  * becomes current, every page above the main screen closes, and the home
  * feed is built again around it, so it plays.
  */
-import { NavigationService } from '../../../core/navigation';
-import { Registry } from '../../../core/registry';
-import type { VideoModel } from '../../../models/video_model';
-import { BottomTabBarController, HOME_TAB } from '../../bottom_tab_bar/bottom_tab_bar_controller';
+import { NavigationService } from '#/core/navigation';
+import { Registry } from '#/core/registry';
+import type { VideoModel } from '#/models/video_model';
+import { BottomTabBarController, HOME_TAB } from '#/pages/bottom_tab_bar/bottom_tab_bar_controller';
 import { HOME_FEED, HomeController } from './home_controller';
 
 export async function showVideoInHomeFeed(video: VideoModel): Promise<void> {

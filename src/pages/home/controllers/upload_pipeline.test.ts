@@ -1,15 +1,15 @@
-import { RecordingSnackBarPresenter, SnackBarPresenter } from '../../../core/snack_bar';
-import { Registry } from '../../../core/registry';
-import { CrashReports } from '../../../platform/crash_reports';
-import { FakeCrashReports } from '../../../platform/fake/crash_reports';
-import { FakeHttpClient } from '../../../platform/fake/http';
-import { FakeIdentity, fakeUser } from '../../../platform/fake/identity';
-import { FakeVideoCompressor } from '../../../platform/fake/video_compressor';
-import { HttpClient } from '../../../platform/http';
-import { Identity } from '../../../platform/identity';
-import { VideoCompressor } from '../../../platform/video_compressor';
-import { AuthService } from '../../../services/auth_service';
-import { VideoService } from '../../../services/video_service';
+import { RecordingSnackBarPresenter, SnackBarPresenter } from '#/core/snack_bar';
+import { Registry } from '#/core/registry';
+import { CrashReports } from '#/platform/crash_reports';
+import { FakeCrashReports } from '#/platform/fake/crash_reports';
+import { FakeHttpClient } from '#/platform/fake/http';
+import { FakeIdentity, fakeUser } from '#/platform/fake/identity';
+import { FakeVideoCompressor } from '#/platform/fake/video_compressor';
+import { HttpClient } from '#/platform/http';
+import { Identity } from '#/platform/identity';
+import { VideoCompressor } from '#/platform/video_compressor';
+import { AuthService } from '#/services/auth_service';
+import { VideoService } from '#/services/video_service';
 import {
   compressionProgress,
   GCPClientController,

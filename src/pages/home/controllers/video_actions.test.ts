@@ -1,12 +1,12 @@
 /** @jest-environment node */
-import { Registry } from '../../../core/registry';
-import { VideoModel } from '../../../models/video_model';
-import { FakeHttpClient } from '../../../platform/fake/http';
-import { HttpClient, kRequestTimeLimitMs } from '../../../platform/http';
+import { Registry } from '#/core/registry';
+import { VideoModel } from '#/models/video_model';
+import { FakeHttpClient } from '#/platform/fake/http';
+import { HttpClient, kRequestTimeLimitMs } from '#/platform/http';
 import { HomeController } from './home_controller';
 import { FeedPageController } from './page_controller';
 import { registerFeedControllers } from './register_feed_controllers';
-import { ShareSheet } from '../../../platform/share_sheet';
+import { ShareSheet } from '#/platform/share_sheet';
 import {
   fakePlayerAt,
   flush,

@@ -4,17 +4,17 @@
  * save change the feed at once and are undone when the backend refuses.
  * Actions that need an account send an anonymous viewer to the login screen.
  */
-import { baseMethodExceptionsSync, baseMethodExceptionsVoid, catchError } from '../../../core/base_exception_class';
-import { NavigationService } from '../../../core/navigation';
-import { Registry } from '../../../core/registry';
-import { showSnackBar } from '../../../core/snack_bar';
-import type { UserBaseDetailsModel } from '../../../models/user_base_details_model';
-import type { VideoModel } from '../../../models/video_model';
+import { baseMethodExceptionsSync, baseMethodExceptionsVoid, catchError } from '#/core/base_exception_class';
+import { NavigationService } from '#/core/navigation';
+import { Registry } from '#/core/registry';
+import { showSnackBar } from '#/core/snack_bar';
+import type { UserBaseDetailsModel } from '#/models/user_base_details_model';
+import type { VideoModel } from '#/models/video_model';
 import type { FeedHost, FeedName } from './feed_host';
 import type { VideoMatch } from './feed_lists';
-import { ShareSheet } from '../../../platform/share_sheet';
-import { PREFERENCE_KEYS } from '../../../services/preference_keys';
-import { debugLog } from '../../../core/debug_log';
+import { ShareSheet } from '#/platform/share_sheet';
+import { PREFERENCE_KEYS } from '#/services/preference_keys';
+import { debugLog } from '#/core/debug_log';
 
 const LIKED = 'likedPosts';
 const BOOKMARKED = 'bookmarkedPosts';

@@ -3,10 +3,10 @@
  * reported when a video is left, and the per-user count of watched videos
  * with its milestone events.
  */
-import { baseMethodExceptionsVoid, catchError } from '../../../core/base_exception_class';
-import { Registry } from '../../../core/registry';
-import type { VideoPlayer } from '../../../platform/video_player';
-import { PREFERENCE_KEYS, PROFILE_PREFERENCE_KEYS } from '../../../services/preference_keys';
+import { baseMethodExceptionsVoid, catchError } from '#/core/base_exception_class';
+import { Registry } from '#/core/registry';
+import type { VideoPlayer } from '#/platform/video_player';
+import { PREFERENCE_KEYS, PROFILE_PREFERENCE_KEYS } from '#/services/preference_keys';
 import { isPlainObject } from './feed_decoding';
 import type { FeedHost, FeedName } from './feed_host';
 import { OwnUserNameSource } from './own_user_name';

@@ -7,16 +7,16 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
-import { Registry } from '../../../core/registry';
-import { UserBaseDetailsModel } from '../../../models/user_base_details_model';
-import { VideoModel } from '../../../models/video_model';
-import { AnalyticsSink } from '../../../platform/analytics';
-import { CrashReports } from '../../../platform/crash_reports';
-import { FakeAnalyticsSink } from '../../../platform/fake/analytics';
-import { FakeCrashReports } from '../../../platform/fake/crash_reports';
-import { FakeVideoPlayerFactory } from '../../../platform/fake/video_player';
-import { feedPlayerConfiguration } from '../../../platform/video_player';
-import { UserProfileController } from '../../user_profile/user_profile_controller';
+import { Registry } from '#/core/registry';
+import { UserBaseDetailsModel } from '#/models/user_base_details_model';
+import { VideoModel } from '#/models/video_model';
+import { AnalyticsSink } from '#/platform/analytics';
+import { CrashReports } from '#/platform/crash_reports';
+import { FakeAnalyticsSink } from '#/platform/fake/analytics';
+import { FakeCrashReports } from '#/platform/fake/crash_reports';
+import { FakeVideoPlayerFactory } from '#/platform/fake/video_player';
+import { feedPlayerConfiguration } from '#/platform/video_player';
+import { UserProfileController } from '#/pages/user_profile/user_profile_controller';
 import { HomeController, PROGRESS_BAR_TAG } from '../controllers/home_controller';
 import { FeedPageController } from '../controllers/page_controller';
 import { uploadBannerStops } from '../widgets/upload_banner';

@@ -13,12 +13,12 @@
 import { NavigationContext } from '@react-navigation/native';
 import { memo, useCallback, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { AppState, Platform, StyleSheet, View } from 'react-native';
-import { ErrorRetryView } from '../../../components/error_retry_view';
-import { AppColors } from '../../../core/atoms/colors';
-import { CustomCircularProgressBar } from '../../../core/atoms/custom_circular_progress_bar';
-import { Registry } from '../../../core/registry';
-import { useControllerSlice } from '../../../core/use_controller';
-import type { VideoModel } from '../../../models/video_model';
+import { ErrorRetryView } from '#/components/error_retry_view';
+import { AppColors } from '#/core/atoms/colors';
+import { CustomCircularProgressBar } from '#/core/atoms/custom_circular_progress_bar';
+import { Registry } from '#/core/registry';
+import { useControllerSlice } from '#/core/use_controller';
+import type { VideoModel } from '#/models/video_model';
 import { feedFocusTag, feedPageTag, HOME_FEED, HomeController } from '../controllers/home_controller';
 import type { FeedPageController } from '../controllers/page_controller';
 import { tapOnlyLiftsBrowserMute, watchBrowserMutes } from '../widgets/browser_sound';

@@ -7,8 +7,8 @@
  */
 import { NavigationContext, type EventArg } from '@react-navigation/native';
 import { createElement, useContext, useEffect, useState } from 'react';
-import { NavigationService } from '../../../core/navigation';
-import { Registry } from '../../../core/registry';
+import { NavigationService } from '#/core/navigation';
+import { Registry } from '#/core/registry';
 import { HomeController } from '../controllers/home_controller';
 import { HomeComponent } from './home_component';
 

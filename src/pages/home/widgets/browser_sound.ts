@@ -3,7 +3,7 @@
  * platform there: a tap on a page always toggles the feed's sound.
  * (The browser build uses browser_sound.web.ts.)
  */
-import type { VideoPlayer } from '../../../platform/video_player';
+import type { VideoPlayer } from '#/platform/video_player';
 
 export function watchBrowserMutes(): void {}
 

@@ -15,8 +15,8 @@
  * gesture sees the mute lifted already, so a muted player stays noted until
  * a tap consumes it or NOTE_TTL_MS pass.
  */
-import { Registry } from '../../../core/registry';
-import { VideoPlayerFactory, type VideoPlayer } from '../../../platform/video_player';
+import { Registry } from '#/core/registry';
+import { VideoPlayerFactory, type VideoPlayer } from '#/platform/video_player';
 
 interface BrowserMutable {
   isMutedByBrowser(): boolean;

@@ -5,10 +5,10 @@
  */
 import { memo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { CorviNetworkImage } from '../../../core/atoms/corvi_network_image';
-import { AppColors } from '../../../core/atoms/colors';
-import type { VideoModel } from '../../../models/video_model';
-import { utf8Decoding } from '../../../utilities/utilities';
+import { CorviNetworkImage } from '#/core/atoms/corvi_network_image';
+import { AppColors } from '#/core/atoms/colors';
+import type { VideoModel } from '#/models/video_model';
+import { utf8Decoding } from '#/utilities/utilities';
 import type { HomeController } from '../controllers/home_controller';
 import { useOptionalController } from './use_optional_controller';
 import { authorNameOf, isOwnVideo, pressFollow, profileController, tapAuthor } from './overlay_actions';

@@ -3,7 +3,7 @@
  * `window.__corvi`, in development and local builds only: for browser tests
  * and benchmarks, what each feed shows and which players are alive.
  */
-import { Registry } from '../../../core/registry';
+import { Registry } from '#/core/registry';
 import { debugProbeEnabled } from '../controllers/debug_probe';
 import { HomeController } from '../controllers/home_controller';
 

@@ -4,10 +4,10 @@
  * import the feed, and come with the later pages), so the app's wiring
  * (src/app_wiring.ts) hands them over here with `setFeedSheets` at start-up.
  */
-import { kSomethingWentWrong } from '../../../core/atoms/constants';
-import { catchError } from '../../../core/base_exception_class';
-import { showSnackBar } from '../../../core/snack_bar';
-import type { VideoModel } from '../../../models/video_model';
+import { kSomethingWentWrong } from '#/core/atoms/constants';
+import { catchError } from '#/core/base_exception_class';
+import { showSnackBar } from '#/core/snack_bar';
+import type { VideoModel } from '#/models/video_model';
 
 export type FeedSheetOpener = (index: number, video: VideoModel, feedName: string) => void | Promise<void>;
 

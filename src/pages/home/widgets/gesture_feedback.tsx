@@ -5,7 +5,7 @@
  */
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
-import { kAssetImages } from '../../../core/atoms/assets';
+import { kAssetImages } from '#/core/atoms/assets';
 
 export interface TapPoint {
   x: number;

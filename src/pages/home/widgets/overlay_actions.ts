@@ -3,17 +3,17 @@
  * rule can be followed (and tested) on its own: the follow button, the tap
  * on the author, the shop button and the back arrow of a pushed feed.
  */
-import { baseMethodExceptionsVoid, catchError } from '../../../core/base_exception_class';
-import { NavigationService } from '../../../core/navigation';
-import { Registry } from '../../../core/registry';
-import { loadWithin } from '../../../core/lazy_screen';
-import { showSnackBar } from '../../../core/snack_bar';
-import type { VideoModel } from '../../../models/video_model';
-import { FirebaseAnalyticsService, userIdFromToken } from '../../../services/firebase_services';
-import { readStoredToken } from '../../../services/session_token';
-import { utf8Decoding } from '../../../utilities/utilities';
-import { UserProfileController } from '../../user_profile/user_profile_controller';
-import { userProfileScreen } from '../../user_profile/user_profile_screen_ref';
+import { baseMethodExceptionsVoid, catchError } from '#/core/base_exception_class';
+import { NavigationService } from '#/core/navigation';
+import { Registry } from '#/core/registry';
+import { loadWithin } from '#/core/lazy_screen';
+import { showSnackBar } from '#/core/snack_bar';
+import type { VideoModel } from '#/models/video_model';
+import { FirebaseAnalyticsService, userIdFromToken } from '#/services/firebase_services';
+import { readStoredToken } from '#/services/session_token';
+import { utf8Decoding } from '#/utilities/utilities';
+import { UserProfileController } from '#/pages/user_profile/user_profile_controller';
+import { userProfileScreen } from '#/pages/user_profile/user_profile_screen_ref';
 import type { HomeController } from '../controllers/home_controller';
 
 /** Opens an address in the in-app web page; resolves whether it opened. */

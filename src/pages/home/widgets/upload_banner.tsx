@@ -6,10 +6,10 @@
  */
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
-import { AppColors } from '../../../core/atoms/colors';
-import { Registry } from '../../../core/registry';
-import { useResponsive } from '../../../core/atoms/responsive';
-import { defaultTextBold15 } from '../../../components/string_extension';
+import { AppColors } from '#/core/atoms/colors';
+import { Registry } from '#/core/registry';
+import { useResponsive } from '#/core/atoms/responsive';
+import { defaultTextBold15 } from '#/components/string_extension';
 import { GCPClientController, uploadProgressLabel } from '../controllers/gcp_client_controller';
 import { useOptionalController } from './use_optional_controller';
 

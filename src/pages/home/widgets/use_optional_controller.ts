@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { BaseController } from '../../../core/controller';
+import type { BaseController } from '#/core/controller';
 
 const noSubscription = () => () => undefined;
 const noSnapshot = () => -1;

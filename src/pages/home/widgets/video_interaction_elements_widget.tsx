@@ -5,9 +5,9 @@
  */
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ClickableIcon } from '../../../core/atoms/buttons';
-import type { VideoModel } from '../../../models/video_model';
-import { kMBGenerator } from '../../../utilities/utilities';
+import { ClickableIcon } from '#/core/atoms/buttons';
+import type { VideoModel } from '#/models/video_model';
+import { kMBGenerator } from '#/utilities/utilities';
 import { openComments, videoMoreOptions } from './feed_sheets';
 
 export interface VideoInteractionElemetsWidgetProps {

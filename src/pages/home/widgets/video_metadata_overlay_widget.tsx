@@ -6,8 +6,8 @@
  */
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { kIcons } from '../../../core/atoms/assets';
-import type { VideoModel } from '../../../models/video_model';
+import { kIcons } from '#/core/atoms/assets';
+import type { VideoModel } from '#/models/video_model';
 import type { HomeController } from '../controllers/home_controller';
 import { DisplayVideoDetailsWidget } from './display_video_details_widget';
 import { leavePushedFeed, tapShop } from './overlay_actions';

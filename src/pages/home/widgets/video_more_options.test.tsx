@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { NavigationService } from '../../../core/navigation';
-import { Registry } from '../../../core/registry';
-import type { SheetMenuRow } from '../../../utilities/utilities';
+import { NavigationService } from '#/core/navigation';
+import { Registry } from '#/core/registry';
+import type { SheetMenuRow } from '#/utilities/utilities';
 import { HomeController } from '../controllers/home_controller';
 import { registerFeedControllers } from '../controllers/register_feed_controllers';
 import { backendSessionForFile, fakePlayerAt, flush, installFeedPorts, playersReady, waitUntil, type FeedKit } from '../../../../test_support/feed_test_kit';

@@ -3,12 +3,12 @@
  * turns the same sheet into the report reasons. The video pauses while the
  * sheet is open and plays again however it closes.
  */
-import { baseMethodExceptionsVoid } from '../../../core/base_exception_class';
-import { Registry } from '../../../core/registry';
-import { useController } from '../../../core/use_controller';
-import { showBottomSheet, SheetMenu, type BottomSheetContentProps, type BottomSheetHandle } from '../../../components/bottom_sheet';
-import type { VideoModel } from '../../../models/video_model';
-import { getReportMenuOptions, type SheetMenuRow } from '../../../utilities/utilities';
+import { baseMethodExceptionsVoid } from '#/core/base_exception_class';
+import { Registry } from '#/core/registry';
+import { useController } from '#/core/use_controller';
+import { showBottomSheet, SheetMenu, type BottomSheetContentProps, type BottomSheetHandle } from '#/components/bottom_sheet';
+import type { VideoModel } from '#/models/video_model';
+import { getReportMenuOptions, type SheetMenuRow } from '#/utilities/utilities';
 import { HomeController } from '../controllers/home_controller';
 import { isOwnVideo, profileController } from './overlay_actions';
 

@@ -7,12 +7,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { kAnimations, kIcons } from '../../../core/atoms/assets';
-import { AppColors } from '../../../core/atoms/colors';
-import { useControllerSlice } from '../../../core/use_controller';
-import type { VideoModel } from '../../../models/video_model';
-import type { VideoPlayer } from '../../../platform/video_player';
-import { LottieAnimation } from '../../../widget/lottie_animation';
+import { kAnimations, kIcons } from '#/core/atoms/assets';
+import { AppColors } from '#/core/atoms/colors';
+import { useControllerSlice } from '#/core/use_controller';
+import type { VideoModel } from '#/models/video_model';
+import type { VideoPlayer } from '#/platform/video_player';
+import { LottieAnimation } from '#/widget/lottie_animation';
 import { PROGRESS_BAR_TAG, type HomeController } from '../controllers/home_controller';
 import { openComments } from './feed_sheets';
 import { VideoMetadataOverlayWidget } from './video_metadata_overlay_widget';

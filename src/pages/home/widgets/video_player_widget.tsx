@@ -6,10 +6,10 @@
  */
 import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { AppColors } from '../../../core/atoms/colors';
-import { CustomCircularProgressBar } from '../../../core/atoms/custom_circular_progress_bar';
-import type { VideoPlayer } from '../../../platform/video_player';
-import { VideoSurface } from '../../../widget/video_surface';
+import { AppColors } from '#/core/atoms/colors';
+import { CustomCircularProgressBar } from '#/core/atoms/custom_circular_progress_bar';
+import type { VideoPlayer } from '#/platform/video_player';
+import { VideoSurface } from '#/widget/video_surface';
 
 export const VIDEO_FAILED_TEXT = "This video can't be played";
 
