@@ -47,6 +47,7 @@ import {
   type ScreenSpec,
 } from './navigation';
 import { ScreenErrorBoundary } from '../components/screen_error_boundary';
+import { makeInertOnWeb } from './atoms/inert_on_web';
 import { useBrowserBack } from './browser_back';
 import { LazyBinding, LoadingOrFailed, useLoad, type LazyScreen } from './lazy_screen';
 import { Registry, type RegistryScope } from './registry';
@@ -566,14 +567,10 @@ function InertUnlessFocused({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
   if (Platform.OS !== 'web') return <>{children}</>;
   return (
-    <View style={styles.root} ref={(node) => setInert(node, !focused)}>
+    <View style={styles.root} ref={(node) => makeInertOnWeb(node, !focused)}>
       {children}
     </View>
   );
-}
-
-function setInert(node: View | null, inert: boolean): void {
-  if (node) (node as unknown as { inert: boolean }).inert = inert;
 }
 
 /** Where a page's error view sends the user with "Home". */

@@ -21,7 +21,7 @@ import {
   type PanResponderGestureState,
   type PanResponderInstance,
 } from 'react-native';
-import { makeInertOnWeb } from '../home/widgets/inert_on_web';
+import { makeInertOnWeb } from '#/core/atoms/inert_on_web';
 import { ownTouchGestures } from '../home/widgets/own_touch_gestures';
 import { DRAG_SLOP, dragOffset, pageAfterDrag } from '../home/widgets/pager_physics';
 import type { OnboardingPagerController, PagerCurve, PagerMove } from './onboarding_pager';

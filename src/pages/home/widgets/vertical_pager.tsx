@@ -32,7 +32,7 @@ import {
   type PanResponderInstance,
 } from 'react-native';
 import type { FeedPageController, PageRequest } from '../controllers/page_controller';
-import { makeInertOnWeb } from './inert_on_web';
+import { makeInertOnWeb } from '#/core/atoms/inert_on_web';
 import { ownTouchGestures } from './own_touch_gestures';
 import { AnimatedStackMotion, CssStackMotion, type StackMotion } from './stack_motion';
 import {
