@@ -5,6 +5,9 @@
 // - on the web, react-native-web's Animated taken from
 //   src/pages/later_animated.web.js, whose list components come with the
 //   later pages, so the start script carries no list code;
+// - on the web, the navigation library's `color` package taken from
+//   src/core/css_color.ts, which does the few things the library asks of it
+//   without the package's converters between every colour space;
 // - a transform cache keyed on the build's EXPO_PUBLIC_* values.
 const crypto = require('crypto');
 const path = require('path');
@@ -45,9 +48,14 @@ config.resolver.blockList = [
 
 const webAnimated = path.join(__dirname, 'src', 'pages', 'later_animated.web.js');
 const rnwAnimatedExport = `${path.sep}react-native-web${path.sep}dist${path.sep}exports${path.sep}Animated${path.sep}index.js`;
+const webColor = path.join(__dirname, 'src', 'core', 'css_color.ts');
+const navigationLibrary = `${path.sep}node_modules${path.sep}@react-navigation${path.sep}`;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === '../../vendor/react-native/Animated/Animated' && context.originModulePath.endsWith(rnwAnimatedExport)) {
     return { type: 'sourceFile', filePath: webAnimated };
+  }
+  if (platform === 'web' && moduleName === 'color' && context.originModulePath.includes(navigationLibrary)) {
+    return { type: 'sourceFile', filePath: webColor };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

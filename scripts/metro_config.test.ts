@@ -44,3 +44,27 @@ test('a data folder set with CORVI_DATA_DIR inside the project is left out too',
   expect(blocked('var/demo-data/uploads/images/me.jpg')).toBe(true);
   expect(blocked('var/other.txt')).toBe(false);
 });
+
+describe('modules Metro hands the web build in place of a package', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const resolveRequest = require('../metro.config.js').resolver.resolveRequest as (
+    context: { originModulePath: string; resolveRequest: (...args: unknown[]) => unknown },
+    moduleName: string,
+    platform: string,
+  ) => unknown;
+  const fromPackages = { type: 'package' };
+  const resolve = (origin: string, moduleName: string, platform: string) =>
+    resolveRequest({ originModulePath: path.join(ROOT, origin), resolveRequest: () => fromPackages }, moduleName, platform);
+  const header = 'node_modules/@react-navigation/elements/lib/module/Header/Header.js';
+  const webColor = { type: 'sourceFile', filePath: path.join(ROOT, 'src', 'core', 'css_color.ts') };
+
+  test.each([
+    ['the navigation library asks for color on the web', header, 'color', 'web', webColor],
+    ['the stack asks for color on the web', 'node_modules/@react-navigation/native-stack/lib/module/views/useHeaderConfigProps.js', 'color', 'web', webColor],
+    ['the navigation library asks for color on a phone', header, 'color', 'ios', fromPackages],
+    ['another package asks for color on the web', 'node_modules/@so-ric/colorspace/index.js', 'color', 'web', fromPackages],
+    ['the navigation library asks for another package', header, 'react-native', 'web', fromPackages],
+  ])('%s', (_, origin, moduleName, platform, expected) => {
+    expect(resolve(origin, moduleName, platform)).toEqual(expected);
+  });
+});
