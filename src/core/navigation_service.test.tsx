@@ -4,7 +4,7 @@
  */
 import { act, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 import { CrashReports } from '../platform/crash_reports';
 import { FakeCrashReports } from '../platform/fake/crash_reports';
 import { BaseController } from './controller';
@@ -365,6 +365,12 @@ describe('ReactNavigationService', () => {
     const lazyText = [...host!.querySelectorAll('div')].filter((d) => d.textContent === 'lazy {"isEdit":true}').pop();
     const inert = (node: Element | null | undefined): boolean => !!node && ((node as HTMLElement & { inert?: boolean }).inert === true || inert(node.parentElement));
     expect(inert(lazyText)).toBe(true);
+    // The held page's own options: a layer on the web; on a phone, no back gesture to the page under it.
+    const keys = service.container.getRootState()!.routes.map((r) => r.key);
+    expect(keys.map((key) => service.optionsOf({ route: { key } }))).toEqual([{}, { presentation: 'containedTransparentModal', animation: 'none' }]);
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    expect(keys.map((key) => service.optionsOf({ route: { key } }))).toEqual([{}, { gestureEnabled: false }]);
+    jest.restoreAllMocks();
 
     await run(() => service.liftTop());
     await waitFor(() => expect(service.currentRoute()).toBe('/lazy'));

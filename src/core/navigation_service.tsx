@@ -179,12 +179,17 @@ export class ReactNavigationService extends NavigationService implements AnyRout
   }
 
   /**
-   * Options of one page of the stack: on the web the page kept on top is
-   * drawn as a layer over the one under it, which the navigator would
-   * otherwise not draw at all (phones draw it anyway).
+   * Options of one page of the stack. The page kept on top: on the web it
+   * is drawn as a layer over the one under it, which the navigator would
+   * otherwise not draw at all; phones draw it anyway, and there its back
+   * gesture (the swipe from the edge on iOS) is off, since it would reveal
+   * the page under it (Android's back button leaves the app, see
+   * `handleHardwareBack`).
    */
-  optionsOf = ({ route }: { route: { key: string } }): NativeStackNavigationOptions =>
-    Platform.OS === 'web' && route.key === this.heldTopKey ? { presentation: 'containedTransparentModal', animation: 'none' } : {};
+  optionsOf = ({ route }: { route: { key: string } }): NativeStackNavigationOptions => {
+    if (route.key !== this.heldTopKey) return {};
+    return Platform.OS === 'web' ? { presentation: 'containedTransparentModal', animation: 'none' } : { gestureEnabled: false };
+  };
 
   /** A page kept on top by `openUnderTop` is still there: nothing under it is reached by a back. */
   private isTopHeld(): boolean {

@@ -6,7 +6,6 @@
  * which open the home screen, and marks the onboarding as seen.
  */
 import { baseMethodExceptions, baseMethodExceptionsVoid, catchError } from '#/core/base_exception_class';
-import { Platform } from 'react-native';
 import { BaseController } from '#/core/controller';
 import { NavigationService } from '#/core/navigation';
 import { Registry } from '#/core/registry';
@@ -85,12 +84,12 @@ export class OnboardingScreenController extends BaseController {
   /**
    * On the last page with the first batch in, the feed starts under this
    * screen: "/" is built beneath it with video 0 set up on its first frame,
-   * so "Let's Explore" only lifts this screen and plays. Browsers only: a
-   * phone's stack would let a back gesture reach the screen under this one.
+   * so "Let's Explore" only lifts this screen and plays. No back reaches
+   * the screen under it meanwhile (`NavigationService.openUnderTop`).
    */
   private buildHomeUnder(): void {
     if (this.homeUnder || !this.batchReady || this.finishing || this.isClosed) return;
-    if (this.currentPage < ONBOARDING_PAGES.length - 1 || Platform.OS !== 'web') return;
+    if (this.currentPage < ONBOARDING_PAGES.length - 1) return;
     this.homeUnder = new OnboardingHold(Registry.find(NavigationService));
     registerFeedControllers(this.videos, this.homeUnder);
   }
