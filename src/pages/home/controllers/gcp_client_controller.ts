@@ -61,7 +61,7 @@ export function compressionProgress(percent: number): number {
 export class GCPClientController extends BaseController implements UploadHost {
   /** 0 when idle; 0 to 0.5 while compressing; 0.5 to 1 while uploading. */
   progress = 0;
-  /** The compressor's progress subscription, made when the controller starts or, before the pipeline's code is in, when it comes. */
+  /** The compressor's progress subscription, made once the pipeline's code is in: when the controller starts if it is, else as it comes. */
   compressSubscription: Subscription | null = null;
   /** Created with the controller and handed to the feed as its "home" list; never touched here. */
   readonly homeVideoList: VideoModel[] = [];
