@@ -209,7 +209,7 @@ class UploadWork {
     const uploader = Registry.peek(ResumableUploader);
     if (!uploader || running) return null;
     try {
-      if (!(await VideoService.instance().offersResumableUploads())) return null;
+      if (!(await VideoService.instance().offersResumableUploads(uploader))) return null;
       const kept = await uploader.keep({ video, thumbnail }, { title, ecommerceUrl: link });
       // The upload a discard was owed for is gone: this one took its place.
       await settleOwedDiscard();
