@@ -1,6 +1,7 @@
 /**
- * Every screen and sheet that the first screen does not need, gathered in
- * one module: the route table and the main screen fetch it (a chunk of its
+ * Every screen and sheet that the first screen does not need, and the
+ * upload pipeline (a publish starts from one of them), gathered in one
+ * module: the route table and the main screen fetch it (a chunk of its
  * own on the web) when the first of them opens.
  *
  * One module rather than one per screen: the web export moves whatever two
