@@ -75,6 +75,7 @@ module.exports = defineConfig([
             ['**/user_profile_screen_ref', ['setUserProfileScreen', 'setUserMoreOptionsSheet']],
             ['**/overlay_actions', ['setWebPageOpener']],
             ['**/feed_sheets', ['setFeedSheets']],
+            ['**/gcp_client_controller', ['setUploadPipelineLoader']],
           ].map(([group, importNames]) => ({ group: [group], importNames, message: 'Slots are filled by the app\'s wiring (src/app_wiring.ts).' })),
         },
       ],

@@ -52,6 +52,17 @@ async function percentages(page: Page): Promise<number[]> {
   return (await seenTexts(page)).map((t) => /^(\d+)% uploaded$/.exec(t)?.[1]).filter((n): n is string => !!n).map(Number);
 }
 
+/** Runs in the page before its scripts: notes when a video's first frame advances, and keeps every resource timing. */
+function watchFirstAdvance(): void {
+  performance.setResourceTimingBufferSize(100_000);
+  const notes = window as { firstAdvanceAt?: number };
+  const look = () => {
+    if ([...document.querySelectorAll('video')].some((video) => video.currentTime > 0)) notes.firstAdvanceAt = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
 const isPatch = (request: Request) => request.method() === 'PATCH' && request.url().includes('/resumable_uploads/');
 
 describe('an upload over a network that drops', () => {
@@ -168,11 +179,28 @@ describe('a reload half way through the upload', () => {
     page.on('request', (request) => {
       if (isPatch(request)) offsets.push(Number(request.headers()['upload-offset']));
     });
+    await page.addInitScript(watchFirstAdvance);
     await page.reload({ waitUntil: 'domcontentloaded' });
     await recordTexts(page);
     await waitForRoute(page, '/');
     await page.getByTestId('upload-banner').first().waitFor({ timeout: 30_000 });
     await waitForUploadSuccess(page);
+    // Nothing of the upload competed with video 0: its code came with the later pages, fetched after video 0 played,
+    // and its first request went once that code was in.
+    const order = await page.evaluate(() => {
+      const entries = (part: string) =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) => entry.name.includes(part));
+      const code = entries('/later_pages-');
+      return {
+        played: (window as { firstAdvanceAt?: number }).firstAdvanceAt ?? null,
+        codeAsked: Math.min(...code.map((entry) => entry.startTime)),
+        codeIn: Math.min(...code.map((entry) => entry.responseEnd)),
+        uploadAsked: Math.min(...entries('/resumable_uploads').map((entry) => entry.startTime)),
+      };
+    });
+    expect(order.played).not.toBeNull();
+    expect(order.codeAsked).toBeGreaterThan(order.played!);
+    expect(order.uploadAsked).toBeGreaterThan(order.codeIn);
     // The upload went on from where it was, not from the first byte, and sent little more than the file
     // (what was in flight when the page went is lost: some tens of kilobytes).
     expect(offsets.length).toBeGreaterThanOrEqual(1);

@@ -15,7 +15,9 @@ import { debugLog } from './core/debug_log';
 import { Registry } from './core/registry';
 import { registeredHomeController } from './lifecycle_controller';
 import { setTabPage } from './pages/bottom_tab_bar/tab_pages';
+import { setUploadPipelineLoader } from './pages/home/controllers/gcp_client_controller';
 import { showVideoInHomeFeed } from './pages/home/controllers/show_video_in_home_feed';
+import type { UploadPipeline } from './pages/home/controllers/upload_pipeline';
 import { HomeTabPage } from './pages/home/views/home_pages';
 import { setFeedSheets, type FeedSheets } from './pages/home/widgets/feed_sheets';
 import { setWebPageOpener, type WebPageOpener } from './pages/home/widgets/overlay_actions';
@@ -49,6 +51,8 @@ export interface AppWiring {
   webPage: () => Promise<WebPageOpener>;
   /** The comments and more-options sheets of a video page. */
   feedSheets: FeedSheets;
+  /** The upload controller's pipeline, with the compressor's and the resumable uploader's adapters installed: fetched on first use. */
+  uploadPipeline: () => Promise<UploadPipeline>;
   /** Work once the first video plays, at an idle moment. */
   afterFirstVideo: () => void;
 }
@@ -63,6 +67,7 @@ const slots: { readonly [K in keyof AppWiring]: (part: AppWiring[K]) => void } =
   userMoreOptionsSheet: setUserMoreOptionsSheet,
   webPage: setWebPageOpener,
   feedSheets: setFeedSheets,
+  uploadPipeline: setUploadPipelineLoader,
   afterFirstVideo,
 };
 
@@ -91,6 +96,8 @@ export const appWiring: AppWiring = {
     openComments: lazyAction((pages) => pages.openComments),
     videoMoreOptions: lazyAction((pages) => pages.videoMoreOptions),
   },
+  // The pipeline comes with the later pages: the post screen that starts it is one of them.
+  uploadPipeline: () => laterPages().then((pages) => pages.uploadPipeline),
   // The later screens open at once when first tapped: their code is fetched
   // and run while the device is idle after the first video has started. A
   // fetch that fails here is only logged: the first open fetches again and

@@ -1,7 +1,7 @@
 /**
  * Registers the phone's adapter for every port the start and the first
- * screens use, permanently; the later screens' ports get theirs with those
- * screens (later_install.native.ts).
+ * screens use, permanently; the ports of the later screens and the upload
+ * pipeline get theirs with that code (later_install.native.ts).
  * Local builds (EXPO_PUBLIC_LOCAL_SINKS=1) report analytics and crashes to
  * the backend's development sinks; store builds to Firebase.
  */
@@ -25,8 +25,6 @@ import { FirebaseAnalyticsSink } from './native/analytics';
 import { NativeBackgroundWorker } from './native/background_worker';
 import { FirebaseCrashReports } from './native/crash_reports';
 import { NativeDeviceInfo } from './native/device_info';
-import { NativeResumableUploader } from './native/resumable_upload';
-import { ResumableUploader } from './resumable_upload';
 import { installFeedAdapters } from './native/feed_adapters';
 import { NativeHttpClient } from './native/http';
 import { NativeIdentity } from './native/identity';
@@ -35,8 +33,6 @@ import { ExpoLinkSource } from './native/links';
 import { FirebaseCloudMessaging } from './native/messaging';
 import { NativePreferenceStore } from './native/preferences';
 import { NativeSecureStore } from './native/secure_store';
-import { NativeVideoCompressor } from './native/video_compressor';
-import { VideoCompressor } from './video_compressor';
 
 export function installPlatform(): void {
   Registry.putPermanent<PreferenceStore>(new NativePreferenceStore(), { as: PreferenceStore });
@@ -50,10 +46,7 @@ export function installPlatform(): void {
   Registry.putPermanent<LinkSource>(new ExpoLinkSource(), { as: LinkSource });
   Registry.putPermanent<Identity>(new NativeIdentity(), { as: Identity });
   Registry.putPermanent<TrackingAuthorization>(new ExpoTrackingAuthorization(), { as: TrackingAuthorization });
-  // The upload controller follows the compressor's progress from its start.
-  Registry.putPermanent<VideoCompressor>(new NativeVideoCompressor(), { as: VideoCompressor });
   installLoginAdapters();
   installFeedAdapters();
-  Registry.putPermanent<ResumableUploader>(new NativeResumableUploader(), { as: ResumableUploader });
-  // The ports only later screens use get their adapters with those screens (later_install.native.ts).
+  // The ports only later screens and the upload pipeline use get their adapters with that code (later_install.native.ts).
 }

@@ -12,9 +12,6 @@ import { SecureStore } from './secure_store';
 import { TrackingAuthorization } from './tracking';
 import { NoTrackingAuthorization } from './web/tracking';
 import { LinkSource } from './links';
-import { ResumableUploader } from './resumable_upload';
-import { VideoCompressor } from './video_compressor';
-import { WebVideoCompressor } from './web/video_compressor';
 import { Config } from '../config';
 import { LocalAnalyticsSink } from './web/analytics';
 import { WebBackgroundWorker } from './web/background_worker';
@@ -28,7 +25,6 @@ import { installLoginAdapters } from './web/login_adapters';
 import { BrowserLinkSource } from './web/links';
 import { WebMessaging } from './web/messaging';
 import { WebPreferenceStore } from './web/preferences';
-import { WebResumableUploader } from './web/resumable_upload';
 import { WebSecureStore } from './web/secure_store';
 
 export function installPlatform(): void {
@@ -49,11 +45,7 @@ export function installPlatform(): void {
   Registry.putPermanent<Messaging>(new WebMessaging(pushStream), { as: Messaging });
   Registry.putPermanent<Identity>(new WebIdentity({ early: earlyRequests }), { as: Identity });
   Registry.putPermanent<TrackingAuthorization>(new NoTrackingAuthorization(), { as: TrackingAuthorization });
-  // The upload controller follows the compressor's progress from its start.
-  Registry.putPermanent<VideoCompressor>(new WebVideoCompressor(), { as: VideoCompressor });
-  // Installed at start: an upload kept from an earlier visit goes on once the first video plays.
-  Registry.putPermanent<ResumableUploader>(new WebResumableUploader(), { as: ResumableUploader });
   installLoginAdapters();
   installFeedAdapters(() => early.takeVideo());
-  // The ports only later screens use get their adapters with those screens (later_install.web.ts).
+  // The ports only later screens and the upload pipeline use get their adapters with that code (later_install.web.ts).
 }

@@ -16,6 +16,8 @@ export const PREFERENCE_KEYS = {
   showSwipeUpAnimation: 'showSwipeUpAnimation',
   /** A JSON object mapping the own user name to the number of videos watched. */
   videoWatchCount: 'video_watch_count',
+  /** Present while the upload kept on the device must be removed unsent (a session ended before the code that removes it had loaded). */
+  uploadDiscardOwed: 'upload_discard_owed',
 } as const;
 
 /** The cached own profile, written each time it is loaded and removed at log-out. */

@@ -4,9 +4,8 @@
  * the identity out. The calling controller judges the status.
  */
 import { Config } from '../config';
-import { Registry } from '../core/registry';
 import type { HttpResponse } from '../platform/http';
-import { ResumableUploader } from '../platform/resumable_upload';
+import type { ResumableUploader } from '../platform/resumable_upload';
 import { AuthService, decimal, pathSegment, sendBackendMultipart, sendBackendRequest } from './auth_service';
 
 /** What a new video is posted with: local files (a file:// or blob: URL) and the texts as typed. */
@@ -124,11 +123,12 @@ export class VideoService {
   }
 
   /**
-   * Whether the backend takes resumable uploads (its OPTIONS answer), asked
-   * once; a question that could not be asked is asked again next time.
+   * Whether the backend takes resumable uploads (its OPTIONS answer, asked
+   * through the uploader that would send them), asked once; a question that
+   * could not be asked is asked again next time.
    */
-  offersResumableUploads(): Promise<boolean> {
-    this.resumableOffer ??= Registry.find(ResumableUploader)
+  offersResumableUploads(uploader: ResumableUploader): Promise<boolean> {
+    this.resumableOffer ??= uploader
       .discover(this.resumableUploadsEndpoint())
       .then((offer) => offer.offered)
       .catch((error: unknown) => {

@@ -35,9 +35,10 @@ import { FirebaseAuthenticationService, resetSignedOutListenerForTests } from '#
 import { readStoredToken } from '#/services/session_token';
 import { UserService } from '#/services/user_service';
 import { VideoService } from '#/services/video_service';
-import { GCPClientController } from '../home/controllers/gcp_client_controller';
+import { GCPClientController, setUploadPipelineLoader } from '../home/controllers/gcp_client_controller';
 import { HomeController } from '../home/controllers/home_controller';
 import { registerFeedControllers } from '../home/controllers/register_feed_controllers';
+import { uploadPipeline } from '../home/controllers/upload_pipeline';
 import { RecordingHttpClient, type RequestFault } from '../../../test_support/feed_test_kit';
 import { FakeResumableUploader } from '#/platform/fake/resumable_upload';
 import { ResumableUploader } from '#/platform/resumable_upload';
@@ -119,6 +120,7 @@ function setUp(): World {
   Registry.put<HttpClient>(world.http, { as: HttpClient });
   Registry.put<PreferenceStore>(world.preferences, { as: PreferenceStore });
   Registry.put<ResumableUploader>(world.uploads, { as: ResumableUploader });
+  setUploadPipelineLoader(async () => uploadPipeline);
   Registry.put<CrashReports>(new FakeCrashReports(), { as: CrashReports });
   Registry.put<AnalyticsSink>(new FakeAnalyticsSink(), { as: AnalyticsSink });
   worker = new FakeBackgroundWorker();

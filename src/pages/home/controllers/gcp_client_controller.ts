@@ -1,42 +1,56 @@
 /**
  * The upload controller: the upload progress the feed's banner shows, the
- * list object the feed controller adopts as its "home" feed, and the
- * compress-and-upload pipeline of a new video.
+ * list object the feed controller adopts as its "home" feed, and the front
+ * of the compress-and-upload pipeline of a new video.
  *
- * The pipeline reaches the screens above it only through the hooks it is
- * made with (the start-up wiring passes them), so it never imports them.
+ * The pipeline's code (`upload_pipeline.ts`) and the adapters it uses are
+ * not part of the start: the app's wiring hands this module a loader
+ * (`setUploadPipelineLoader`), which the controller runs the first time it
+ * needs the pipeline. The pipeline reaches the screens above it only
+ * through the hooks the controller is made with.
  */
-import { baseMethodExceptions, baseMethodExceptionsVoid, catchError } from '#/core/base_exception_class';
+import { catchError } from '#/core/base_exception_class';
 import { BaseController } from '#/core/controller';
+import { loadWithin } from '#/core/lazy_screen';
 import { Registry } from '#/core/registry';
 import { showSnackBar } from '#/core/snack_bar';
 import { kSomethingWentWrong } from '#/core/atoms/constants';
 import type { VideoModel } from '#/models/video_model';
-import { ResumableUploader, ResumableUploadError, type PendingPart, type PendingUpload, type ResumableAttempt } from '#/platform/resumable_upload';
-import { PRESET_720P, VideoCompressor, type CompressedVideo, type Subscription, type VideoThumbnail } from '#/platform/video_compressor';
-import { applyExpiredSessionRule } from '#/services/auth_service';
+import { PreferenceStore } from '#/platform/preferences';
+import type { Subscription } from '#/platform/video_compressor';
+import { PREFERENCE_KEYS } from '#/services/preference_keys';
 import { onSessionEnded } from '#/services/session_end';
-import { VideoService } from '#/services/video_service';
+import type { UploadHost, UploadPipeline, UploadPipelineHooks } from './upload_pipeline';
 
 export type { Subscription } from '#/platform/video_compressor';
+export type { UploadPipelineHooks } from './upload_pipeline';
 
-/** The largest compressed video the backend takes: 32 decimal megabytes. */
-export const MAX_UPLOAD_BYTES = 32_000_000;
+let loadPipeline: (() => Promise<UploadPipeline>) | null = null;
+/** The pipeline once its code is in, and the fetch of it on its way. */
+let pipelineLoaded: UploadPipeline | null = null;
+let pipelineLoading: Promise<UploadPipeline> | null = null;
 
-export const UPLOAD_SUCCESS_TITLE = 'Uploaded Successfully!';
-export const UPLOAD_SUCCESS_TEXT =
-  'Your video has been uploaded successfully and it may take around 24 hours to pass through moderation before it goes live to all users';
-
-export interface UploadPipelineHooks {
-  /** Shows the home tab's feed with every screen above it closed. */
-  showHomeFeed?(): void | Promise<void>;
-  /** A video was published: the own posted videos are read again. */
-  onPublished?(): void | Promise<void>;
+/** Where the pipeline's code comes from (with the adapters it uses installed); the app's wiring fills it. */
+export function setUploadPipelineLoader(load: () => Promise<UploadPipeline>): void {
+  loadPipeline = load;
+  pipelineLoaded = null;
+  pipelineLoading = null;
 }
 
-/** Whether a compressed size is over the upload limit (exactly 32,000,000 bytes still goes). */
-export function isOverUploadLimit(bytes: number): boolean {
-  return bytes / 1_000_000 > MAX_UPLOAD_BYTES / 1_000_000;
+/** One fetch of the pipeline's code for every caller that waits for it; a failed one is made again by the next. */
+function fetchPipeline(): Promise<UploadPipeline> {
+  const load = loadPipeline;
+  pipelineLoading ??= loadWithin<UploadPipeline>(() => (load ? load() : Promise.reject(new Error('no upload pipeline is wired')))).then(
+    (pipeline) => {
+      if (loadPipeline === load) pipelineLoaded = pipeline;
+      return pipeline;
+    },
+    (error: unknown) => {
+      pipelineLoading = null;
+      throw error;
+    },
+  );
+  return pipelineLoading;
 }
 
 /** Compression fills the first half of the progress, the upload the second. */
@@ -44,69 +58,24 @@ export function compressionProgress(percent: number): number {
   return Math.min(Math.max(percent, 0), 100) / 200;
 }
 
-export function uploadProgress(sent: number, total: number): number {
-  if (!(total > 0)) return 0.5;
-  return 0.5 + Math.min(Math.max(sent / total, 0), 1) / 2;
-}
-
-/**
- * The wait before the next try of a resumable upload after `failures`
- * failed tries in a row: 1 s, 3 s, 10 s, 30 s, then every minute.
- */
-export function retryDelayMs(failures: number): number {
-  return [1_000, 3_000, 10_000, 30_000][failures] ?? 60_000;
-}
-
-/**
- * Whether a status ends a resumable upload: the backend refused it (a 4xx)
- * rather than being busy or out of step with the client (409 offset
- * mismatch, 423 locked, 460 checksum mismatch), which a new try mends.
- */
-export function isUploadRefusal(status: number | null): boolean {
-  return status !== null && status >= 400 && status <= 499 && status !== 409 && status !== 423 && status !== 460;
-}
-
-const UPLOAD_FAILED = 'Upload failed, try again';
-
-/** A try at sending that moves no byte for this long is dropped and made again. */
-export const UPLOAD_STALL_MS = 60_000;
-
-/** A failure with a status code the user should see as a failed upload. */
-class UploadRefused extends Error {
-  constructor(readonly status: number) {
-    super(`The upload was answered with ${status}`);
-  }
-}
-
-export class GCPClientController extends BaseController {
+export class GCPClientController extends BaseController implements UploadHost {
   /** 0 when idle; 0 to 0.5 while compressing; 0.5 to 1 while uploading. */
   progress = 0;
-  /** The compressor's progress subscription, made when the controller starts. */
+  /** The compressor's progress subscription, made once the pipeline's code is in: when the controller starts if it is, else as it comes. */
   compressSubscription: Subscription | null = null;
   /** Created with the controller and handed to the feed as its "home" list; never touched here. */
   readonly homeVideoList: VideoModel[] = [];
 
-  /**
-   * The resumable upload being sent, if any: its stop. One per process, not
-   * per controller: a controller made anew (a sign-in) must not start the
-   * kept upload a second time while the old one's pipeline still sends it.
-   */
-  private static resumable: { cancel(): void } | null = null;
   private stopHearingRefusals: (() => void) | null = null;
 
-  constructor(private readonly hooks: UploadPipelineHooks = {}) {
+  constructor(readonly hooks: UploadPipelineHooks = {}) {
     super();
   }
 
   onInit(): void {
     // A session that ends (refused by the backend, or signed out) takes the video kept for upload with it.
     this.stopHearingRefusals = onSessionEnded(() => void this.discardPendingUpload());
-    const compressor = Registry.peek(VideoCompressor);
-    if (!compressor) return;
-    this.compressSubscription = compressor.subscribe((percent) => {
-      if (percent === 0 || this.isClosed) return;
-      this.setProgress(compressionProgress(percent));
-    });
+    if (pipelineLoaded) this.followCompression(pipelineLoaded);
   }
 
   onClose(): void {
@@ -117,14 +86,37 @@ export class GCPClientController extends BaseController {
     super.onClose();
   }
 
-  private setProgress(value: number): void {
-    this.progress = value;
-    this.update();
+  private followCompression(pipeline: UploadPipeline): void {
+    if (this.compressSubscription || this.isClosed) return;
+    this.compressSubscription = pipeline.followCompression((percent) => {
+      if (percent === 0 || this.isClosed) return;
+      this.progress = compressionProgress(percent);
+      this.update();
+    });
   }
 
-  /** Upload progress only moves forward: a try that starts over never takes the banner back. */
-  private advanceProgress(value: number): void {
-    if (value > this.progress) this.setProgress(value);
+  /** The pipeline, its code fetched on first use (within the time limit of any later code); the compressor followed from then on. */
+  private async pipeline(): Promise<UploadPipeline> {
+    const pipeline = pipelineLoaded ?? (await fetchPipeline());
+    this.followCompression(pipeline);
+    return pipeline;
+  }
+
+  /** The pipeline, or null after recording why its code could not be had. */
+  private async pipelineOrNull(): Promise<UploadPipeline | null> {
+    try {
+      return await this.pipeline();
+    } catch (error) {
+      catchError(error, undefined, 'loading the upload pipeline');
+      return null;
+    }
+  }
+
+  /** The pipeline's code could not be had for what the user asked: the banner goes and the user is told. */
+  private notLoaded(): void {
+    this.progress = 0;
+    this.update();
+    showSnackBar(kSomethingWentWrong);
   }
 
   /**
@@ -132,51 +124,10 @@ export class GCPClientController extends BaseController {
    * caption and the link. The caller does not wait: the returned promise
    * (which never rejects) ends with the upload, after its message.
    */
-  compressAndUploadVideo(title: string, file: string, link: string): Promise<void> {
-    const compressor = Registry.find(VideoCompressor);
-    if (compressor.isCompressing) {
-      showSnackBar('Previous video is compressing');
-      return Promise.resolve();
-    }
-    let made: string[] = [];
-    return baseMethodExceptions(
-      async () => {
-        const both = Promise.allSettled([compressor.getThumbnail(file), compressor.compressVideo(file, PRESET_720P)]);
-        // A feed that fails to come back is recorded; the video still goes up.
-        await Promise.resolve()
-          .then(() => this.hooks.showHomeFeed?.())
-          .catch((error: unknown) => catchError(error));
-        const [thumbnailResult, compressedResult] = await both;
-        const thumbnail: VideoThumbnail | null = thumbnailResult.status === 'fulfilled' ? thumbnailResult.value : null;
-        const compressed: CompressedVideo | null = compressedResult.status === 'fulfilled' ? compressedResult.value : null;
-        made = [thumbnail?.path, compressed?.path].filter((p): p is string => !!p);
-        if (thumbnailResult.status === 'rejected') throw thumbnailResult.reason;
-        if (compressedResult.status === 'rejected') throw compressedResult.reason;
-        if (!compressed || !thumbnail) {
-          // The compressor gave nothing: the banner must not stay up.
-          this.setProgress(0);
-          showSnackBar(kSomethingWentWrong);
-          return;
-        }
-        if (isOverUploadLimit(compressed.filesize)) {
-          this.setProgress(0);
-          showSnackBar('Max Upload Size is 32MB!');
-          return;
-        }
-        const kept = await this.keepForResumableUpload(compressed.path, thumbnail.path, title, link);
-        if (kept) await this.sendResumableUpload(kept);
-        else await this.upload(title, link, compressed.path, thumbnail.path, () => this.onUploaded(), () => this.update());
-      },
-      {
-        // The error itself is recorded; its text (a codec's or a file system's) means nothing to the user.
-        onErrorFunction: () => {
-          this.setProgress(0);
-          showSnackBar(kSomethingWentWrong);
-        },
-      },
-    ).finally(() => {
-      for (const path of made) void compressor.deleteFile(path).catch(() => undefined);
-    });
+  async compressAndUploadVideo(title: string, file: string, link: string): Promise<void> {
+    const pipeline = await this.pipelineOrNull();
+    if (!pipeline) return this.notLoaded();
+    await pipeline.compressAndUploadVideo(this, title, file, link);
   }
 
   /**
@@ -185,239 +136,39 @@ export class GCPClientController extends BaseController {
    * signs the user out) and only clears the banner; any other answer or a
    * transport failure clears the banner and says the upload failed.
    */
-  upload(
-    title: string,
-    link: string,
-    compressedFile: string,
-    thumbnailFile: string,
-    onSuccess: () => void,
-    onProgress: () => void,
-  ): Promise<void> {
-    return baseMethodExceptionsVoid(
-      async () => {
-        const response = await VideoService.instance().uploadVideo(
-          { title, ecommerceUrl: link, file: compressedFile, thumbnail: thumbnailFile },
-          (sent, total) => {
-            this.progress = uploadProgress(sent, total);
-            onProgress();
-          },
-        );
-        if (response.status >= 200 && response.status <= 299) onSuccess();
-        else throw new UploadRefused(response.status);
-      },
-      {
-        onErrorFunction: (error) => {
-          this.setProgress(0);
-          if (error instanceof UploadRefused && error.status === 401) return;
-          showSnackBar('Upload failed, try again');
-        },
-      },
-    );
-  }
-
-  /**
-   * Where the backend takes resumable uploads, keeps the compressed video
-   * and thumbnail on the device for one and gives it; null means the
-   * multipart POST /videos (a backend without them, a question that could
-   * not be asked, a device that cannot keep the files, or another
-   * resumable upload still going).
-   */
-  private async keepForResumableUpload(video: string, thumbnail: string, title: string, link: string): Promise<PendingUpload | null> {
-    const uploader = Registry.peek(ResumableUploader);
-    if (!uploader || GCPClientController.resumable) return null;
-    try {
-      if (!(await VideoService.instance().offersResumableUploads())) return null;
-      return await uploader.keep({ video, thumbnail }, { title, ecommerceUrl: link });
-    } catch (error) {
-      catchError(error);
-      return null;
-    }
+  async upload(title: string, link: string, compressedFile: string, thumbnailFile: string, onSuccess: () => void, onProgress: () => void): Promise<void> {
+    const pipeline = await this.pipelineOrNull();
+    if (!pipeline) return this.notLoaded();
+    await pipeline.upload(this, title, link, compressedFile, thumbnailFile, onSuccess, onProgress);
   }
 
   /**
    * Goes on with an upload kept from an earlier run of the app (a reload, a
    * killed app), from the last byte the backend holds, with the banner
    * back. Called once the first home video plays; does nothing while an
-   * upload runs or when nothing is kept.
+   * upload runs or when nothing is kept. Code that cannot be fetched is
+   * recorded and leaves the kept upload for the next start.
    */
   async resumePendingUpload(): Promise<void> {
-    const uploader = Registry.peek(ResumableUploader);
-    if (!uploader || GCPClientController.resumable || Registry.peek(VideoCompressor)?.isCompressing) return;
-    const kept = await uploader.pending().catch((error: unknown) => {
-      catchError(error);
-      return null;
-    });
-    if (!kept || GCPClientController.resumable || this.isClosed) return;
-    await this.sendResumableUpload(kept);
-  }
-
-  /** Stops the resumable upload running and removes the one kept with its files (sign-out, refused session). */
-  async discardPendingUpload(): Promise<void> {
-    const running = GCPClientController.resumable;
-    GCPClientController.resumable = null;
-    if (running) {
-      running.cancel();
-      this.setProgress(0);
-    }
-    await Registry.peek(ResumableUploader)
-      ?.discard()
-      .catch((error: unknown) => catchError(error));
+    const pipeline = await this.pipelineOrNull();
+    if (!pipeline || this.isClosed) return;
+    await pipeline.resumePendingUpload(this);
   }
 
   /**
-   * Sends a kept upload: the thumbnail, then the video, then the request
-   * that posts them. A dropped connection or a busy backend is tried again
-   * after `retryDelayMs` (at once when the network comes back), from the
-   * offset the backend holds, while the banner keeps its progress; a
-   * refusal ends it with "Upload failed, try again", a 401 with the
-   * session's end. Either end removes the kept files.
+   * Stops the resumable upload running and removes the one kept with its
+   * files (sign-out, refused session). Asked for before the pipeline's code
+   * is in, the discard is marked owed first, so a kept upload is never sent
+   * for the next session even if that code cannot be fetched now.
    */
-  private async sendResumableUpload(kept: PendingUpload): Promise<void> {
-    const uploader = Registry.find(ResumableUploader);
-    const service = VideoService.instance();
-    let cancelled = false;
-    let attempt: ResumableAttempt | null = null;
-    let wake: (() => void) | null = null;
-    const run = {
-      cancel: () => {
-        cancelled = true;
-        attempt?.abort();
-        wake?.();
-      },
-    };
-    GCPClientController.resumable = run;
-    const stopHearing = uploader.onRetryChance(() => wake?.());
-    const parts: PendingPart[] = ['thumbnail', 'video'];
-    const total = kept.thumbnail.size + kept.video.size;
-    const sent: Record<PendingPart, number> = { thumbnail: kept.thumbnail.finished ? kept.thumbnail.size : 0, video: kept.video.finished ? kept.video.size : 0 };
-    const showProgress = () => this.advanceProgress(uploadProgress(sent.thumbnail + sent.video, total));
-    let failures = 0;
-    let sentAtLastFailure = -1;
-    let lastProgressAt = Date.now();
-    let sentAgain = false;
-    /** The session the last part went with: a refusal ends that session, not one begun since. */
-    let sentToken = '';
-    const ended = (message: string | null) => {
-      this.setProgress(0);
-      if (message) showSnackBar(message);
-      void uploader.discard().catch((error: unknown) => catchError(error));
-    };
-    showProgress();
-    try {
-      while (!cancelled) {
-        try {
-          for (const part of parts) {
-            if (kept[part].finished) continue;
-            lastProgressAt = Date.now();
-            const headers = service.resumableUploadHeaders();
-            sentToken = headers.Authorization;
-            attempt = uploader.send(part, {
-              endpoint: service.resumableUploadsEndpoint(),
-              headers,
-              uploadUrl: kept[part].uploadUrl,
-              onUploadUrl: (url) => {
-                kept[part].uploadUrl = url;
-                void uploader.save(kept).catch((error: unknown) => catchError(error));
-              },
-              onProgress: (bytes) => {
-                lastProgressAt = Date.now();
-                if (cancelled) return;
-                sent[part] = Math.min(bytes, kept[part].size);
-                showProgress();
-              },
-            });
-            await this.watchedForStalls(attempt, () => lastProgressAt);
-            attempt = null;
-            kept[part].finished = true;
-            sent[part] = kept[part].size;
-            await uploader.save(kept);
-          }
-          if (cancelled) return;
-          const response = await service.postResumableUpload({
-            title: kept.title,
-            ecommerceUrl: kept.ecommerceUrl,
-            file: kept.video.uploadUrl ?? '',
-            thumbnail: kept.thumbnail.uploadUrl ?? '',
-          });
-          if (response.status >= 200 && response.status <= 299) {
-            ended(null);
-            this.onUploaded();
-            return;
-          }
-          throw new ResumableUploadError(`Posting the upload was answered with ${response.status}`, response.status);
-        } catch (error) {
-          attempt = null;
-          if (cancelled) return;
-          const status = error instanceof ResumableUploadError ? error.status : null;
-          if (status === 401) {
-            // The session is over: the request frame's rule signs out (and drops what is kept).
-            ended(null);
-            applyExpiredSessionRule({ status }, sentToken);
-            return;
-          }
-          if ((status === 404 || status === 410) && !sentAgain && (kept.video.finished || kept.thumbnail.finished)) {
-            // The backend no longer has the uploads (they expired unposted): the files are still here, so they go again, once.
-            sentAgain = true;
-            for (const part of parts) {
-              kept[part] = { ...kept[part], uploadUrl: null, finished: false };
-              sent[part] = 0;
-            }
-            await uploader.save(kept).catch((saveError: unknown) => catchError(saveError));
-            continue;
-          }
-          if (isUploadRefusal(status) || !(error instanceof ResumableUploadError)) {
-            catchError(error);
-            ended(UPLOAD_FAILED);
-            return;
-          }
-          // A try that got bytes through starts the back-off again.
-          const got = sent.thumbnail + sent.video;
-          if (got > sentAtLastFailure && sentAtLastFailure >= 0) failures = 0;
-          sentAtLastFailure = got;
-          await this.waitForRetry(retryDelayMs(failures++), uploader, (resume) => {
-            wake = resume;
-          });
-          wake = null;
-        }
-      }
-    } finally {
-      stopHearing();
-      if (GCPClientController.resumable === run) GCPClientController.resumable = null;
+  async discardPendingUpload(): Promise<void> {
+    if (!pipelineLoaded) {
+      await Registry.peek(PreferenceStore)
+        ?.setBool(PREFERENCE_KEYS.uploadDiscardOwed, true)
+        .catch((error: unknown) => catchError(error));
     }
-  }
-
-  /** Waits for a try to end; one that moves no byte for `UPLOAD_STALL_MS` is stopped (and so fails as a dropped connection). */
-  private async watchedForStalls(attempt: ResumableAttempt, lastProgressAt: () => number): Promise<void> {
-    const watch = setInterval(() => {
-      if (Date.now() - lastProgressAt() >= UPLOAD_STALL_MS) attempt.abort();
-    }, UPLOAD_STALL_MS / 6);
-    try {
-      await attempt.done;
-    } finally {
-      clearInterval(watch);
-    }
-  }
-
-  /** Waits `ms`, and on while the device says it is offline; a retry chance ends the wait at once. */
-  private waitForRetry(ms: number, uploader: ResumableUploader, setWake: (wake: () => void) => void): Promise<void> {
-    return new Promise((resolve) => {
-      let timer: ReturnType<typeof setTimeout> | null = null;
-      const finish = () => {
-        if (timer) clearTimeout(timer);
-        resolve();
-      };
-      const tick = (delay: number) => {
-        timer = setTimeout(() => (uploader.isOnline() ? finish() : tick(delay)), delay);
-      };
-      setWake(finish);
-      tick(ms);
-    });
-  }
-
-  private onUploaded(): void {
-    showSnackBar(UPLOAD_SUCCESS_TEXT, { title: UPLOAD_SUCCESS_TITLE });
-    this.setProgress(0);
-    void Promise.resolve(this.hooks.onPublished?.()).catch(() => undefined);
+    const pipeline = await this.pipelineOrNull();
+    await pipeline?.discardPendingUpload(this);
   }
 }
 

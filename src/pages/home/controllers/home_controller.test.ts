@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { resetAfterFirstVideoForTests } from '#/core/after_first_video';
 import { Registry } from '#/core/registry';
 import { FakeHttpClient } from '#/platform/fake/http';
 import { HttpClient, kRequestTimeLimitMs } from '#/platform/http';
@@ -488,4 +489,21 @@ test.each([
 
 afterAll(async () => {
   await flush();
+});
+
+describe('once video 0 plays', () => {
+  afterEach(() => resetAfterFirstVideoForTests());
+
+  test('an upload kept from an earlier run is resumed at the first idle moment after it, not with its first frame', async () => {
+    const idle: (() => void)[] = [];
+    resetAfterFirstVideoForTests((task) => void idle.push(task));
+    const kit = installFeedPorts(session);
+    const home = await startHome(kit);
+    await playersReady(home, 'home');
+    const resume = jest.spyOn(Registry.find(GCPClientController), 'resumePendingUpload').mockResolvedValue();
+    fakePlayerAt(home, 'home', 0).progress(40);
+    expect(resume).not.toHaveBeenCalled();
+    for (const task of idle.splice(0)) task();
+    expect(resume).toHaveBeenCalledTimes(1);
+  });
 });

@@ -9,7 +9,7 @@
  * video (video_actions.ts). What stays here is the start-up, the loading of
  * the lists and the player events.
  */
-import { firstVideoPlaying } from '#/core/after_first_video';
+import { afterFirstVideo, firstVideoPlaying } from '#/core/after_first_video';
 import { baseMethodExceptions, baseMethodExceptionsSync, baseMethodExceptionsVoid, catchError } from '#/core/base_exception_class';
 import { BaseController } from '#/core/controller';
 import { NavigationService } from '#/core/navigation';
@@ -612,8 +612,9 @@ export class HomeController extends BaseController implements FeedHost {
         this.messagesStarted = true;
         firstVideoPlaying();
         new FirebaseMessagingService().startReceiving(AuthService.instance().token);
-        // An upload kept from an earlier run goes on now that nothing competes with the first video.
-        void Registry.peek(GCPClientController)?.resumePendingUpload();
+        // An upload kept from an earlier run goes on once the device is idle after the first video
+        // (its code is fetched then), so nothing competes with the first video.
+        afterFirstVideo(() => void Registry.peek(GCPClientController)?.resumePendingUpload());
       }
       if (loadingTime !== null && loadingTime >= 0) {
         this.analyticsService.logAnalyticsEvent('video_loaded', {

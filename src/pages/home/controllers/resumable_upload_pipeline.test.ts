@@ -4,15 +4,19 @@ import { CrashReports } from '#/platform/crash_reports';
 import { FakeCrashReports } from '#/platform/fake/crash_reports';
 import { FakeHttpClient } from '#/platform/fake/http';
 import { FakeIdentity, fakeUser } from '#/platform/fake/identity';
+import { FakePreferenceStore } from '#/platform/fake/preferences';
 import { FakeResumableUploader } from '#/platform/fake/resumable_upload';
 import { FakeVideoCompressor } from '#/platform/fake/video_compressor';
 import { HttpClient } from '#/platform/http';
 import { Identity } from '#/platform/identity';
+import { PreferenceStore } from '#/platform/preferences';
 import { ResumableUploader } from '#/platform/resumable_upload';
 import { VideoCompressor } from '#/platform/video_compressor';
 import { AuthService } from '#/services/auth_service';
+import { PREFERENCE_KEYS } from '#/services/preference_keys';
 import { VideoService } from '#/services/video_service';
-import { GCPClientController, isUploadRefusal, retryDelayMs, UPLOAD_SUCCESS_TEXT, UPLOAD_SUCCESS_TITLE } from './gcp_client_controller';
+import { GCPClientController, setUploadPipelineLoader } from './gcp_client_controller';
+import { isUploadRefusal, retryDelayMs, UPLOAD_SUCCESS_TEXT, UPLOAD_SUCCESS_TITLE, uploadPipeline } from './upload_pipeline';
 
 let http: FakeHttpClient;
 let compressor: FakeVideoCompressor;
@@ -46,6 +50,7 @@ beforeEach(() => {
   Registry.put(new FakeCrashReports(), { as: CrashReports });
   AuthService.instance().token = '7:secret';
   published = 0;
+  setUploadPipelineLoader(async () => uploadPipeline);
   upload = Registry.put(new GCPClientController({ onPublished: () => void published++ }));
 });
 
@@ -364,5 +369,52 @@ describe('an upload kept from an earlier run', () => {
     expect([uploader.kept, uploader.attempts[0].aborted, upload.isClosed]).toEqual([null, true, false]);
     await jest.advanceTimersByTimeAsync(120_000);
     expect(uploader.attempts).toHaveLength(1);
+  });
+
+  test('is dropped by a sign-out while the pipeline’s code still loads, and not sent once it is in', async () => {
+    let arrive: (pipeline: typeof uploadPipeline) => void = () => undefined;
+    setUploadPipelineLoader(() => new Promise((resolve) => (arrive = resolve)));
+    const resumed = upload.resumePendingUpload();
+    const discarded = upload.discardPendingUpload();
+    await settle();
+    arrive(uploadPipeline);
+    await Promise.all([resumed, discarded]);
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect([uploader.kept, uploader.attempts.length]).toEqual([null, 0]);
+  });
+
+  test('is not sent when a sign-out comes while it is being read', async () => {
+    const read = uploader.pending.bind(uploader);
+    uploader.pending = async () => {
+      const kept = await read();
+      await upload.discardPendingUpload();
+      return kept;
+    };
+    await upload.resumePendingUpload();
+    expect([uploader.kept, uploader.attempts.length]).toEqual([null, 0]);
+  });
+
+  describe('and a sign-out whose pipeline code cannot be fetched', () => {
+    let prefs: FakePreferenceStore;
+    beforeEach(async () => {
+      prefs = Registry.put(new FakePreferenceStore(), { as: PreferenceStore });
+      setUploadPipelineLoader(() => Promise.reject(new Error('chunk failed')));
+      await upload.discardPendingUpload();
+      setUploadPipelineLoader(async () => uploadPipeline);
+    });
+
+    test('keeps the discard owed across starts: the next resume drops the kept upload unsent', async () => {
+      expect(uploader.kept).not.toBeNull();
+      expect(await prefs.getBool(PREFERENCE_KEYS.uploadDiscardOwed)).toBe(true);
+      await upload.resumePendingUpload();
+      expect([uploader.kept, uploader.attempts.length, await prefs.containsKey(PREFERENCE_KEYS.uploadDiscardOwed)]).toEqual([null, 0, false]);
+    });
+
+    test('owes nothing once a new publish has kept its own upload in its place', async () => {
+      const { done } = await publish();
+      expect(await prefs.containsKey(PREFERENCE_KEYS.uploadDiscardOwed)).toBe(false);
+      await upload.discardPendingUpload();
+      await done;
+    });
   });
 });

@@ -1,3 +1,4 @@
+import { LAZY_SCREEN_TIMEOUT_MS } from '#/core/lazy_screen';
 import { RecordingSnackBarPresenter, SnackBarPresenter } from '#/core/snack_bar';
 import { Registry } from '#/core/registry';
 import { CrashReports } from '#/platform/crash_reports';
@@ -10,15 +11,8 @@ import { Identity } from '#/platform/identity';
 import { VideoCompressor } from '#/platform/video_compressor';
 import { AuthService } from '#/services/auth_service';
 import { VideoService } from '#/services/video_service';
-import {
-  compressionProgress,
-  GCPClientController,
-  isOverUploadLimit,
-  UPLOAD_SUCCESS_TEXT,
-  UPLOAD_SUCCESS_TITLE,
-  uploadProgress,
-  uploadProgressLabel,
-} from './gcp_client_controller';
+import { compressionProgress, GCPClientController, setUploadPipelineLoader, uploadProgressLabel } from './gcp_client_controller';
+import { isOverUploadLimit, UPLOAD_SUCCESS_TEXT, UPLOAD_SUCCESS_TITLE, uploadPipeline, uploadProgress } from './upload_pipeline';
 
 let http: FakeHttpClient;
 let compressor: FakeVideoCompressor;
@@ -42,6 +36,7 @@ beforeEach(() => {
   Registry.put(new FakeCrashReports(), { as: CrashReports });
   AuthService.instance().token = '7:secret';
   hookCalls = [];
+  setUploadPipelineLoader(async () => uploadPipeline);
   upload = Registry.put(
     new GCPClientController({
       showHomeFeed: () => void hookCalls.push('home'),
@@ -90,13 +85,63 @@ describe('progress', () => {
     expect(uploadProgressLabel(progress)).toBe(label);
   });
 
-  test('the compressor’s percentages move the banner through its first half; 0 is ignored', () => {
+  test('from the moment a compression starts the compressor’s percentages move the banner through its first half; 0 is ignored', async () => {
+    const done = upload.compressAndUploadVideo('a', 'file:///a.mp4', '');
+    await flush();
     compressor.progress(40);
     expect(upload.progress).toBe(0.2);
     compressor.progress(0);
     expect(upload.progress).toBe(0.2);
+    compressor.yieldNothing();
+    await done;
     upload.onClose();
     expect(compressor.listenerCount).toBe(0);
+  });
+
+  test('a controller made once the pipeline is in follows the compressor from its start', async () => {
+    await publishCompressedTo(40_000_000);
+    Registry.delete(GCPClientController, { force: true });
+    const next = Registry.put(new GCPClientController());
+    compressor.progress(30);
+    expect(next.progress).toBe(0.15);
+    next.onClose();
+  });
+});
+
+describe('the pipeline’s code', () => {
+  test.each([
+    ['cannot be fetched', () => Promise.reject(new Error('chunk failed'))],
+    ['never arrives', () => new Promise<never>(() => undefined)],
+  ])('that %s: the general message, the banner cleared, the failure recorded; the next publish fetches again', async (_name, failing) => {
+    jest.useFakeTimers();
+    try {
+      upload.progress = 0.3;
+      let loads = 0;
+      setUploadPipelineLoader(() => {
+        loads++;
+        return failing();
+      });
+      const done = upload.compressAndUploadVideo('a', 'file:///a.mp4', '');
+      await jest.advanceTimersByTimeAsync(LAZY_SCREEN_TIMEOUT_MS);
+      await done;
+      expect(texts()).toEqual(['Something went wrong, try again']);
+      expect(upload.progress).toBe(0);
+      expect((Registry.find(CrashReports) as FakeCrashReports).nonFatal.map((r) => r.reason)).toEqual(['loading the upload pipeline']);
+      expect(compressor.compressed).toHaveLength(0);
+
+      setUploadPipelineLoader(async () => {
+        loads++;
+        return uploadPipeline;
+      });
+      const again = upload.compressAndUploadVideo('a', 'file:///a.mp4', '');
+      await jest.advanceTimersByTimeAsync(0);
+      expect(compressor.compressed).toHaveLength(1);
+      compressor.yieldNothing();
+      await again;
+      expect(loads).toBe(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
