@@ -369,7 +369,7 @@ describe('ReactNavigationService', () => {
     const keys = service.container.getRootState()!.routes.map((r) => r.key);
     expect(keys.map((key) => service.optionsOf({ route: { key } }))).toEqual([{}, { presentation: 'containedTransparentModal', animation: 'none' }]);
     jest.replaceProperty(Platform, 'OS', 'ios');
-    expect(keys.map((key) => service.optionsOf({ route: { key } }))).toEqual([{}, { gestureEnabled: false }]);
+    expect(keys.map((key) => service.optionsOf({ route: { key } }))).toEqual([{}, { gestureEnabled: false, animation: 'none' }]);
     jest.restoreAllMocks();
 
     await run(() => service.liftTop());

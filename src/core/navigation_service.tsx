@@ -184,11 +184,12 @@ export class ReactNavigationService extends NavigationService implements AnyRout
    * otherwise not draw at all; phones draw it anyway, and there its back
    * gesture (the swipe from the edge on iOS) is off, since it would reveal
    * the page under it (Android's back button leaves the app, see
-   * `handleHardwareBack`).
+   * `handleHardwareBack`). On both, `liftTop` takes it off at once, with no
+   * back animation: the page under it is already drawn and playing.
    */
   optionsOf = ({ route }: { route: { key: string } }): NativeStackNavigationOptions => {
     if (route.key !== this.heldTopKey) return {};
-    return Platform.OS === 'web' ? { presentation: 'containedTransparentModal', animation: 'none' } : { gestureEnabled: false };
+    return Platform.OS === 'web' ? { presentation: 'containedTransparentModal', animation: 'none' } : { gestureEnabled: false, animation: 'none' };
   };
 
   /** A page kept on top by `openUnderTop` is still there: nothing under it is reached by a back. */
